@@ -1,0 +1,74 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Build-time settings. Every EXPO_PUBLIC_* value is inlined into the bundle and is public:
+// real secrets (the headline token for forwarding, the summarizer key...) belong on server/.
+const env = (name: string): string => (process.env[name] ?? '').trim();
+
+const packageName = env('EXPO_PUBLIC_PACKAGE_NAME') || 'com.velumo.app';
+const oneSignalAppId = env('EXPO_PUBLIC_ONESIGNAL_APP_ID');
+const googleIosUrlScheme = env('GOOGLE_IOS_URL_SCHEME');
+const backendUrl = env('EXPO_PUBLIC_BACKEND_URL');
+
+if (backendUrl && !backendUrl.endsWith('/admin/')) {
+  throw new Error(`EXPO_PUBLIC_BACKEND_URL must end with "/admin/" (got "${backendUrl}")`);
+}
+
+type Plugin = NonNullable<ExpoConfig['plugins']>[number];
+const plugins: Plugin[] = [];
+// The push plugin must come first so that its native extensions are set up before the others.
+if (oneSignalAppId) {
+  plugins.push(['onesignal-expo-plugin', { mode: env('ONESIGNAL_MODE') || 'development' }]);
+}
+plugins.push(
+  'expo-router',
+  'expo-font',
+  'expo-asset',
+  'expo-secure-store',
+  'expo-image',
+  'expo-sqlite',
+  'expo-web-browser',
+  [
+    'expo-location',
+    { locationWhenInUsePermission: 'Velumo uses your position to show local news, jobs and offers near you.' },
+  ],
+  [
+    'expo-image-picker',
+    { photosPermission: 'Velumo lets you attach a picture from your gallery to a post.', cameraPermission: false },
+  ],
+  [
+    'expo-splash-screen',
+    { image: './assets/Images/splash.png', resizeMode: 'contain', backgroundColor: '#ffffff' },
+  ],
+);
+if (googleIosUrlScheme) {
+  plugins.push(['@react-native-google-signin/google-signin', { iosUrlScheme: googleIosUrlScheme }]);
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Velumo',
+  slug: 'velumo',
+  scheme: 'velumo',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  icon: './assets/icon.png',
+  android: {
+    ...config.android,
+    package: packageName,
+    backgroundColor: '#ffffff',
+    googleServicesFile: env('GOOGLE_SERVICES_JSON') || undefined,
+  },
+  ios: {
+    ...config.ios,
+    bundleIdentifier: packageName,
+    supportsTablet: false,
+    // The app speaks English (United States) only.
+    infoPlist: { CFBundleDevelopmentRegion: 'en_US', CFBundleLocalizations: ['en'] },
+    googleServicesFile: env('GOOGLE_SERVICE_INFO_PLIST') || undefined,
+  },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png' },
+  plugins,
+  experiments: { typedRoutes: false },
+  extra: { ...config.extra, packageName },
+});

@@ -1,0 +1,59 @@
+/** The headline service client: top headlines, topic headlines and keyword search. */
+import { settings } from '../../config';
+import { type Article, topNewsFromJson } from '../../model/TopNews';
+import { type SearchNewsArticle, searchNewsFromJson } from '../../model/SearchNews';
+import { FALLBACK_COUNTRY_CODE, FALLBACK_LANGUAGE_CODE } from '../languageCountry';
+import { debugLog } from '../log';
+import { getPreferences, PrefKeys } from '../preferences';
+import { categoryNewsUrl, type HeadlineQuery, searchNewsUrl, topNewsUrl } from './headlineUrls';
+import { describeError, describeResponse } from './describeResponse';
+
+/** The topics of the home feed's tabs. */
+export const TOPICS = ['science', 'nation', 'world', 'health', 'business', 'entertainment', 'sports', 'technology'] as const;
+export type Topic = (typeof TOPICS)[number];
+
+/**
+ * Reads the stored codes. After a logout in the same run neither is stored; the first-run codes stand
+ * in for them so that the feed still loads.
+ */
+async function headlineQuery(token: string): Promise<HeadlineQuery> {
+  const prefs = await getPreferences();
+  const languageCode = prefs.getString(PrefKeys.languageCode) ?? FALLBACK_LANGUAGE_CODE;
+  const countryCode = prefs.getString(PrefKeys.countryCode) ?? FALLBACK_COUNTRY_CODE;
+  return { baseUrl: settings().gnewsBaseUrl, token, languageCode, countryCode };
+}
+
+async function fetchArticles(buildUrl: (q: HeadlineQuery) => string): Promise<Article[]> {
+  const query = await headlineQuery(settings().gnewsToken);
+  try {
+    debugLog('checkurl::  ' + buildUrl({ ...query, token: '' }));
+    const response = await fetch(buildUrl(query));
+    return [...topNewsFromJson(await response.text()).articles];
+  } catch (error) {
+    debugLog('error ' + describeError(error));
+    return [];
+  }
+}
+
+export function getTopNews(): Promise<Article[]> {
+  return fetchArticles(topNewsUrl);
+}
+
+export function getCategoryNews(topic: string): Promise<Article[]> {
+  return fetchArticles((q) => categoryNewsUrl(q, topic));
+}
+
+export async function getSearchNews(searchText: string): Promise<SearchNewsArticle[]> {
+  const query = await headlineQuery(settings().gnewsToken);
+  debugLog('cc code' + query.countryCode);
+  try {
+    debugLog('checkurl::  ' + searchNewsUrl({ ...query, token: '' }, searchText));
+    debugLog('checkurl length:');
+    const response = await fetch(searchNewsUrl(query, searchText));
+    debugLog('checkurl length::  ' + describeResponse(response));
+    return [...searchNewsFromJson(await response.text()).articles];
+  } catch (error) {
+    debugLog('error ' + describeError(error));
+    return [];
+  }
+}
