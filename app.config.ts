@@ -64,7 +64,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundleIdentifier: packageName,
     supportsTablet: false,
     // The app speaks English (United States) only.
-    infoPlist: { CFBundleDevelopmentRegion: 'en_US', CFBundleLocalizations: ['en'] },
+    infoPlist: {
+      CFBundleDevelopmentRegion: 'en_US',
+      CFBundleLocalizations: ['en'],
+      // Push: links in notifications open outside the app; the permission prompt is never automatic.
+      OneSignal_suppress_launch_urls: true,
+    },
     googleServicesFile: env('GOOGLE_SERVICE_INFO_PLIST') || undefined,
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png' },

@@ -34,3 +34,13 @@ jest.mock('react-native-onesignal', () => ({
   },
   LogLevel: { Verbose: 6 },
 }));
+
+// The secure store, kept in memory.
+jest.mock('expo-secure-store', () => {
+  const data = new Map();
+  return {
+    getItemAsync: jest.fn(async (k) => (data.has(k) ? data.get(k) : null)),
+    setItemAsync: jest.fn(async (k, v) => void data.set(k, v)),
+    deleteItemAsync: jest.fn(async (k) => void data.delete(k)),
+  };
+});

@@ -1,0 +1,1 @@
+export { GoogleLoginPage as default } from '../src/screen/pages/GoogleLoginPage';

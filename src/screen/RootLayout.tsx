@@ -1,0 +1,50 @@
+/**
+ * The app's root: system bars, the app font, the push service, the page stack and the overlays that
+ * every page shares (toasts, the loading dialog, the local account chooser).
+ */
+import { useFonts } from 'expo-font';
+import { NavigationBar } from 'expo-navigation-bar';
+import { Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { Platform, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { helperClass } from '../service/HelperClass';
+import { initPush } from '../service/push/push';
+import { LoaderDialogHost } from '../widget/LoaderDialogHost';
+import { LocalAccountChooser } from '../widget/LocalAccountChooser';
+import { fonts } from '../widget/theme';
+import { ToastHost } from '../widget/ToastHost';
+
+export function RootLayout() {
+  const [fontsLoaded, fontError] = useFonts({
+    [fonts.regular]: require('../../assets/fonts/circular-regular.ttf'),
+    [fonts.bold]: require('../../assets/fonts/circular-bold.ttf'),
+  });
+
+  useEffect(() => {
+    // Once per run: received notifications are recorded as the last notification.
+    initPush((title, body) => void helperClass().addNotificationToSF(title, body));
+  }, []);
+
+  // Text waits for the font (or its failure), so nothing is drawn twice in two faces.
+  if (!fontsLoaded && !fontError) return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+
+  return (
+    <SafeAreaProvider>
+      <StatusBar style="dark" />
+      {Platform.OS === 'android' ? <NavigationBar style="dark" /> : null}
+      <Stack
+        screenOptions={{
+          headerShown: false,
+          title: 'Velumo',
+          contentStyle: { backgroundColor: '#FFFFFF' },
+        }}
+      />
+      <LoaderDialogHost />
+      <LocalAccountChooser />
+      <ToastHost />
+    </SafeAreaProvider>
+  );
+}

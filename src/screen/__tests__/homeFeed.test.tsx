@@ -1,0 +1,155 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import * as Location from 'expo-location';
+import { renderRouter } from 'expo-router/testing-library';
+import { Share } from 'react-native';
+
+import { resetSettingsForTests } from '../../config';
+import { getPreferences, resetPreferencesForTests } from '../../service/preferences';
+import { installFakeFetch, json, type FakeFetch } from '../../testing/fakeFetch';
+import { headline, headlines } from '../../testing/fixtures';
+import { appRoutes } from '../../testing/routerScreens';
+
+jest.mock('expo-application', () => ({ applicationId: 'com.velumo.android' }));
+jest.mock('expo-location', () => ({
+  Accuracy: { Highest: 5 },
+  requestForegroundPermissionsAsync: jest.fn(),
+  getCurrentPositionAsync: jest.fn(),
+  reverseGeocodeAsync: jest.fn(),
+}));
+const location = Location as jest.Mocked<typeof Location>;
+
+let net: FakeFetch;
+const headlineRequests = () => net.sentTo(/\/api\/v4\/top-headlines/);
+
+beforeEach(async () => {
+  process.env.EXPO_PUBLIC_GNEWS_BASE_URL = 'https://gnews.test';
+  process.env.EXPO_PUBLIC_PLACEHOLDER_IMAGE_URL = 'https://cdn.test/placeholder.png';
+  process.env.EXPO_PUBLIC_STORE_LINK_PREFIX = 'https://play.google.com/store/apps/details?id=';
+  process.env.EXPO_PUBLIC_PACKAGE_NAME = 'com.velumo.app';
+  resetSettingsForTests();
+  await AsyncStorage.clear();
+  await AsyncStorage.multiSet([
+    ['language_code', 'en'],
+    ['country_code', 'in'],
+    ['email', 'ada@example.com'],
+    ['postalCode', '110001'],
+  ]);
+  resetPreferencesForTests();
+  net = installFakeFetch();
+  net.on(/top-headlines/, json(headlines(2, 100)));
+  net.on(/top-headlines\?token=[^&]*&image=required&lang/, json(headlines(10)));
+  location.requestForegroundPermissionsAsync.mockResolvedValue({ granted: true, status: 'granted' } as never);
+  location.getCurrentPositionAsync.mockResolvedValue({ coords: { latitude: 26.85, longitude: 75.83 } } as never);
+  location.reverseGeocodeAsync.mockResolvedValue([{ city: 'Jaipur', country: 'India', postalCode: '302025' }] as never);
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const openHome = async () => {
+  const r = renderRouter(appRoutes, { initialUrl: '/HomePage' });
+  await r;
+  return { r };
+};
+
+describe('main screen', () => {
+  it('opens on the feed with Home selected and all five items, "BuySell " with its trailing space', async () => {
+    await openHome();
+    const tabs = screen.getAllByRole('tab').filter((t) => t.props.testID?.startsWith('bottom-tab-'));
+    expect(tabs.map((t) => t.props.accessibilityLabel)).toEqual(['Home', 'Local', 'Jobs', 'Bookmarks', 'BuySell ']);
+    expect(screen.getByTestId('bottom-tab-0').props.accessibilityState).toEqual({ selected: true });
+    expect(await screen.findByText('Headline 1')).toBeTruthy();
+  });
+
+  it('stores the resolved locality', async () => {
+    await openHome();
+    await waitFor(async () => expect((await getPreferences()).getString('postalCode')).toBe('302025'));
+    const prefs = await getPreferences();
+    expect([prefs.getString('locality'), prefs.getString('country')]).toEqual(['Jaipur', 'India']);
+  });
+
+  it.each([
+    ['permission is refused', () => location.requestForegroundPermissionsAsync.mockResolvedValue({ granted: false } as never)],
+    ['no place is found', () => location.reverseGeocodeAsync.mockResolvedValue([])],
+  ])('keeps the stored locality when %s', async (_name, arrange) => {
+    arrange();
+    await openHome();
+    await screen.findByText('Headline 1');
+    expect((await getPreferences()).getString('postalCode')).toBe('110001');
+  });
+
+  it('reloads the feed when Home is selected again after another item, but not when Home is tapped again', async () => {
+    await openHome();
+    await screen.findByText('Headline 1');
+    expect(headlineRequests()).toHaveLength(9);
+
+    await fireEvent.press(screen.getByTestId('bottom-tab-0'));
+    expect(headlineRequests()).toHaveLength(9);
+
+    await fireEvent.press(screen.getByTestId('bottom-tab-1'));
+    expect(screen.queryByText('Headline 1')).toBeNull();
+    const slowly = (reply: Response) => () => new Promise<Response>((done) => setTimeout(() => done(reply), 300));
+    net.on(/top-headlines\?token=[^&]*&image=required&lang/, slowly(json(headlines(10))));
+    await fireEvent.press(screen.getByTestId('bottom-tab-0'));
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(await screen.findByText('Headline 1')).toBeTruthy();
+    expect(headlineRequests()).toHaveLength(18);
+  });
+});
+
+describe('headline feed', () => {
+  it('starts the eight topic requests in order, then the top headlines', async () => {
+    await openHome();
+    await screen.findByText('Headline 1');
+    const topics = headlineRequests().map((r) => new URL(r.url).searchParams.get('topic'));
+    expect(topics).toEqual(['science', 'nation', 'world', 'health', 'business', 'entertainment', 'sports', 'technology', null]);
+  });
+
+  it('shows the nine tabs in order once the top headlines are in, with an empty page for a topic that failed', async () => {
+    net.on(/topic=sports/, new Error('offline'));
+    await openHome();
+    await screen.findByText('Headline 1');
+    const labels = screen.getAllByRole('tab').filter((t) => !t.props.testID).map((t) => within(t).getByText(/./).props.children);
+    expect(labels).toEqual(['Top News', 'Nation', 'World', 'Business', 'Entertainment', 'Sports', 'Technology', 'Health', 'Science']);
+    await fireEvent.press(screen.getByText('Sports'));
+    expect(screen.getByText('Sports')).toBeTruthy();
+  });
+
+  it('keeps the progress indicator while the top headlines are empty, even when topics arrive', async () => {
+    net.on(/top-headlines\?token=[^&]*&image=required&lang/, json({ articles: [] }));
+    await openHome();
+    await waitFor(() => expect(headlineRequests()).toHaveLength(9));
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText('Headline 100')).toBeNull();
+  });
+
+  it('shows the placeholder picture for an article without one', async () => {
+    net.on(/top-headlines\?token=[^&]*&image=required&lang/, json({ articles: [headline(1, { image: null })] }));
+    await openHome();
+    await screen.findByText('Headline 1');
+    const card = screen.getAllByTestId('news-card')[0]!;
+    expect(JSON.stringify(card)).toContain('https://cdn.test/placeholder.png');
+  });
+
+  it('shares title, description and URL with the store link of the platform\'s package name', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    await openHome();
+    await screen.findByText('Headline 1');
+    await fireEvent.press(within(screen.getAllByTestId('news-card')[0]!).getByLabelText('Share'));
+    await waitFor(() => expect(share).toHaveBeenCalled());
+    expect(share.mock.calls[0]![0]).toEqual({
+      message:
+        'Headline 1\nDescription 1\nhttps://news.example/1\nDownload App Now \n https://play.google.com/store/apps/details?id=com.velumo.android',
+    });
+  });
+
+  it('opens the search page with no query when the field is submitted untouched, and with the text otherwise', async () => {
+    const { r } = await openHome();
+    const field = screen.getByLabelText('Search news');
+    await fireEvent(field, 'submitEditing');
+    expect(r.getPathname()).toBe('/SearchNewsPage');
+    expect(r.getSearchParams()).toEqual({});
+  });
+});

@@ -1,0 +1,202 @@
+/**
+ * The headline feed: top headlines and eight topics, one per tab, as picture cards. The app bar holds
+ * the search field (opens the search page) and the user's picture (opens the settings).
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import { router } from 'expo-router';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { settings } from '../../config';
+import { Article } from '../../model/TopNews';
+import { apiServices } from '../../service/ApiServices';
+import { AppBar } from '../../widget/BaseAppBar';
+import { NEWS_CARD_HEIGHT, NEWS_CARD_MARGIN, NewsCard } from '../../widget/NewsCard';
+import { ProgressIndicator } from '../../widget/ProgressIndicator';
+import { SwipePages, TabBar } from '../../widget/TabbedPager';
+import { UserPictureButton } from '../../widget/UserPictureButton';
+import { openSettingScreen } from '../shared/navigation';
+import { openFullArticle } from '../shared/openFullArticle';
+import { sharenews } from '../shared/shareNews';
+import { timeago } from '../shared/timeago';
+import { usePackageName } from '../shared/usePackageName';
+import { useUserImgUrl } from '../shared/useUserImgUrl';
+
+/** The tabs in order: label, and the topic that fills it (none for the top headlines). */
+export const HOME_TABS = [
+  { label: 'Top News', topic: null },
+  { label: 'Nation', topic: 'nation' },
+  { label: 'World', topic: 'world' },
+  { label: 'Business', topic: 'business' },
+  { label: 'Entertainment', topic: 'entertainment' },
+  { label: 'Sports', topic: 'sports' },
+  { label: 'Technology', topic: 'technology' },
+  { label: 'Health', topic: 'health' },
+  { label: 'Science', topic: 'science' },
+] as const;
+
+/** The order in which the eight topic requests are started. */
+const TOPIC_REQUEST_ORDER = ['science', 'nation', 'world', 'health', 'business', 'entertainment', 'sports', 'technology'];
+
+export const getTab = (position: number): string => HOME_TABS[position]?.label ?? '';
+export const getTabs = (): string[] => HOME_TABS.map((_, i) => getTab(i));
+
+type Lists = Record<string, readonly Article[]>;
+const TOP = 'top';
+
+export function HomeFragment() {
+  const userImgUrl = useUserImgUrl();
+  const packageName = usePackageName();
+  const [lists, setLists] = useState<Lists>({});
+  const [selectedTab, setSelectedTab] = useState(0);
+  const searchQuery = useRef<string | null>(null);
+
+  useEffect(() => {
+    let alive = true;
+    const store = (key: string) => (articles: readonly Article[]) => {
+      if (alive) setLists((current) => ({ ...current, [key]: articles }));
+    };
+    // getCategoryNews: eight requests at once, none waiting for another.
+    for (const topic of TOPIC_REQUEST_ORDER) void apiServices.getCategoryNews(topic).then(store(topic));
+    void apiServices.getTopNews().then(store(TOP));
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const share = useCallback(
+    (article: Article) => sharenews([article.title, article.description, article.url], packageName),
+    [packageName],
+  );
+
+  const topNews = lists[TOP] ?? [];
+  return (
+    <View style={styles.screen}>
+      <AppBar
+        title={
+          <SearchField
+            onChange={(text) => (searchQuery.current = text)}
+            onSubmit={() =>
+              router.push(
+                searchQuery.current === null
+                  ? '/SearchNewsPage'
+                  : { pathname: '/SearchNewsPage', params: { query: searchQuery.current } },
+              )
+            }
+          />
+        }
+        right={<UserPictureButton uri={userImgUrl} onPress={openSettingScreen} />}
+        bottom={<TabBar labels={getTabs()} selected={selectedTab} onSelect={setSelectedTab} />}
+      />
+      {topNews.length === 0 ? (
+        <ProgressIndicator />
+      ) : (
+        <SwipePages
+          count={HOME_TABS.length}
+          selected={selectedTab}
+          onSelect={setSelectedTab}
+          renderPage={(index) => (
+            <TopNewsWidget articles={lists[HOME_TABS[index]?.topic ?? TOP] ?? []} onShare={share} />
+          )}
+        />
+      )}
+    </View>
+  );
+}
+
+function SearchField({ onChange, onSubmit }: { onChange: (text: string) => void; onSubmit: () => void }) {
+  const input = useRef<TextInput>(null);
+  const [text, setText] = useState('');
+  return (
+    <View style={styles.search}>
+      <MaterialIcons name="search" size={20} color="rgba(0,0,0,0.54)" />
+      <TextInput
+        ref={input}
+        value={text}
+        onChangeText={(t) => {
+          setText(t);
+          onChange(t);
+        }}
+        onSubmitEditing={onSubmit}
+        placeholder="Search news ..."
+        accessibilityLabel="Search news"
+        returnKeyType="search"
+        style={styles.searchInput}
+      />
+      {/* Clearing empties the field and closes the keyboard; the last query stays as it was. */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Clear search"
+        onPress={() => {
+          setText('');
+          input.current?.blur();
+        }}
+        hitSlop={6}
+      >
+        <MaterialIcons name="cancel" size={20} color="rgba(0,0,0,0.54)" />
+      </Pressable>
+    </View>
+  );
+}
+
+/** One tab's list: cards for its articles, only those near the screen mounted. */
+export function TopNewsWidget({
+  articles,
+  onShare,
+}: {
+  articles: readonly Article[];
+  onShare: (article: Article) => void;
+}) {
+  const placeholder = settings().placeholderImageUrl;
+  return (
+    <FlatList
+      data={articles}
+      keyExtractor={(a, i) => `${i}:${a.url ?? ''}`}
+      initialNumToRender={4}
+      windowSize={5}
+      maxToRenderPerBatch={4}
+      removeClippedSubviews
+      getItemLayout={(_, index) => ({ length: ROW, offset: ROW * index, index })}
+      renderItem={({ item }) => <HeadlineCard article={item} placeholder={placeholder} onShare={onShare} />}
+    />
+  );
+}
+
+const HeadlineCard = memo(function HeadlineCard({
+  article,
+  placeholder,
+  onShare,
+}: {
+  article: Article;
+  placeholder: string;
+  onShare: (article: Article) => void;
+}) {
+  const timeLabel = useMemo(() => timeago(article.publishedAt), [article.publishedAt]);
+  return (
+    <NewsCard
+      title={article.title}
+      imageUrl={article.image === null ? placeholder : Article.imageUrl(article)}
+      sourceName={article.source.name}
+      timeLabel={timeLabel}
+      onPress={() => openFullArticle(article.url)}
+      onShare={() => onShare(article)}
+    />
+  );
+});
+
+const ROW = NEWS_CARD_HEIGHT + 2 * NEWS_CARD_MARGIN;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  search: {
+    width: 350,
+    maxWidth: '100%',
+    height: 35,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'rgba(0,0,0,0.1)',
+    borderRadius: 5,
+    paddingHorizontal: 6,
+  },
+  searchInput: { flex: 1, height: 35, paddingHorizontal: 6, fontSize: 14, outlineStyle: 'none' } as never,
+});

@@ -1,0 +1,137 @@
+/**
+ * The sign-in page: one "Sign in with Google" button. A user still signed in goes straight on to the
+ * main screen. A successful sign-in registers the user with the backend, stores name, e-mail and
+ * picture, and replaces this page by the main screen.
+ */
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { router } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { settings } from '../../config';
+import { type AuthUser, signInProvider } from '../../service/auth';
+import { HelperClass } from '../../service/HelperClass';
+import { debugLog } from '../../service/log';
+import { getPreferences, PrefKeys } from '../../service/preferences';
+import { AppText } from '../../widget/AppText';
+import { showToast } from '../../widget/toastState';
+import { Routes } from '../shared/navigation';
+
+/**
+ * _sendDataToServer: registers the user at the backend. The reply is only printed. The bearer token
+ * lets the backend check that the registration is the signed-in user's own.
+ */
+export async function sendDataToServer(name: string, email: string, imgUrl: string): Promise<void> {
+  try {
+    const token = await signInProvider().getIdToken();
+    const response = await fetch(settings().backendUrl + 'postuser.php', {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      },
+      body: new URLSearchParams([
+        ['name', name],
+        ['email', email],
+        ['img_url', imgUrl],
+      ]).toString(),
+    });
+    debugLog(await response.text());
+  } catch (error) {
+    debugLog('error ' + String(error));
+  }
+}
+
+export function GoogleLoginPage() {
+  const [loading, setLoading] = useState(false);
+  const helper = useRef(new HelperClass()).current;
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    // isSignedIn: someone still signed in goes straight on; nothing is registered or stored again.
+    (async () => {
+      setLoading(true);
+      try {
+        await getPreferences();
+        if (await signInProvider().hasPreviousSignIn()) {
+          if (alive.current) router.replace(Routes.home);
+        }
+      } catch (error) {
+        debugLog('error ' + String(error));
+      }
+      if (alive.current) setLoading(false);
+    })();
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  async function handleSignIn(): Promise<AuthUser | null> {
+    let user: AuthUser | null;
+    try {
+      user = await signInProvider().signIn();
+    } catch (error) {
+      debugLog('error ' + String(error));
+      return null;
+    }
+    if (!user) return null; // the person cancelled
+    // A missing name, address or picture is sent and stored as an empty text.
+    const name = user.displayName ?? '';
+    const email = user.email ?? '';
+    const imgUrl = user.photoURL ?? '';
+    debugLog('signed in ' + name);
+    void sendDataToServer(name, email, imgUrl);
+    void helper.addUserToSF(name, email, imgUrl);
+    showToast({ message: 'Sign in success', position: 'bottom', tone: 'plain' });
+    if (alive.current) setLoading(false);
+    void getPreferences().then((prefs) => prefs.setString(PrefKeys.email, email));
+    if (alive.current) router.replace(Routes.home);
+    return user;
+  }
+
+  return (
+    <View style={styles.screen} testID="google-login-page">
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void handleSignIn()}
+        style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
+      >
+        <MaterialCommunityIcons name="google" size={20} color="#4285F4" />
+        <AppText size={15} color="rgba(0,0,0,0.54)" weight="700" style={styles.label}>
+          Sign in with Google
+        </AppText>
+      </Pressable>
+      {loading ? (
+        <View style={styles.loading} accessibilityLabel="Loading" accessibilityRole="progressbar">
+          <ActivityIndicator color="#F44336" size="large" />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 3,
+    paddingHorizontal: 12,
+    height: 40,
+    shadowColor: '#000',
+    shadowOpacity: 0.24,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  pressed: { backgroundColor: '#EEEEEE' },
+  label: { marginLeft: 12 },
+  loading: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(255,255,255,0.8)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

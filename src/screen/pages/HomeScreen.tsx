@@ -1,0 +1,45 @@
+/**
+ * The main screen: one of five pages above a five-item bottom bar. Only the selected page is mounted;
+ * moving to another item takes the old page down, so returning to it sets it up anew (and reloads).
+ * The device's locality is resolved once, when the screen is set up, and stored.
+ */
+import { type ReactElement, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { HelperClass } from '../../service/HelperClass';
+import { useLocality } from '../../service/location/useLocality';
+import { BottomNavigationBar, type BottomNavigationItem } from '../../widget/BottomNavigationBar';
+import { EmptyFragment } from '../fragment/EmptyFragment';
+import { HomeFragment } from '../fragment/HomeFragment';
+
+export const HOME_PAGE_ITEMS: readonly (BottomNavigationItem & { page: () => ReactElement })[] = [
+  { label: 'Home', icon: 'home', page: () => <HomeFragment /> },
+  { label: 'Local', icon: 'my-location', page: () => <EmptyFragment testID="local-fragment" /> },
+  { label: 'Jobs', icon: 'work', page: () => <EmptyFragment testID="jobs-fragment" /> },
+  { label: 'Bookmarks', icon: 'work', page: () => <EmptyFragment testID="bookmarks-fragment" /> },
+  { label: 'BuySell ', icon: 'shopping-cart', page: () => <EmptyFragment testID="buysell-fragment" /> },
+];
+
+export function HomePage() {
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const helper = useRef(new HelperClass()).current;
+  useLocality((place) => void helper.addLocalizationToSF(place.locality, place.country, place.postalCode));
+
+  // _onItemTapped: the same item again keeps its page as it is.
+  const onItemTapped = (index: number) => setSelectedIndex(index);
+  const item = HOME_PAGE_ITEMS[selectedIndex] ?? HOME_PAGE_ITEMS[0]!;
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.body} key={selectedIndex}>
+        {item.page()}
+      </View>
+      <BottomNavigationBar items={HOME_PAGE_ITEMS} selected={selectedIndex} onTap={onItemTapped} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1 },
+});

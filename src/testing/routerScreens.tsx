@@ -1,0 +1,37 @@
+/** The app's routes for renderRouter, with the shared overlays but without fonts and push. */
+import { Stack } from 'expo-router';
+import { Text } from 'react-native';
+
+import { GoogleLoginPage } from '../screen/pages/GoogleLoginPage';
+import { HomePage } from '../screen/pages/HomeScreen';
+import { SplashScreen } from '../screen/pages/SplashScreen';
+import { LoaderDialogHost } from '../widget/LoaderDialogHost';
+import { LocalAccountChooser } from '../widget/LocalAccountChooser';
+import { ToastHost } from '../widget/ToastHost';
+
+function TestLayout() {
+  return (
+    <>
+      <Stack screenOptions={{ headerShown: false }} />
+      <LoaderDialogHost />
+      <LocalAccountChooser />
+      <ToastHost />
+    </>
+  );
+}
+
+/** A route whose own screen is not under test: it only says which route it is. */
+const Page = (name: string) =>
+  function RouteMarker() {
+    return <Text>{`route:${name}`}</Text>;
+  };
+
+export const appRoutes = {
+  _layout: TestLayout,
+  index: SplashScreen,
+  HomePage,
+  GoogleLoginPage,
+  SettingScreen: Page('SettingScreen'),
+  SearchNewsPage: Page('SearchNewsPage'),
+  NewsDetailsPage: Page('NewsDetailsPage'),
+};

@@ -1,0 +1,59 @@
+/** The main screen's bottom bar: one item per page, the selected one in blue. */
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppText } from './AppText';
+import { colors } from './theme';
+
+export interface BottomNavigationItem {
+  label: string;
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+}
+
+export function BottomNavigationBar({
+  items,
+  selected,
+  onTap,
+}: {
+  items: readonly BottomNavigationItem[];
+  selected: number;
+  onTap: (index: number) => void;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingBottom: insets.bottom }]} role="tablist">
+      {items.map((item, index) => {
+        const color = index === selected ? colors.selected : colors.unselected;
+        return (
+          <Pressable
+            key={item.label}
+            role="tab"
+            aria-selected={index === selected}
+            accessibilityState={{ selected: index === selected }}
+            accessibilityLabel={item.label}
+            testID={`bottom-tab-${index}`}
+            onPress={() => onTap(index)}
+            style={styles.item}
+          >
+            <MaterialIcons name={item.icon} size={24} color={color} />
+            <AppText size={12} color={color}>
+              {item.label}
+            </AppText>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E0E0E0',
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 6 },
+});

@@ -1,0 +1,33 @@
+/** The modal "Loading..." dialog. A tap outside it does not close it; only its opener does. */
+import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+
+import { AppText } from './AppText';
+import { useStore } from './createStore';
+import { loaderStore } from './loaderDialogState';
+
+export function LoaderDialogHost() {
+  const open = useStore(loaderStore) > 0;
+  return (
+    <Modal transparent visible={open} animationType="fade" onRequestClose={() => {}}>
+      <View style={styles.scrim}>
+        <View style={styles.dialog} accessibilityRole="alert" accessibilityLabel="Loading...">
+          <ActivityIndicator color="#1C7AD9" />
+          <AppText style={{ marginLeft: 7 }}>Loading...</AppText>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)', alignItems: 'center', justifyContent: 'center' },
+  dialog: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 4,
+    paddingHorizontal: 24,
+    paddingVertical: 20,
+    minWidth: 240,
+  },
+});
