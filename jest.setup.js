@@ -44,3 +44,14 @@ jest.mock('expo-secure-store', () => {
     deleteItemAsync: jest.fn(async (k) => void data.delete(k)),
   };
 });
+
+// SQLite runs for real in tests: the app's SQL on better-sqlite3, one in-memory database per file name.
+jest.mock('expo-sqlite', () => {
+  const open = new Map();
+  return {
+    openDatabaseAsync: jest.fn(async (name) => {
+      if (!open.has(name)) open.set(name, jest.requireActual('./src/testing/betterSqliteDb').openNodeDb());
+      return open.get(name);
+    }),
+  };
+});

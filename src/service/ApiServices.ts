@@ -4,7 +4,10 @@
  */
 import type { Article } from '../model/TopNews';
 import type { SearchNewsArticle } from '../model/SearchNews';
+import type { MeaningCloud } from '../model/MeaningCloud';
+import type { SummaryArticle } from '../model/VelumoMode';
 import * as headlines from './api/headlineApi';
+import * as summaries from './api/summaryApi';
 
 export class ApiServices {
   getTopNews(): Promise<Article[]> {
@@ -17,6 +20,14 @@ export class ApiServices {
 
   getSearchNews(query: string): Promise<SearchNewsArticle[]> {
     return headlines.getSearchNews(query);
+  }
+
+  getNewsSummary(articleUrl: string): Promise<SummaryArticle> {
+    return summaries.getNewsSummary(articleUrl);
+  }
+
+  getMeaningCloudSummary(text: string): Promise<MeaningCloud> {
+    return summaries.getMeaningCloudSummary(text);
   }
 }
 

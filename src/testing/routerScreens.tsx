@@ -3,7 +3,10 @@ import { Stack } from 'expo-router';
 import { Text } from 'react-native';
 
 import { GoogleLoginPage } from '../screen/pages/GoogleLoginPage';
+import { BookmarkList } from '../screen/pages/BookMarkList';
 import { HomePage } from '../screen/pages/HomeScreen';
+import { NewsDetailsPageRoute } from '../screen/pages/NewsDetailsPage';
+import { SearchNewsPageRoute } from '../screen/pages/SearchNewsPage';
 import { SplashScreen } from '../screen/pages/SplashScreen';
 import { LoaderDialogHost } from '../widget/LoaderDialogHost';
 import { LocalAccountChooser } from '../widget/LocalAccountChooser';
@@ -32,6 +35,7 @@ export const appRoutes = {
   HomePage,
   GoogleLoginPage,
   SettingScreen: Page('SettingScreen'),
-  SearchNewsPage: Page('SearchNewsPage'),
-  NewsDetailsPage: Page('NewsDetailsPage'),
+  SearchNewsPage: SearchNewsPageRoute,
+  NewsDetailsPage: NewsDetailsPageRoute,
+  BookmarkList,
 };

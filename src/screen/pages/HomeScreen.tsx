@@ -11,12 +11,13 @@ import { useLocality } from '../../service/location/useLocality';
 import { BottomNavigationBar, type BottomNavigationItem } from '../../widget/BottomNavigationBar';
 import { EmptyFragment } from '../fragment/EmptyFragment';
 import { HomeFragment } from '../fragment/HomeFragment';
+import { BookmarkList } from './BookMarkList';
 
 export const HOME_PAGE_ITEMS: readonly (BottomNavigationItem & { page: () => ReactElement })[] = [
   { label: 'Home', icon: 'home', page: () => <HomeFragment /> },
   { label: 'Local', icon: 'my-location', page: () => <EmptyFragment testID="local-fragment" /> },
   { label: 'Jobs', icon: 'work', page: () => <EmptyFragment testID="jobs-fragment" /> },
-  { label: 'Bookmarks', icon: 'work', page: () => <EmptyFragment testID="bookmarks-fragment" /> },
+  { label: 'Bookmarks', icon: 'work', page: () => <BookmarkList /> },
   { label: 'BuySell ', icon: 'shopping-cart', page: () => <EmptyFragment testID="buysell-fragment" /> },
 ];
 

@@ -1,0 +1,1 @@
+export { BookmarkList as default } from '../src/screen/pages/BookMarkList';

@@ -1,0 +1,1 @@
+export { NewsDetailsPageRoute as default } from '../src/screen/pages/NewsDetailsPage';

@@ -1,0 +1,1 @@
+export { SearchNewsPageRoute as default } from '../src/screen/pages/SearchNewsPage';

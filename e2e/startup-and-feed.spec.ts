@@ -1,0 +1,144 @@
+import type { Page, Request } from '@playwright/test';
+
+import { bottomTab, expect, seedPreferences, signInLocally, test } from './support/fixtures';
+import { TEST_GNEWS_TOKEN } from './support/paths';
+
+const HEADLINE_PATH = '/api/v4/top-headlines';
+const TAB_LABELS = ['Top News', 'Nation', 'World', 'Business', 'Entertainment', 'Sports', 'Technology', 'Health', 'Science'];
+
+function recordHeadlineRequests(page: Page): Request[] {
+  const requests: Request[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === HEADLINE_PATH) requests.push(r);
+  });
+  return requests;
+}
+
+const queryKeys = (r: Request) => [...new URL(r.url()).searchParams.keys()];
+
+test('a fresh start goes through the splash to sign-in, signs in locally and shows the feed', async ({
+  page,
+  server,
+  consoleLines,
+  request,
+}) => {
+  const headlineRequests = recordHeadlineRequests(page);
+  await page.goto('/');
+  await expect(page.getByTestId('splash-screen')).toBeVisible();
+  await expect(page).toHaveURL(/\/GoogleLoginPage$/);
+  expect(await page.evaluate(() => [localStorage.language_code, localStorage.country_code, localStorage.first_time])).toEqual([
+    'en',
+    'in',
+    'false',
+  ]);
+
+  await signInLocally(page);
+  await expect(bottomTab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+  for (const label of ['Local', 'Jobs', 'Bookmarks', 'BuySell ']) {
+    await expect(bottomTab(page, label)).toHaveAttribute('aria-selected', 'false');
+  }
+  const tabs = page.getByRole('tablist').first().getByRole('tab');
+  await expect(tabs).toHaveText(TAB_LABELS);
+
+  // The cards are the server's top headlines for India in English, in its order.
+  const expected = await request.get(`${server.url}${HEADLINE_PATH}?token=&image=required&lang=en&country=in&max=50`);
+  const { articles } = (await expected.json()) as { articles: { title: string }[] };
+  expect(articles.length).toBeGreaterThan(3);
+  const cards = page.getByTestId('news-card');
+  await expect(cards.first()).toContainText(articles[0]!.title);
+  await expect(cards.nth(1)).toContainText(articles[1]!.title);
+
+  // Nine requests with the keys in order, the token in the request and never in a log line.
+  await expect.poll(() => headlineRequests.length).toBe(9);
+  const top = headlineRequests.filter((r) => !new URL(r.url()).searchParams.has('topic'));
+  expect(top.map(queryKeys)).toEqual([['token', 'image', 'lang', 'country', 'max']]);
+  for (const r of headlineRequests.filter((x) => new URL(x.url()).searchParams.has('topic'))) {
+    expect(queryKeys(r)).toEqual(['token', 'image', 'topic', 'lang', 'country', 'max']);
+  }
+  expect(headlineRequests.every((r) => new URL(r.url()).searchParams.get('token') === TEST_GNEWS_TOKEN)).toBe(true);
+  expect(consoleLines.some((l) => l.startsWith('checkurl::  '))).toBe(true);
+  expect(consoleLines.filter((l) => l.includes(TEST_GNEWS_TOKEN))).toEqual([]);
+
+  // The preferences hold the user; the sign-in token is not among them.
+  const stored = await page.evaluate(() => ({ ...localStorage }));
+  expect(stored).toMatchObject({ name: 'Ada Lovelace', email: 'ada@example.com' });
+  expect(JSON.stringify(stored)).not.toMatch(/eyJ[\w-]+\.[\w-]+\./);
+});
+
+test.describe('with a signed-in user', () => {
+  test.beforeEach(async ({ page }) => {
+    await seedPreferences(page, { first_time: 'false', email: 'ada@example.com', language_code: 'en', country_code: 'us' });
+  });
+
+  test('a country other than India sends no lang', async ({ page }) => {
+    const headlineRequests = recordHeadlineRequests(page);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/HomePage$/);
+    await expect(page.getByTestId('news-card').first()).toBeVisible();
+    await expect.poll(() => headlineRequests.length).toBe(9);
+    expect(headlineRequests.every((r) => !queryKeys(r).includes('lang'))).toBe(true);
+    expect(headlineRequests.every((r) => new URL(r.url()).searchParams.get('country') === 'us')).toBe(true);
+  });
+
+  test('sharing a card hands the exact share text to the share sheet', async ({ page, request, server }) => {
+    await page.addInitScript(() => {
+      (window as unknown as { shared: unknown[] }).shared = [];
+      navigator.share = async (data?: ShareData) => void (window as unknown as { shared: unknown[] }).shared.push(data);
+    });
+    await page.goto('/HomePage');
+    const { articles } = (await (
+      await request.get(`${server.url}${HEADLINE_PATH}?token=&image=required&country=us&max=50`)
+    ).json()) as { articles: { title: string; description: string; url: string }[] };
+    const first = articles[0]!;
+    await expect(page.getByTestId('news-card').first()).toContainText(first.title);
+    await page.getByTestId('news-card').first().getByLabel('Share').click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
+      .toEqual([
+        {
+          text: `${first.title}\n${first.description}\n${first.url}\nDownload App Now \n https://play.google.com/store/apps/details?id=com.velumo.app`,
+        },
+      ]);
+  });
+
+  test('without a share sheet the text goes to the clipboard and a toast says so', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write', 'geolocation']);
+    await page.goto('/HomePage');
+    const card = page.getByTestId('news-card').first();
+    await expect(card).toBeVisible();
+    const title = (await card.getAttribute('aria-label')) ?? '';
+    await card.getByLabel('Share').click();
+    await expect(page.getByText('Copied to clipboard')).toBeVisible();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied.startsWith(`${title}\n`)).toBe(true);
+    expect(copied.endsWith('\nDownload App Now \n https://play.google.com/store/apps/details?id=com.velumo.app')).toBe(true);
+  });
+
+  test('choosing Local and then Home shows the progress indicator and reloads the nine lists', async ({ page }) => {
+    const headlineRequests = recordHeadlineRequests(page);
+    await page.goto('/HomePage');
+    await expect(page.getByTestId('news-card').first()).toBeVisible();
+    await expect.poll(() => headlineRequests.length).toBe(9);
+
+    await page.route(`**${HEADLINE_PATH}**`, async (route) => {
+      await new Promise((r) => setTimeout(r, 700));
+      await route.continue();
+    });
+    await bottomTab(page, 'Local').click();
+    await expect(bottomTab(page, 'Local')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('news-card')).toHaveCount(0);
+    await bottomTab(page, 'Home').click();
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    await expect(page.getByTestId('news-card').first()).toBeVisible();
+    await expect.poll(() => headlineRequests.length).toBe(18);
+  });
+
+  test('the user picture opens the settings and back returns to the feed', async ({ page }) => {
+    await page.goto('/HomePage');
+    await expect(page.getByTestId('news-card').first()).toBeVisible();
+    await page.getByLabel('Open settings').first().click();
+    await expect(page).toHaveURL(/\/SettingScreen$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/HomePage$/);
+  });
+});

@@ -1,0 +1,59 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+import { type RunningServer, startServer } from './server';
+
+export const JAIPUR = { latitude: 26.8504, longitude: 75.8036 };
+
+interface WorkerFixtures {
+  server: RunningServer;
+}
+interface TestFixtures {
+  /** Every console line the page wrote, in order. */
+  consoleLines: string[];
+}
+
+/**
+ * One server per worker (fresh database), one fresh browser context per test (empty storage), with
+ * the browser's position set to Jaipur and the page served by that server.
+ */
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  server: [
+    async ({}, use) => {
+      const server = await startServer();
+      await use(server);
+      await server.stop();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, use) => use(server.url),
+  geolocation: JAIPUR,
+  permissions: ['geolocation'],
+  consoleLines: async ({ page }, use) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await use(lines);
+  },
+});
+
+export { expect };
+
+/** Signs in through the local account chooser and waits for the main screen. */
+export async function signInLocally(page: Page, name = 'Ada Lovelace', email = 'ada@example.com'): Promise<void> {
+  await page.getByText('Sign in with Google').click();
+  await page.getByLabel('Name').fill(name);
+  await page.getByLabel('E-mail address').fill(email);
+  await page.getByText('CONTINUE').click();
+  await expect(page).toHaveURL(/\/HomePage$/);
+}
+
+/** Seeds the preferences of a signed-in returning user before the app starts. */
+export async function seedPreferences(page: Page, values: Record<string, string>): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('seeded')) return; // seed once, not on every reload
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    sessionStorage.setItem('seeded', '1');
+  }, values);
+}
+
+/** The bottom bar item with this label. */
+export const bottomTab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });

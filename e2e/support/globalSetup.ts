@@ -1,0 +1,21 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import { ROOT, TEST_GNEWS_TOKEN, WEB_ROOT } from './paths';
+
+/**
+ * Builds the web export once for the whole run, with no service settings (so every service is the
+ * server the page comes from) and a known headline token. E2E_REUSE_BUILD=1 keeps an earlier build.
+ */
+export default function globalSetup(): void {
+  if (process.env.E2E_REUSE_BUILD === '1' && existsSync(path.join(WEB_ROOT, 'index.html'))) return;
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_DOTENV: '1' };
+  for (const key of Object.keys(env)) if (key.startsWith('EXPO_PUBLIC_')) delete env[key];
+  env.EXPO_PUBLIC_GNEWS_TOKEN = TEST_GNEWS_TOKEN;
+  execFileSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', WEB_ROOT], {
+    cwd: ROOT,
+    env,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+}

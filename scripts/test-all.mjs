@@ -1,0 +1,28 @@
+// Every test of the project, in order: type checks, unit and screen tests, server tests, end-to-end
+// tests in Chromium. Each step runs even when an earlier one failed; the exit code tells if any did.
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
+const steps = [
+  ['type check (app)', 'npx', ['tsc', '--noEmit']],
+  ['type check (server)', 'npm', ['--prefix', 'server', 'run', 'typecheck']],
+  ['unit and screen tests', 'npx', ['jest', '--ci']],
+  ['server tests', 'npm', ['--prefix', 'server', 'test']],
+  ['end-to-end tests', 'npx', ['playwright', 'test']],
+];
+
+const failed = [];
+for (const [name, command, args] of steps) {
+  console.log(`\n=== ${name} ===`);
+  const started = Date.now();
+  const { status } = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
+  console.log(`=== ${name}: ${status === 0 ? 'passed' : 'FAILED'} in ${Math.round((Date.now() - started) / 1000)} s`);
+  if (status !== 0) failed.push(name);
+}
+if (failed.length) {
+  console.error(`\nFailed: ${failed.join(', ')}`);
+  process.exit(1);
+}
+console.log('\nAll tests passed.');

@@ -1,0 +1,169 @@
+/**
+ * The saved articles, newest date text first as the store orders them, each with share and delete.
+ * A tap reopens the article in the reader. The list is read when the page is built and after a delete.
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { memo, useCallback, useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+
+import { settings } from '../../config';
+import type { Bookmark } from '../../model/BookMarks';
+import { DatabaseHelper } from '../../service/database/DatabaseHelper';
+import { debugLog } from '../../service/log';
+import { AppText } from '../../widget/AppText';
+import { AppBar } from '../../widget/BaseAppBar';
+import { NetworkImage } from '../../widget/NetworkImage';
+import { ProgressIndicator } from '../../widget/ProgressIndicator';
+import { colors } from '../../widget/theme';
+import { openSettingScreen } from '../shared/navigation';
+import { openFullArticle } from '../shared/openFullArticle';
+import { sharenews } from '../shared/shareNews';
+import { usePackageName } from '../shared/usePackageName';
+import { useUserImgUrl } from '../shared/useUserImgUrl';
+import { _showToast } from './NewsDetailsPage';
+
+export const BOOKMARK_CARD_HEIGHT = 250;
+const ROW = BOOKMARK_CARD_HEIGHT + 10;
+
+export function BookmarkList() {
+  const [bookmarks, setBookmarks] = useState<readonly Bookmark[]>([]);
+  const userImgUrl = useUserImgUrl();
+  const packageName = usePackageName();
+
+  const updateListView = useCallback(async (isAlive: () => boolean = () => true) => {
+    try {
+      const db = DatabaseHelper.instance();
+      await db.database; // initializeDatabase
+      const list = await db.getNoteList();
+      if (isAlive()) setBookmarks(list);
+    } catch (error) {
+      debugLog('error ' + String(error)); // the list stays as it was
+    }
+  }, []);
+
+  useEffect(() => {
+    let alive = true;
+    void updateListView(() => alive);
+    return () => {
+      alive = false;
+    };
+  }, [updateListView]);
+
+  const remove = useCallback(
+    async (id: number | undefined) => {
+      if (id === undefined) return;
+      try {
+        const deleted = await DatabaseHelper.instance().deleteNote(id);
+        if (deleted !== 0) {
+          _showToast('Bookmarks Deleted');
+          await updateListView();
+        } else {
+          _showToast('Error');
+        }
+      } catch (error) {
+        debugLog('error ' + String(error));
+        _showToast('Error');
+      }
+    },
+    [updateListView],
+  );
+
+  const share = useCallback((b: Bookmark) => void sharenews([b.title, b.url], packageName), [packageName]);
+  const placeholder = settings().placeholderImageUrl;
+
+  return (
+    <View style={styles.screen}>
+      <AppBar
+        title="BookMarks"
+        right={
+          userImgUrl ? (
+            <Pressable accessibilityRole="button" accessibilityLabel="Open settings" onPress={openSettingScreen} style={styles.avatarButton}>
+              <Image source={{ uri: userImgUrl }} style={styles.avatar} />
+            </Pressable>
+          ) : null
+        }
+      />
+      {/* With no rows the indicator stays: an empty list and one not yet read look the same. */}
+      {bookmarks.length === 0 ? (
+        <ProgressIndicator />
+      ) : (
+        <FlatList
+          data={bookmarks}
+          keyExtractor={(b, i) => String(b.id ?? `i${i}`)}
+          initialNumToRender={4}
+          windowSize={5}
+          maxToRenderPerBatch={4}
+          getItemLayout={(_, index) => ({ length: ROW, offset: ROW * index, index })}
+          renderItem={({ item }) => (
+            <BookmarkCard bookmark={item} placeholder={placeholder} onShare={share} onDelete={remove} />
+          )}
+        />
+      )}
+    </View>
+  );
+}
+
+const BookmarkCard = memo(function BookmarkCard({
+  bookmark,
+  placeholder,
+  onShare,
+  onDelete,
+}: {
+  bookmark: Bookmark;
+  placeholder: string;
+  onShare: (b: Bookmark) => void;
+  onDelete: (id: number | undefined) => void;
+}) {
+  return (
+    <Pressable
+      onPress={() => openFullArticle(bookmark.url)}
+      style={styles.card}
+      accessibilityRole="button"
+      accessibilityLabel={bookmark.title ?? undefined}
+      testID="bookmark-card"
+    >
+      <NetworkImage uri={bookmark.imgurl ?? placeholder} style={styles.picture} />
+      <View style={styles.body}>
+        <AppText size={14} weight="700" numberOfLines={2}>
+          {bookmark.title ?? ''}
+        </AppText>
+        <View style={styles.row}>
+          <AppText size={14} color={colors.grey} numberOfLines={2} style={styles.date}>
+            {bookmark.date ?? ''}
+          </AppText>
+          <Pressable accessibilityRole="button" accessibilityLabel="Share" onPress={() => onShare(bookmark)} hitSlop={8}>
+            <MaterialIcons name="share" size={18} color={colors.grey} />
+          </Pressable>
+          <View style={{ width: 10 }} />
+          <Pressable accessibilityRole="button" accessibilityLabel="Delete" onPress={() => onDelete(bookmark.id)} hitSlop={8}>
+            <MaterialIcons name="delete" size={18} color={colors.grey} />
+          </Pressable>
+        </View>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  avatarButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  avatar: { width: 30, height: 30, borderRadius: 15 },
+  card: {
+    height: BOOKMARK_CARD_HEIGHT,
+    margin: 5,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 10,
+    shadowColor: '#BDBDBD',
+    shadowOpacity: 0.5,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+    overflow: 'hidden',
+  },
+  picture: { height: 163, width: '100%' },
+  body: { flex: 1, paddingHorizontal: 10, paddingVertical: 8, justifyContent: 'space-between' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  // The date takes the room the fixed gap would, so the icons sit at the right on any width.
+  date: { flex: 1, marginRight: 10 },
+});

@@ -1,0 +1,89 @@
+/**
+ * The results of one search text, as picture cards. Opened with no text (the field submitted empty),
+ * it sends nothing and shows a hint instead of an endless progress indicator.
+ */
+import { useLocalSearchParams } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { settings } from '../../config';
+import type { SearchNewsArticle } from '../../model/SearchNews';
+import { apiServices } from '../../service/ApiServices';
+import { debugLog } from '../../service/log';
+import { AppText } from '../../widget/AppText';
+import { AppBar } from '../../widget/BaseAppBar';
+import { NewsCard } from '../../widget/NewsCard';
+import { ProgressIndicator } from '../../widget/ProgressIndicator';
+import { UserPictureButton } from '../../widget/UserPictureButton';
+import { openSettingScreen } from '../shared/navigation';
+import { openFullArticle } from '../shared/openFullArticle';
+import { sharenews } from '../shared/shareNews';
+import { usePackageName } from '../shared/usePackageName';
+import { useUserImgUrl } from '../shared/useUserImgUrl';
+
+export const NO_QUERY_HINT = 'Type a word in the search field to find news.';
+
+export function SearchNewsPageRoute() {
+  const { query } = useLocalSearchParams<{ query?: string }>();
+  return <SearchNewsPage searchText={typeof query === 'string' ? query : null} />;
+}
+
+export function SearchNewsPage({ searchText }: { searchText: string | null }) {
+  const [results, setResults] = useState<readonly SearchNewsArticle[]>([]);
+  const userImgUrl = useUserImgUrl();
+  const packageName = usePackageName();
+  const hasQuery = searchText !== null && searchText !== '';
+
+  useEffect(() => {
+    if (!hasQuery) return;
+    let alive = true;
+    void apiServices.getSearchNews(searchText).then((list) => {
+      debugLog(String(list.length));
+      if (alive) setResults(list);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [hasQuery, searchText]);
+
+  const share = (a: SearchNewsArticle) => sharenews([a.title, a.description, a.url], packageName);
+  const placeholder = settings().placeholderImageUrl;
+
+  return (
+    <View style={styles.screen}>
+      <AppBar
+        title={hasQuery ? searchText.toUpperCase() : 'SEARCH'}
+        right={<UserPictureButton uri={userImgUrl} onPress={openSettingScreen} />}
+      />
+      {!hasQuery ? (
+        <View style={styles.hint}>
+          <AppText size={15} color="#757575" style={{ textAlign: 'center' }}>
+            {NO_QUERY_HINT}
+          </AppText>
+        </View>
+      ) : results.length === 0 ? (
+        <ProgressIndicator />
+      ) : (
+        // TopNewsWidget: the page scrolls as a whole; at most 50 results, all built at once.
+        <ScrollView>
+          {results.map((a, i) => (
+            <NewsCard
+              key={`${i}:${a.url ?? ''}`}
+              variant="search"
+              title={a.title}
+              imageUrl={a.image ?? placeholder}
+              sourceName={a.source.name}
+              onPress={() => openFullArticle(a.url)}
+              onShare={() => void share(a)}
+            />
+          ))}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  hint: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+});

@@ -1,0 +1,62 @@
+/**
+ * The two services behind the reader's summary view: article extraction (through RapidAPI), then the
+ * summarizer on the extracted text. Each gives an empty record for every failure, never a throw.
+ */
+import { settings } from '../../config';
+import { EMPTY_MEANING_CLOUD, type MeaningCloud, meaningCloudFromJson } from '../../model/MeaningCloud';
+import { EMPTY_SUMMARY_ARTICLE, type SummaryArticle, velumoModeFromJson } from '../../model/VelumoMode';
+import { debugLog } from '../log';
+import { describeError } from './describeResponse';
+
+export const SUMMARY_SENTENCES = 4;
+
+export function extractionUrl(baseUrl: string, articleUrl: string): string {
+  return `${baseUrl}/v0/article?url=${encodeURIComponent(articleUrl)}`;
+}
+
+export async function getNewsSummary(articleUrl: string): Promise<SummaryArticle> {
+  const s = settings();
+  const url = extractionUrl(s.extractBaseUrl, articleUrl);
+  debugLog('checkurl::  ' + url);
+  try {
+    const response = await fetch(url, {
+      headers: { 'x-rapidapi-host': s.extractHost, 'x-rapidapi-key': s.rapidApiKey },
+    });
+    return velumoModeFromJson(await response.text()).article;
+  } catch (error) {
+    debugLog('error ' + describeError(error));
+    return EMPTY_SUMMARY_ARTICLE;
+  }
+}
+
+/** The summarizer's form: key, number of sentences and the text, in that order. */
+export function summaryForm(key: string, text: string): string {
+  return new URLSearchParams([
+    ['key', key],
+    ['sentences', String(SUMMARY_SENTENCES)],
+    ['txt', text],
+  ]).toString();
+}
+
+/**
+ * The article travels in a form-encoded POST body rather than in the URL: whole articles are longer
+ * than servers accept in a URL, and the summary would be lost. The service takes both forms.
+ */
+export async function getMeaningCloudSummary(text: string): Promise<MeaningCloud> {
+  const s = settings();
+  const url = `${s.meaningCloudBaseUrl}/summarization-1.0`;
+  const logged = `${url} (key=&sentences=${SUMMARY_SENTENCES}&txt=<${text.length} characters>)`;
+  debugLog('checkurl123::  ' + logged);
+  debugLog('checkurl::  ' + logged);
+  try {
+    const response = await fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      body: summaryForm(s.meaningCloudKey, text),
+    });
+    return meaningCloudFromJson(await response.text());
+  } catch (error) {
+    debugLog('error ' + describeError(error));
+    return EMPTY_MEANING_CLOUD;
+  }
+}

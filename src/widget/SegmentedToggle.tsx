@@ -1,0 +1,43 @@
+/** A two-segment toggle: the selected segment red with white text, the other light grey. */
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { AppText } from './AppText';
+
+export function SegmentedToggle({
+  labels,
+  selected,
+  onToggle,
+}: {
+  labels: readonly string[];
+  selected: number;
+  onToggle: (index: number) => void;
+}) {
+  // 86 wide each, less when the screen is too narrow for both beside the actions.
+  const segmentWidth = Math.min(86, Math.max(56, (useWindowDimensions().width - 180) / labels.length));
+  return (
+    <View style={styles.toggle} role="tablist">
+      {labels.map((label, index) => {
+        const on = index === selected;
+        return (
+          <Pressable
+            key={label}
+            role="tab"
+            aria-selected={on}
+            accessibilityState={{ selected: on }}
+            onPress={() => onToggle(index)}
+            style={[styles.segment, { width: segmentWidth, backgroundColor: on ? '#F44336' : '#E0E0E0' }]}
+          >
+            <AppText size={13} color={on ? '#FFFFFF' : '#212121'}>
+              {label}
+            </AppText>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  toggle: { flexDirection: 'row', borderRadius: 20, overflow: 'hidden' },
+  segment: { height: 30, alignItems: 'center', justifyContent: 'center' },
+});

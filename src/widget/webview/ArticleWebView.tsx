@@ -1,0 +1,56 @@
+/**
+ * The article's own page on the web, in a frame. Many publishers refuse to be framed, and the browser
+ * then shows its own error page inside: so the reader also offers to open the page in a new tab.
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import { createElement, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../AppText';
+import { ProgressIndicator } from '../ProgressIndicator';
+
+export function ArticleWebView({ url }: { url: string }) {
+  const [loaded, setLoaded] = useState(false);
+  return (
+    <View style={styles.frame}>
+      <Pressable
+        accessibilityRole="link"
+        onPress={() => window.open(url, '_blank', 'noopener,noreferrer')}
+        style={styles.openBar}
+      >
+        <MaterialIcons name="open-in-new" size={16} color="#1C7AD9" />
+        <AppText size={13} color="#1C7AD9" style={{ marginLeft: 6 }}>
+          Open in new tab
+        </AppText>
+      </Pressable>
+      <View style={styles.frame}>
+        {createElement('iframe', {
+          src: url,
+          title: 'Article',
+          onLoad: () => setLoaded(true),
+          referrerPolicy: 'no-referrer',
+          style: { border: 0, width: '100%', height: '100%', visibility: loaded ? 'visible' : 'hidden' },
+        })}
+        {loaded ? null : (
+          <View style={styles.loading}>
+            <ProgressIndicator box={120} />
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  openBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E0E0E0',
+  },
+  loading: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});
