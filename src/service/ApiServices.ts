@@ -6,7 +6,16 @@ import type { Article } from '../model/TopNews';
 import type { SearchNewsArticle } from '../model/SearchNews';
 import type { MeaningCloud } from '../model/MeaningCloud';
 import type { SummaryArticle } from '../model/VelumoMode';
+import type { Comment } from '../model/Comments';
+import type { Jobs } from '../model/Jobs';
+import type { JobsCategory } from '../model/JobsCategory';
+import type { Products } from '../model/Products';
+import type { ProductsCategory } from '../model/ProductsCategory';
+import type { RecentNews } from '../model/RecentNews';
+import * as backend from './api/backendApi';
+import type { DeleteResult } from './api/backendApi';
 import * as headlines from './api/headlineApi';
+import { signInProvider } from './auth';
 import * as summaries from './api/summaryApi';
 
 export class ApiServices {
@@ -28,6 +37,44 @@ export class ApiServices {
 
   getMeaningCloudSummary(text: string): Promise<MeaningCloud> {
     return summaries.getMeaningCloudSummary(text);
+  }
+
+  // The backend's lists: undefined means no request could be made (no argument), so no list came.
+
+  getRecentNews(pincode: string | null | undefined): Promise<RecentNews[] | undefined> {
+    return backend.getRecentNews(pincode);
+  }
+
+  getCommentOnNews(newsId: string | null | undefined): Promise<Comment[] | undefined> {
+    return backend.getCommentOnNews(newsId);
+  }
+
+  getMyArticles(email: string | null | undefined): Promise<RecentNews[] | undefined> {
+    return backend.getMyArticles(email);
+  }
+
+  getJobs(pincode: string | null | undefined): Promise<Jobs[] | undefined> {
+    return backend.getJobs(pincode);
+  }
+
+  getJobsCategory(): Promise<JobsCategory[]> {
+    return backend.getJobsCategory();
+  }
+
+  getProducts(pincode: string | null | undefined): Promise<Products[] | undefined> {
+    return backend.getProducts(pincode);
+  }
+
+  getproductsCategory(): Promise<ProductsCategory[]> {
+    return backend.getproductsCategory();
+  }
+
+  /** Deletes one of the signed-in user's news items, proving who asks with the sign-in token. */
+  async deleteNews(newsId: string | null | undefined): Promise<DeleteResult | undefined> {
+    const token = await signInProvider()
+      .getIdToken()
+      .catch(() => null);
+    return backend.deleteNews(newsId, token);
   }
 }
 

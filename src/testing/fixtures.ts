@@ -40,3 +40,66 @@ export const extractionReply = (article: Record<string, unknown> = {}) => ({
     ...article,
   },
 });
+
+/** Community items as the backend answers them: every text a JSON string. */
+export function newsItem(n: number, extra: Record<string, unknown> = {}) {
+  return {
+    id: String(n),
+    news_title: `Local story ${n}`,
+    news_desc: `What happened in story ${n}.`,
+    pincode: '302025',
+    username: 'ada@example.com',
+    image_url: `https://backend.test/uploads/${n}.png`,
+    img_url2: null,
+    img_url3: null,
+    video_url: null,
+    likes: '0',
+    comment: '0',
+    share: '0',
+    fakenews: String(n % 3),
+    status: '1',
+    date: '2026-12-19 10:30:00',
+    created_at: '2026-12-19 10:30:00',
+    updated_at: null,
+    img_url: 'https://backend.test/identity/avatar.svg?name=Ada',
+    name: 'Ada Lovelace',
+    ...extra,
+  };
+}
+
+export function jobItem(n: number, extra: Record<string, unknown> = {}) {
+  return {
+    id: String(n),
+    pincode: '302025',
+    type: 'Full Time',
+    title: `Job ${n}`,
+    job_desc: `Duties of job ${n}.`,
+    postimg_url: `https://backend.test/uploads/job${n}.png`,
+    username: 'hr@example.com',
+    salary: '12k-25k per month',
+    date: '2026-12-18',
+    category_id: '2',
+    status: '1',
+    img_url: null,
+    name: 'HR',
+    ...extra,
+  };
+}
+
+export function productItem(n: number, extra: Record<string, unknown> = {}) {
+  return {
+    id: String(n),
+    title: `Product ${n}`,
+    description: `A fine product ${n}.`,
+    img_url: `https://backend.test/uploads/p${n}.png`,
+    price: String(100 * n),
+    negotiable: 'true',
+    pincode: '302025',
+    category_id: '1',
+    mobilenumber: '9876543210',
+    username: 'seller@example.com',
+    date: '2026-12-18T08:00:00Z',
+    name: 'Seller',
+    ...extra,
+  };
+}

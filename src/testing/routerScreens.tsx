@@ -5,6 +5,9 @@ import { Text } from 'react-native';
 import { GoogleLoginPage } from '../screen/pages/GoogleLoginPage';
 import { BookmarkList } from '../screen/pages/BookMarkList';
 import { HomePage } from '../screen/pages/HomeScreen';
+import { JobDetailsRoute } from '../screen/pages/JobsDetails';
+import { LocalNewsDetailsRoute } from '../screen/pages/LocalNewsDetails';
+import { MyArticles } from '../screen/pages/MyArticles';
 import { NewsDetailsPageRoute } from '../screen/pages/NewsDetailsPage';
 import { SearchNewsPageRoute } from '../screen/pages/SearchNewsPage';
 import { SplashScreen } from '../screen/pages/SplashScreen';
@@ -38,4 +41,10 @@ export const appRoutes = {
   SearchNewsPage: SearchNewsPageRoute,
   NewsDetailsPage: NewsDetailsPageRoute,
   BookmarkList,
+  LocalNewsDetailsPage: LocalNewsDetailsRoute,
+  JobDetailsPage: JobDetailsRoute,
+  MyArticles,
+  SignUpScreen: Page('SignUpScreen'),
+  AddJobScreen: Page('AddJobScreen'),
+  AddProductScreen: Page('AddProductScreen'),
 };

@@ -14,9 +14,18 @@ export interface NetworkImageProps {
   /** Size of the box the loading indicator is centred in. */
   loadingBox?: number;
   accessibilityLabel?: string;
+  /** What a picture that cannot be had leaves: an error icon (default) or just the frame's ground. */
+  onFailure?: 'icon' | 'empty';
 }
 
-export function NetworkImage({ uri, style, contentFit = 'cover', loadingBox = 100, accessibilityLabel }: NetworkImageProps) {
+export function NetworkImage({
+  uri,
+  style,
+  contentFit = 'cover',
+  loadingBox = 100,
+  accessibilityLabel,
+  onFailure = 'icon',
+}: NetworkImageProps) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(uri ? 'loading' : 'failed');
   return (
     <View style={[styles.frame, style]}>
@@ -39,7 +48,7 @@ export function NetworkImage({ uri, style, contentFit = 'cover', loadingBox = 10
           </View>
         </View>
       ) : null}
-      {state === 'failed' ? (
+      {state === 'failed' && onFailure === 'icon' ? (
         <View style={styles.center} pointerEvents="none">
           <MaterialIcons name="error" size={24} color="#9E9E9E" accessibilityLabel="Picture not available" />
         </View>

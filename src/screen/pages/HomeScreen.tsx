@@ -9,22 +9,24 @@ import { StyleSheet, View } from 'react-native';
 import { HelperClass } from '../../service/HelperClass';
 import { useLocality } from '../../service/location/useLocality';
 import { BottomNavigationBar, type BottomNavigationItem } from '../../widget/BottomNavigationBar';
-import { EmptyFragment } from '../fragment/EmptyFragment';
+import { BuySellFragment } from '../fragment/BuySellFragment';
 import { HomeFragment } from '../fragment/HomeFragment';
+import { JobsFragment } from '../fragment/JobsFragment';
+import { LocalFragment } from '../fragment/LocalFragment';
 import { BookmarkList } from './BookMarkList';
 
 export const HOME_PAGE_ITEMS: readonly (BottomNavigationItem & { page: () => ReactElement })[] = [
   { label: 'Home', icon: 'home', page: () => <HomeFragment /> },
-  { label: 'Local', icon: 'my-location', page: () => <EmptyFragment testID="local-fragment" /> },
-  { label: 'Jobs', icon: 'work', page: () => <EmptyFragment testID="jobs-fragment" /> },
+  { label: 'Local', icon: 'my-location', page: () => <LocalFragment /> },
+  { label: 'Jobs', icon: 'work', page: () => <JobsFragment /> },
   { label: 'Bookmarks', icon: 'work', page: () => <BookmarkList /> },
-  { label: 'BuySell ', icon: 'shopping-cart', page: () => <EmptyFragment testID="buysell-fragment" /> },
+  { label: 'BuySell ', icon: 'shopping-cart', page: () => <BuySellFragment /> },
 ];
 
 export function HomePage() {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const helper = useRef(new HelperClass()).current;
-  useLocality((place) => void helper.addLocalizationToSF(place.locality, place.country, place.postalCode));
+  useLocality({ beforeShow: (place) => void helper.addLocalizationToSF(place.locality, place.country, place.postalCode) });
 
   // _onItemTapped: the same item again keeps its page as it is.
   const onItemTapped = (index: number) => setSelectedIndex(index);

@@ -1,7 +1,13 @@
 /**
  * The locality resolution each screen runs when it is set up: the current position, then the first
- * place at it. `beforeShow` runs before the result is put on screen (the main screen stores it there).
- * Failures go to the debug console; the screen keeps its values and nothing is retried.
+ * place at it, put on screen as its postal code and place label.
+ *
+ * - `beforeShow` runs with the place before it is put on screen (the main screen stores it there).
+ * - `afterLookup` runs once the position has been looked up, whether a place was found or not, with
+ *   the postal code the screen then holds (the boards load their lists with it).
+ * - `initialPostalCode` is the screen's default until a place is found (302025 on the boards).
+ *
+ * A refused or failed position stops everything. Failures go to the debug console; nothing is retried.
  */
 import { useEffect, useRef, useState } from 'react';
 
@@ -16,17 +22,20 @@ export interface LocalityState {
   placeLabel: string | null;
 }
 
-export function useLocality(
-  beforeShow?: (place: Placemark) => void,
-  initialPostalCode: string | null = null,
-): LocalityState {
+export interface LocalityOptions {
+  beforeShow?: (place: Placemark) => void;
+  afterLookup?: (postalCode: string | null) => void;
+  initialPostalCode?: string | null;
+}
+
+export function useLocality({ beforeShow, afterLookup, initialPostalCode = null }: LocalityOptions = {}): LocalityState {
   const [state, setState] = useState<LocalityState>({
     position: null,
     postalCode: initialPostalCode,
     placeLabel: null,
   });
-  const beforeShowRef = useRef(beforeShow);
-  beforeShowRef.current = beforeShow;
+  const callbacks = useRef({ beforeShow, afterLookup });
+  callbacks.current = { beforeShow, afterLookup };
 
   useEffect(() => {
     let alive = true;
@@ -42,19 +51,24 @@ export function useLocality(
 
     // _getAddressFromLatLng
     async function getAddressFromLatLng(position: Position) {
+      let postalCode = initialPostalCode;
       try {
         const [place] = await placemarksFromCoordinates(position);
         if (!place) throw new Error('no place found at this position');
         if (!alive) return;
-        beforeShowRef.current?.(place);
+        callbacks.current.beforeShow?.(place);
+        postalCode = place.postalCode;
         setState((s) => ({ ...s, postalCode: place.postalCode, placeLabel: placeLabel(place) }));
       } catch (error) {
         debugLog('error ' + describeError(error));
       }
+      if (alive) callbacks.current.afterLookup?.(postalCode);
     }
     return () => {
       alive = false;
     };
+    // Runs once per screen life, with the default the screen started with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return state;

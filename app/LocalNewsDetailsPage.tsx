@@ -1,0 +1,1 @@
+export { LocalNewsDetailsRoute as default } from '../src/screen/pages/LocalNewsDetails';

@@ -1,0 +1,1 @@
+export { MyArticles as default } from '../src/screen/pages/MyArticles';

@@ -1,0 +1,19 @@
+/** One product category of the backend, and its list decoder. */
+import { z } from 'zod';
+
+import { decodeWith } from './decode';
+import { listFromJson, textKey } from './community';
+
+export interface ProductsCategory {
+  readonly id: string | null;
+  readonly name: string | null;
+}
+
+const productsCategorySchema = z.object({ id: textKey, name: textKey });
+
+export const ProductsCategory = {
+  fromJson: (json: unknown): ProductsCategory => decodeWith(productsCategorySchema, json, 'ProductsCategory'),
+};
+
+export const productsCategoryFromJson = (body: string): ProductsCategory[] =>
+  listFromJson(body, productsCategorySchema, 'ProductsCategory list');

@@ -1,0 +1,82 @@
+/** One community news item of the backend, and its list decoder. */
+import { z } from 'zod';
+
+import { decodeWith } from './decode';
+import { anyValue, dateTimeKey, listFromJson, textKey } from './community';
+
+export interface RecentNews {
+  readonly id: string | null;
+  readonly newsTitle: string | null;
+  readonly newsDesc: string | null;
+  readonly pincode: string | null;
+  /** E-mail address of the account that posted the item. */
+  readonly username: string | null;
+  readonly imageUrl: string | null;
+  readonly imgUrl2: unknown;
+  readonly imgUrl3: unknown;
+  readonly videoUrl: unknown;
+  readonly likes: string | null;
+  readonly comment: string | null;
+  readonly share: string | null;
+  /** Number of fake reports. */
+  readonly fakenews: string | null;
+  readonly status: string | null;
+  readonly date: Date;
+  readonly createdAt: unknown;
+  readonly updatedAt: unknown;
+  /** Picture of the poster. */
+  readonly imgUrl: string | null;
+  readonly name: string | null;
+}
+
+const recentNewsSchema = z
+  .object({
+    id: textKey,
+    news_title: textKey,
+    news_desc: textKey,
+    pincode: textKey,
+    username: textKey,
+    image_url: textKey,
+    img_url2: anyValue,
+    img_url3: anyValue,
+    video_url: anyValue,
+    likes: textKey,
+    comment: textKey,
+    share: textKey,
+    fakenews: textKey,
+    status: textKey,
+    date: dateTimeKey,
+    created_at: anyValue,
+    updated_at: anyValue,
+    img_url: textKey,
+    name: textKey,
+  })
+  .transform(
+    (j): RecentNews => ({
+      id: j.id,
+      newsTitle: j.news_title,
+      newsDesc: j.news_desc,
+      pincode: j.pincode,
+      username: j.username,
+      imageUrl: j.image_url,
+      imgUrl2: j.img_url2,
+      imgUrl3: j.img_url3,
+      videoUrl: j.video_url,
+      likes: j.likes,
+      comment: j.comment,
+      share: j.share,
+      fakenews: j.fakenews,
+      status: j.status,
+      date: j.date,
+      createdAt: j.created_at,
+      updatedAt: j.updated_at,
+      imgUrl: j.img_url,
+      name: j.name,
+    }),
+  );
+
+export const RecentNews = {
+  fromJson: (json: unknown): RecentNews => decodeWith(recentNewsSchema, json, 'RecentNews'),
+};
+
+export const recentNewsFromJson = (body: string): RecentNews[] => listFromJson(body, recentNewsSchema, 'RecentNews list');

@@ -1,0 +1,222 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import * as Location from 'expo-location';
+import * as SecureStore from 'expo-secure-store';
+import { renderRouter } from 'expo-router/testing-library';
+import { Linking, Share } from 'react-native';
+
+import { resetSettingsForTests } from '../../config';
+import { resetPreferencesForTests } from '../../service/preferences';
+import { installFakeFetch, json, type FakeFetch } from '../../testing/fakeFetch';
+import { jobItem, newsItem, productItem } from '../../testing/fixtures';
+import { appRoutes } from '../../testing/routerScreens';
+
+jest.mock('expo-application', () => ({ applicationId: 'com.velumo.android' }));
+jest.mock('expo-location', () => ({
+  Accuracy: { Highest: 5 },
+  requestForegroundPermissionsAsync: jest.fn(),
+  getCurrentPositionAsync: jest.fn(),
+  reverseGeocodeAsync: jest.fn(),
+}));
+const location = Location as jest.Mocked<typeof Location>;
+
+const BASE = 'https://backend.test/admin/';
+const STORE = '\nDownload App Now \n https://play.google.com/store/apps/details?id=com.velumo.android';
+let net: FakeFetch;
+
+beforeEach(async () => {
+  process.env.EXPO_PUBLIC_BACKEND_URL = BASE;
+  resetSettingsForTests();
+  await AsyncStorage.clear();
+  await AsyncStorage.multiSet([
+    ['email', 'ada@example.com'],
+    ['img_url', 'https://backend.test/identity/avatar.svg?name=Ada'],
+  ]);
+  resetPreferencesForTests();
+  net = installFakeFetch();
+  net.on(/top-headlines/, json({ articles: [] }));
+  location.requestForegroundPermissionsAsync.mockResolvedValue({ granted: true } as never);
+  location.getCurrentPositionAsync.mockResolvedValue({ coords: { latitude: 26.85, longitude: 75.8 } } as never);
+  location.reverseGeocodeAsync.mockResolvedValue([{ city: 'Jaipur', country: 'India', postalCode: '302017' }] as never);
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.clearAllMocks();
+});
+
+const open = async (url: string) => {
+  const r = renderRouter(appRoutes, { initialUrl: url });
+  await r;
+  return { r };
+};
+const openTab = async (index: number) => {
+  const opened = await open('/HomePage');
+  await fireEvent.press(screen.getByTestId(`bottom-tab-${index}`));
+  return opened;
+};
+
+describe('local news feed', () => {
+  it('lists the items of the position\'s postal code with the place label and fake-report counts', async () => {
+    net.on(/recentnews\/302017$/, json([newsItem(1), newsItem(3, { fakenews: '0' }), newsItem(5, { fakenews: null })]));
+    await openTab(1);
+    expect(await screen.findByText('Local story 1')).toBeTruthy();
+    expect(screen.getByText('Jaipur , India - 302017')).toBeTruthy();
+    expect(screen.getByText('1 reported FAKE')).toBeTruthy();
+    expect(screen.getByText('0 reported FAKE')).toBeTruthy();
+    expect(screen.queryByText(/null/)).toBeNull();
+    expect(screen.getAllByText(/reported FAKE/)).toHaveLength(2);
+  });
+
+  it('asks the URL ending with the path when the place has no postal code, and the label ends with " - "', async () => {
+    location.reverseGeocodeAsync.mockResolvedValue([{ city: 'Nowhere', country: 'India', postalCode: null }] as never);
+    net.on(/recentnews\/$/, json([]));
+    await openTab(1);
+    await waitFor(() => expect(net.sentTo(/recentnews/).map((r) => r.url)).toEqual([`${BASE}api/recentnews/`]));
+    expect(screen.getByText('Nowhere , India - ')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+  });
+
+  it.each([
+    ['the position is refused', () => location.requestForegroundPermissionsAsync.mockResolvedValue({ granted: false } as never)],
+    ['no place is found', () => location.reverseGeocodeAsync.mockResolvedValue([])],
+  ])('fetches nothing and keeps the spinner when %s', async (_name, arrange) => {
+    arrange();
+    await openTab(1);
+    await act(() => jest.advanceTimersByTimeAsync(300));
+    expect(net.sentTo(/recentnews/)).toEqual([]);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+  });
+
+  it('turns back into the spinner when a refresh answers empty', async () => {
+    net.on(/recentnews/, json([newsItem(1)]));
+    await openTab(1);
+    await screen.findByText('Local story 1');
+    net.on(/recentnews/, json([]));
+    const list = screen.getByTestId('local-news-list');
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(screen.queryByText('Local story 1')).toBeNull());
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(net.sentTo(/recentnews/)).toHaveLength(2);
+  });
+
+  it('opens an item in full and shares title and description', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    net.on(/recentnews/, json([newsItem(1, { news_desc: 'All of it. '.repeat(50), image_url: null })]));
+    const { r } = await openTab(1);
+    await fireEvent.press(await screen.findByText('Local story 1'));
+    expect(r.getPathname()).toBe('/LocalNewsDetailsPage');
+    expect(screen.getByText('All of it. '.repeat(50))).toBeTruthy();
+    expect(screen.getByLabelText('No image')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Share'));
+    await waitFor(() => expect(share).toHaveBeenCalled());
+    expect(share.mock.calls[0]![0]).toEqual({ message: `Local story 1\n${'All of it. '.repeat(50)}${STORE}` });
+  });
+});
+
+describe('my articles', () => {
+  beforeEach(async () => {
+    await SecureStore.setItemAsync('velumo.idToken', 'token-of-ada');
+  });
+
+  it('lists the account\'s items and, after a successful delete, says so and reads the list again', async () => {
+    let items = [newsItem(1), newsItem(2)];
+    net.on(/mynews\/ada%40example\.com$/, () => json(items));
+    net.on(/delete\/mynews\/1$/, () => {
+      items = [newsItem(2)];
+      return new Response('1');
+    });
+    await open('/MyArticles');
+    const [first] = await screen.findAllByTestId('community-card');
+    await fireEvent.press(within(first!).getByLabelText('Delete'));
+    expect(await screen.findByText('News Deleted')).toBeTruthy();
+    await waitFor(() => expect(screen.getAllByTestId('community-card')).toHaveLength(1));
+    expect(net.sentTo(/delete/)[0]?.headers.authorization).toBe('Bearer token-of-ada');
+  });
+
+  it.each([
+    ['a refusal', () => new Response('Forbidden', { status: 403 })],
+    ['no connection', () => new TypeError('offline')],
+  ])('does not claim success on %s, and reloads all the same', async (_name, reply) => {
+    net.on(/mynews/, json([newsItem(1)]));
+    net.on(/delete/, reply() as Response);
+    await open('/MyArticles');
+    await fireEvent.press(within(await screen.findByTestId('community-card')).getByLabelText('Delete'));
+    expect(await screen.findByText('News not deleted')).toBeTruthy();
+    expect(screen.queryByText('News Deleted')).toBeNull();
+    await waitFor(() => expect(net.sentTo(/api\/mynews/)).toHaveLength(2));
+  });
+
+  it('sends nothing and shows "Loading..." without a stored e-mail', async () => {
+    await AsyncStorage.removeItem('email');
+    resetPreferencesForTests();
+    await open('/MyArticles');
+    await act(() => jest.advanceTimersByTimeAsync(300));
+    expect(net.sentTo(/api\/mynews/)).toEqual([]);
+    expect(screen.getByText('Loading...')).toBeTruthy();
+  });
+});
+
+describe('jobs board', () => {
+  it('shows "Loading...", then the jobs of the place with their "Salary - " line', async () => {
+    net.on(/api\/jobs\/302017$/, json([jobItem(1), jobItem(2, { salary: null })]));
+    await openTab(2);
+    expect(await screen.findByText('Salary - 12k-25k per month')).toBeTruthy();
+    expect(screen.getAllByText(/^Salary - /)).toHaveLength(1);
+  });
+
+  it('falls back to 302025 when reverse geocoding fails, and shows "No Data Found..." for an empty answer', async () => {
+    location.reverseGeocodeAsync.mockRejectedValue(new Error('geocoder down'));
+    net.on(/api\/jobs\//, json([]));
+    await openTab(2);
+    expect(await screen.findByText('No Data Found...')).toBeTruthy();
+    expect(net.sentTo(/api\/jobs/).map((r) => r.url)).toEqual([`${BASE}api/jobs/302025`]);
+  });
+
+  it('stays on "Loading..." with the position refused', async () => {
+    location.requestForegroundPermissionsAsync.mockResolvedValue({ granted: false } as never);
+    await openTab(2);
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    expect(net.sentTo(/api\/jobs/)).toEqual([]);
+  });
+
+  it('opens a job in full; "Apply Now" hands over the mailto link with %20 for spaces', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    net.on(/api\/jobs\//, json([jobItem(1, { title: 'Night Nurse & Carer', username: 'hr@clinic.example' })]));
+    const { r } = await openTab(2);
+    await fireEvent.press(await screen.findByText('Night Nurse & Carer'));
+    expect(r.getPathname()).toBe('/JobDetailsPage');
+    expect(screen.getByText('Full Time')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Apply Now'));
+    expect(openURL).toHaveBeenCalledWith('mailto:hr@clinic.example?subject=Night%20Nurse%20%26%20Carer');
+  });
+});
+
+describe('buy and sell board', () => {
+  it('shows prices and numbers, and a tap opens the dialler with the number', async () => {
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    net.on(/api\/products\/302017$/, json([productItem(5), productItem(6, { mobilenumber: null, price: null })]));
+    await openTab(4);
+    expect(await screen.findByText('₹ 500.00')).toBeTruthy();
+    expect(screen.getByText('tel: 9876543210')).toBeTruthy();
+    expect(screen.getAllByText(/^tel: /)).toHaveLength(1);
+    expect(screen.getAllByText(/^₹ /)).toHaveLength(1);
+    await fireEvent.press(screen.getByText('Product 5'));
+    await waitFor(() => expect(openURL).toHaveBeenCalledWith('tel:9876543210'));
+    await fireEvent.press(screen.getByText('Product 6'));
+    expect(openURL).toHaveBeenCalledTimes(1);
+  });
+
+  it('does nothing visible when the device cannot call', async () => {
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
+    const openURL = jest.spyOn(Linking, 'openURL');
+    net.on(/api\/products\//, json([productItem(5)]));
+    await openTab(4);
+    await fireEvent.press(await screen.findByText('Product 5'));
+    await act(() => jest.advanceTimersByTimeAsync(50));
+    expect(openURL).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,95 @@
+/**
+ * The signed-in user's own community news: open, share or delete each. After a delete the list is read
+ * again; "News Deleted" shows only when the backend answered with a success status.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import type { RecentNews } from '../../model/RecentNews';
+import { apiServices } from '../../service/ApiServices';
+import { debugLog } from '../../service/log';
+import { getPreferences, PrefKeys } from '../../service/preferences';
+import { AppText } from '../../widget/AppText';
+import { ReusableWidgets } from '../../widget/BaseAppBar';
+import { CommunityNewsCard } from '../../widget/CommunityNewsCard';
+import { showToast } from '../../widget/toastState';
+import { openLocalNewsDetails } from '../shared/openDetails';
+import { sharenews } from '../shared/shareNews';
+import { timeago } from '../shared/timeago';
+import { usePackageName } from '../shared/usePackageName';
+import { useUserImgUrl } from '../shared/useUserImgUrl';
+
+export const DELETE_FAILED_MESSAGE = 'News not deleted';
+
+export function MyArticles() {
+  const [articles, setArticles] = useState<readonly RecentNews[]>([]);
+  const userImgUrl = useUserImgUrl();
+  const packageName = usePackageName();
+  const alive = useRef(true);
+  useEffect(() => () => void (alive.current = false), []);
+
+  // getUserEmailSF: the stored e-mail, then the list of that account.
+  const getUserEmailSF = useCallback(async () => {
+    let email: string | null = null;
+    try {
+      email = (await getPreferences()).getString(PrefKeys.email);
+    } catch {
+      return;
+    }
+    const list = await apiServices.getMyArticles(email);
+    if (!list || !alive.current) return;
+    setArticles(list);
+    debugLog(`${list.length} articles`);
+  }, []);
+
+  useEffect(() => {
+    void getUserEmailSF();
+  }, [getUserEmailSF]);
+
+  const deleteNews = useCallback(
+    async (id: string | null) => {
+      const result = await apiServices.deleteNews(id);
+      if (!result) return;
+      showToast({ message: result.ok ? 'News Deleted' : DELETE_FAILED_MESSAGE, position: 'bottom', tone: result.ok ? 'success' : 'plain' });
+      debugLog(result.description);
+      void getUserEmailSF();
+    },
+    [getUserEmailSF],
+  );
+
+  return (
+    <View style={styles.screen}>
+      {ReusableWidgets.getAppBar('My Articles', userImgUrl)}
+      {articles.length === 0 ? (
+        <View style={styles.center}>
+          <AppText>Loading...</AppText>
+        </View>
+      ) : (
+        <FlatList
+          data={articles}
+          keyExtractor={(item, i) => `${item.id ?? ''}:${i}`}
+          initialNumToRender={3}
+          windowSize={5}
+          renderItem={({ item }) => (
+            <CommunityNewsCard
+              posterImgUrl={item.imgUrl}
+              posterName={item.name}
+              timeLabel={timeago(item.date)}
+              fakenews={item.fakenews}
+              imageUrl={item.imageUrl}
+              title={item.newsTitle}
+              onPress={() => openLocalNewsDetails(item)}
+              onShare={() => void sharenews([item.newsTitle, item.newsDesc], packageName)}
+              onDelete={() => void deleteNews(item.id)}
+            />
+          )}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,94 @@
+/**
+ * The app's own backend: its list endpoints and the delete request. Every list request follows one
+ * pattern: build the URL, log it, GET, read the body by its character set, decode all or nothing, log
+ * the label; any failure is logged and gives an empty list.
+ *
+ * A value appended to a path (postal code, e-mail address, id) is percent-encoded as one path segment,
+ * so that "/", "?" or "#" in it cannot change which endpoint is asked.
+ */
+import { settings } from '../../config';
+import { commentFromJson, type Comment } from '../../model/Comments';
+import { jobsFromJson, type Jobs } from '../../model/Jobs';
+import { jobsCategoryFromJson, type JobsCategory } from '../../model/JobsCategory';
+import { productsCategoryFromJson, type ProductsCategory } from '../../model/ProductsCategory';
+import { productsFromJson, type Products } from '../../model/Products';
+import { recentNewsFromJson, type RecentNews } from '../../model/RecentNews';
+import { debugLog } from '../log';
+import { responseText } from './bodyText';
+import { describeError, describeResponse } from './describeResponse';
+
+type Label = 'responseurl ' | 'response ';
+
+/** Marks the list endpoints that take no value after their path. */
+const NO_ARGUMENT = Symbol('no argument');
+
+export function backendUrl(path: string, argument?: string): string {
+  return settings().backendUrl + path + (argument === undefined ? '' : encodeURIComponent(argument));
+}
+
+/**
+ * One list request. With an argument that is absent, nothing is sent or logged and no list is
+ * delivered (undefined), so a screen waiting for the list keeps its loading state.
+ */
+async function listRequest<T>(
+  path: string,
+  argument: string | null | undefined | typeof NO_ARGUMENT,
+  decode: (body: string) => T[],
+  label: Label,
+): Promise<T[] | undefined> {
+  if (argument === null || argument === undefined) return undefined;
+  const url = backendUrl(path, argument === NO_ARGUMENT ? undefined : argument);
+  debugLog('url is' + url);
+  try {
+    const response = await fetch(url);
+    const list = decode(await responseText(response));
+    debugLog(label + describeResponse(response));
+    return list;
+  } catch (error) {
+    debugLog('error ' + describeError(error));
+    return [];
+  }
+}
+
+export const getRecentNews = (pincode: string | null | undefined) =>
+  listRequest<RecentNews>('api/recentnews/', pincode, recentNewsFromJson, 'responseurl ');
+export const getCommentOnNews = (newsId: string | null | undefined) =>
+  listRequest<Comment>('api/CommentOnNews/', newsId, commentFromJson, 'response ');
+export const getMyArticles = (email: string | null | undefined) =>
+  listRequest<RecentNews>('api/mynews/', email, recentNewsFromJson, 'responseurl ');
+export const getJobs = (pincode: string | null | undefined) =>
+  listRequest<Jobs>('api/jobs/', pincode, jobsFromJson, 'response ');
+export const getJobsCategory = () =>
+  listRequest<JobsCategory>('api/category/', NO_ARGUMENT, jobsCategoryFromJson, 'response ') as Promise<JobsCategory[]>;
+export const getProducts = (pincode: string | null | undefined) =>
+  listRequest<Products>('api/products/', pincode, productsFromJson, 'responseurl ');
+export const getproductsCategory = () =>
+  listRequest<ProductsCategory>('api/productscategory/', NO_ARGUMENT, productsCategoryFromJson, 'response ') as Promise<
+    ProductsCategory[]
+  >;
+
+export interface DeleteResult {
+  /** The backend answered with a success status: the item is gone. */
+  readonly ok: boolean;
+  /** A description of the response, or "error" when no answer came. */
+  readonly description: string;
+}
+
+/**
+ * Asks the backend to delete one news item. The signed-in user's token goes along: the backend
+ * deletes an item only for its poster.
+ */
+export async function deleteNews(newsId: string | null | undefined, token: string | null): Promise<DeleteResult | undefined> {
+  if (newsId === null || newsId === undefined) return undefined;
+  const url = backendUrl('api/delete/mynews/', newsId);
+  debugLog('url is' + url);
+  try {
+    const response = await fetch(url, { headers: token ? { Authorization: `Bearer ${token}` } : {} });
+    const description = describeResponse(response);
+    debugLog('responseurl ' + description);
+    return { ok: response.ok, description };
+  } catch (error) {
+    debugLog('error ' + describeError(error));
+    return { ok: false, description: 'error' };
+  }
+}

@@ -1,0 +1,43 @@
+/** A jobs or products card: the picture (100 by 100, on a grey-blue ground) beside a column of texts. */
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { NetworkImage } from './NetworkImage';
+
+export function BoardCard({
+  pictureUrl,
+  columnHeight,
+  onPress,
+  accessibilityLabel,
+  children,
+}: {
+  pictureUrl: string | null;
+  columnHeight: number;
+  onPress: () => void;
+  accessibilityLabel?: string;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable onPress={onPress} style={styles.card} accessibilityRole="button" accessibilityLabel={accessibilityLabel} testID="board-card">
+      <NetworkImage uri={pictureUrl} style={styles.picture} loadingBox={20} onFailure="empty" />
+      <View style={[styles.column, { height: columnHeight }]}>{children}</View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    margin: 4,
+    padding: 5,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  picture: { width: 100, height: 100, backgroundColor: '#EAF0F1' },
+  column: { flex: 1, marginLeft: 10, justifyContent: 'space-between', alignItems: 'flex-start' },
+});

@@ -1,0 +1,85 @@
+/**
+ * A community news card: poster, time and fake-report count, the picture, the title, and the
+ * actions row. The local feed's card has a bookmark icon (no action); the user's own have delete.
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from './AppText';
+import { NetworkImage } from './NetworkImage';
+import { colors } from './theme';
+
+export const COMMUNITY_CARD_HEIGHT = 305;
+
+export interface CommunityNewsCardProps {
+  posterImgUrl: string | null;
+  posterName: string | null;
+  timeLabel: string | null;
+  /** The fake-report count; when absent no report text is shown (never "null"). */
+  fakenews: string | null;
+  imageUrl: string | null;
+  title: string | null;
+  onPress: () => void;
+  onShare: () => void;
+  /** Present on the user's own articles only. */
+  onDelete?: () => void;
+}
+
+export const CommunityNewsCard = memo(function CommunityNewsCard(p: CommunityNewsCardProps) {
+  const own = p.onDelete !== undefined;
+  return (
+    <Pressable onPress={p.onPress} style={styles.card} accessibilityRole="button" accessibilityLabel={p.title ?? undefined} testID="community-card">
+      <View style={styles.topRow}>
+        <View style={styles.avatar}>
+          {p.posterImgUrl ? <Image source={{ uri: p.posterImgUrl }} style={styles.avatar} /> : null}
+        </View>
+        <AppText size={16} weight="700" numberOfLines={1} style={styles.name}>
+          {p.posterName ?? ''}
+        </AppText>
+        {p.timeLabel ? (
+          <AppText size={12} color={colors.grey}>
+            {p.timeLabel}
+          </AppText>
+        ) : null}
+        {own ? null : <MaterialIcons name="bookmark-border" size={20} color={colors.grey} />}
+        {p.fakenews !== null ? (
+          <AppText size={11} weight="700" color={colors.fake}>
+            {`${p.fakenews} reported FAKE`}
+          </AppText>
+        ) : null}
+        <MaterialIcons name="more-vert" size={20} color={colors.grey} />
+      </View>
+      <NetworkImage uri={p.imageUrl} style={styles.picture} onFailure="empty" />
+      <AppText size={15} weight="700" numberOfLines={2} style={styles.title}>
+        {p.title ?? ''}
+      </AppText>
+      <View style={styles.actions}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Share" onPress={p.onShare} hitSlop={8}>
+          <MaterialIcons name="share" size={22} color={colors.grey} />
+        </Pressable>
+        {own ? (
+          <>
+            <View style={{ width: 10 }} />
+            <Pressable accessibilityRole="button" accessibilityLabel="Delete" onPress={p.onDelete} hitSlop={8}>
+              <MaterialIcons name="delete" size={22} color={colors.grey} />
+            </Pressable>
+          </>
+        ) : null}
+      </View>
+      <View style={styles.divider} />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { height: COMMUNITY_CARD_HEIGHT, marginHorizontal: 5, marginBottom: 5, backgroundColor: '#FFFFFF' },
+  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 6, paddingVertical: 6 },
+  avatar: { width: 32, height: 32, borderRadius: 16, overflow: 'hidden', backgroundColor: '#EEEEEE' },
+  name: { flexShrink: 1 },
+  picture: { width: '100%', height: 163, borderRadius: 10, backgroundColor: '#FFFFFF' },
+  title: { marginTop: 8 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginTop: 'auto', paddingVertical: 6 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD' },
+});

@@ -1,0 +1,50 @@
+/**
+ * The top of a details page: the picture band (200 high; the no-image picture when there is no URL),
+ * a white back arrow over its top left, and a round share button straddling its lower right edge.
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { router } from 'expo-router';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { NetworkImage } from './NetworkImage';
+
+export function DetailsPictureBand({ pictureUrl, onShare }: { pictureUrl: string | null; onShare: () => void }) {
+  return (
+    <View style={styles.overlay}>
+      {pictureUrl === null ? (
+        <Image source={require('../../assets/images/no_image.png')} style={styles.band} contentFit="cover" accessibilityLabel="No image" />
+      ) : (
+        <NetworkImage uri={pictureUrl} style={styles.band} />
+      )}
+      <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => router.back()} style={styles.back} hitSlop={8}>
+        <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+      </Pressable>
+      <Pressable accessibilityRole="button" accessibilityLabel="Share" onPress={onShare} style={styles.share}>
+        <MaterialIcons name="share" size={24} color="#FFFFFF" />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { height: 220 },
+  band: { width: '100%', height: 200 },
+  back: { position: 'absolute', top: 12, left: 12 },
+  share: {
+    position: 'absolute',
+    right: 16,
+    bottom: 0,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: '#1C7AD9',
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+});

@@ -1,0 +1,33 @@
+/** The boards' location box: a search icon and, once the position is known, the place label. No action. */
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+
+import { AppText } from './AppText';
+
+export function LocationBox({ label, width }: { label: string | null; width: number }) {
+  return (
+    <View style={[styles.box, { width }]} testID="location-box">
+      <MaterialIcons name="search" size={18} color="#9E9E9E" />
+      {label !== null ? (
+        <AppText size={12} weight="800" color="#757575" numberOfLines={1} style={styles.label}>
+          {label}
+        </AppText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    height: 30,
+    maxWidth: '62%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: '#BDBDBD',
+    borderRadius: 5,
+    paddingHorizontal: 6,
+  },
+  label: { marginLeft: 4, flexShrink: 1 },
+});
