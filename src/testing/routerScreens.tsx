@@ -1,10 +1,14 @@
 /** The app's routes for renderRouter, with the shared overlays but without fonts and push. */
 import { Stack } from 'expo-router';
-import { Text } from 'react-native';
 
 import { GoogleLoginPage } from '../screen/pages/GoogleLoginPage';
 import { BookmarkList } from '../screen/pages/BookMarkList';
+import { AddJobScreen } from '../screen/pages/AddJobScreen';
+import { AddNewsScreen } from '../screen/pages/AddNewsScreen';
+import { AddProductScreen } from '../screen/pages/AddProductsScreen';
 import { HomePage } from '../screen/pages/HomeScreen';
+import { SigninPage } from '../screen/pages/LoginScreen';
+import { SettingScreen } from '../screen/pages/SettingScreen';
 import { JobDetailsRoute } from '../screen/pages/JobsDetails';
 import { LocalNewsDetailsRoute } from '../screen/pages/LocalNewsDetails';
 import { MyArticles } from '../screen/pages/MyArticles';
@@ -26,25 +30,21 @@ function TestLayout() {
   );
 }
 
-/** A route whose own screen is not under test: it only says which route it is. */
-const Page = (name: string) =>
-  function RouteMarker() {
-    return <Text>{`route:${name}`}</Text>;
-  };
 
 export const appRoutes = {
   _layout: TestLayout,
   index: SplashScreen,
   HomePage,
   GoogleLoginPage,
-  SettingScreen: Page('SettingScreen'),
+  SettingScreen,
+  SigninPage,
   SearchNewsPage: SearchNewsPageRoute,
   NewsDetailsPage: NewsDetailsPageRoute,
   BookmarkList,
   LocalNewsDetailsPage: LocalNewsDetailsRoute,
   JobDetailsPage: JobDetailsRoute,
   MyArticles,
-  SignUpScreen: Page('SignUpScreen'),
-  AddJobScreen: Page('AddJobScreen'),
-  AddProductScreen: Page('AddProductScreen'),
+  SignUpScreen: AddNewsScreen,
+  AddJobScreen,
+  AddProductScreen,
 };

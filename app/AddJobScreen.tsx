@@ -1,0 +1,1 @@
+export { AddJobScreen as default } from '../src/screen/pages/AddJobScreen';

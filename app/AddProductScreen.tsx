@@ -1,0 +1,1 @@
+export { AddProductScreen as default } from '../src/screen/pages/AddProductsScreen';

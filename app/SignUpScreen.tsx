@@ -1,0 +1,1 @@
+export { AddNewsScreen as default } from '../src/screen/pages/AddNewsScreen';

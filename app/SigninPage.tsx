@@ -1,0 +1,1 @@
+export { SigninPage as default } from '../src/screen/pages/LoginScreen';

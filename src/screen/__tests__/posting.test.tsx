@@ -1,0 +1,260 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
+import * as Location from 'expo-location';
+import { router } from 'expo-router';
+import * as SecureStore from 'expo-secure-store';
+import { renderRouter } from 'expo-router/testing-library';
+
+import { resetSettingsForTests } from '../../config';
+import { formatYearMonthDay } from '../../format/dates';
+import { resetPreferencesForTests } from '../../service/preferences';
+import { installFakeFetch, json, type FakeFetch } from '../../testing/fakeFetch';
+import { appRoutes } from '../../testing/routerScreens';
+import { CHOOSE_IMAGE_MESSAGE, POST_FAILED_MESSAGE, WAITING_FOR_LOCATION_MESSAGE } from '../shared/postingFlow';
+
+jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+jest.mock('expo-location', () => ({
+  Accuracy: { Highest: 5 },
+  requestForegroundPermissionsAsync: jest.fn(),
+  getCurrentPositionAsync: jest.fn(),
+  reverseGeocodeAsync: jest.fn(),
+}));
+const picker = ImagePicker as jest.Mocked<typeof ImagePicker>;
+const location = Location as jest.Mocked<typeof Location>;
+
+const SERVER = 'http://velumo.test';
+const UPLOADED = `${SERVER}/uploads/newsimage/abc.png`;
+let net: FakeFetch;
+
+const picked = { canceled: false, assets: [{ uri: 'file:///gallery/red.png', mimeType: 'image/png', width: 2, height: 2 }] };
+
+beforeEach(async () => {
+  process.env.EXPO_PUBLIC_SERVER_URL = SERVER;
+  resetSettingsForTests();
+  await AsyncStorage.clear();
+  await AsyncStorage.multiSet([
+    ['email', 'ada@example.com'],
+    ['name', 'Ada'],
+    ['img_url', `${SERVER}/identity/avatar.svg?name=Ada`],
+  ]);
+  resetPreferencesForTests();
+  await SecureStore.setItemAsync('velumo.idToken', 'token-of-ada');
+  net = installFakeFetch();
+  net.on(/^file:/, () => new Response(new Uint8Array([0x89, 0x50, 0x4e, 0x47]), { headers: { 'Content-Type': 'image/png' } }));
+  net.on(/\/uploads\//, () => json({ url: UPLOADED }));
+  net.on(/\.php$/, new Response('1'));
+  net.on(/api\/category\//, json([{ id: '7', category_name: 'Healthcare', created_at: null, updated_at: null }]));
+  net.on(/api\/productscategory\//, json([{ id: '3', name: 'Furniture' }]));
+  net.on(/top-headlines/, json({ articles: [] }));
+  picker.launchImageLibraryAsync.mockResolvedValue(picked as never);
+  location.requestForegroundPermissionsAsync.mockResolvedValue({ granted: true } as never);
+  location.getCurrentPositionAsync.mockResolvedValue({ coords: { latitude: 26.85, longitude: 75.8 } } as never);
+  location.reverseGeocodeAsync.mockResolvedValue([{ city: 'Jaipur', country: 'India', postalCode: '302025' }] as never);
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.clearAllMocks();
+});
+
+const open = async (url: string) => {
+  const r = renderRouter(appRoutes, { initialUrl: url });
+  await r;
+  await screen.findByText('Jaipur , India - 302025');
+  return { r };
+};
+/** The hint and the choices a dropdown offers. */
+const itemLabels = (testID: string) => (screen.getByTestId(testID).props.items as { label: string }[]).map((i) => i.label);
+const type = (hint: string, text: string) => fireEvent.changeText(screen.getByPlaceholderText(hint), text);
+const form = (script: string) => {
+  const sent = net.sentTo(new RegExp(`${script.replace('.', '\\.')}$`));
+  expect(sent).toHaveLength(1);
+  return [...new URLSearchParams(sent[0]!.body!).entries()];
+};
+
+describe('posting local news', () => {
+  it('shows both messages at once for empty fields, and nothing else happens', async () => {
+    await open('/SignUpScreen');
+    await fireEvent.press(screen.getByText('Post'));
+    expect(screen.getByText('Enter Title ')).toBeTruthy();
+    expect(screen.getByText('Enter Desc ')).toBeTruthy();
+    expect(screen.queryByText(CHOOSE_IMAGE_MESSAGE)).toBeNull();
+    expect(net.sentTo(/uploads|\.php/)).toEqual([]);
+  });
+
+  it('asks for a picture when none is picked, and a cancelled re-pick drops the one picked before', async () => {
+    await open('/SignUpScreen');
+    await type('Add a Title (Upto 100 Characters)', ' ');
+    await type('Add a description (Upto 1000 characters)', 'd');
+    await fireEvent.press(screen.getByLabelText('Choose a picture'));
+    expect(await screen.findByLabelText('Picked picture')).toBeTruthy();
+    picker.launchImageLibraryAsync.mockResolvedValue({ canceled: true, assets: null } as never);
+    await fireEvent.press(screen.getByLabelText('Choose a picture'));
+    await waitFor(() => expect(screen.getByText('Upload a photo or video')).toBeTruthy());
+    await fireEvent.press(screen.getByText('Post'));
+    expect(await screen.findByText(CHOOSE_IMAGE_MESSAGE)).toBeTruthy();
+    expect(screen.queryByText('Enter Title ')).toBeNull();
+    expect(net.sentTo(/uploads|\.php/)).toEqual([]);
+    expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith({ mediaTypes: ['images'], quality: 0.5 });
+  });
+
+  it('uploads, posts the fields in order with the token, says "News Posted" and leaves a fresh main screen only', async () => {
+    const { r } = await open('/SignUpScreen');
+    const title = 'T'.repeat(150);
+    await type('Add a Title (Upto 100 Characters)', title);
+    await type('Add a description (Upto 1000 characters)', 'What & why = 100%');
+    await fireEvent.press(screen.getByLabelText('Choose a picture'));
+    await fireEvent.press(screen.getByText('Post'));
+    expect(await screen.findByText('News Posted')).toBeTruthy();
+    expect(form('postnews.php')).toEqual([
+      ['title', title],
+      ['desc', 'What & why = 100%'],
+      ['image_url', UPLOADED],
+      ['pincode', '302025'],
+      ['username', 'ada@example.com'],
+      ['date', formatYearMonthDay(new Date())],
+    ]);
+    const [upload] = net.sentTo(/\/uploads\//);
+    expect(upload?.url).toMatch(/^http:\/\/velumo\.test\/uploads\/newsimage\?name=\d{4}-\d\d-\d\d%20\d\d%3A\d\d%3A\d\d\.\d{3}$/);
+    expect(upload?.headers.authorization).toBe('Bearer token-of-ada');
+    expect(net.sentTo(/postnews/)[0]?.headers.authorization).toBe('Bearer token-of-ada');
+    expect(r.getPathname()).toBe('/HomePage');
+    expect(router.canGoBack()).toBe(false);
+    expect(screen.queryByText('Loading...')).toBeNull();
+  });
+
+  it.each([
+    ['the upload is refused', () => net.on(/\/uploads\//, json({ error: 'Only PNG, JPEG or GIF pictures' }, 415)), false],
+    ['the upload cannot connect', () => net.on(/\/uploads\//, new TypeError('offline')), false],
+    ['the form post is refused', () => net.on(/postnews/, new Response('Not signed in', { status: 401 })), true],
+  ])('keeps the form and closes the loader when %s', async (_name, arrange, posted) => {
+    arrange();
+    const { r } = await open('/SignUpScreen');
+    await type('Add a Title (Upto 100 Characters)', 'Kept title');
+    await type('Add a description (Upto 1000 characters)', 'Kept desc');
+    await fireEvent.press(screen.getByLabelText('Choose a picture'));
+    await fireEvent.press(screen.getByText('Post'));
+    expect(await screen.findByText(POST_FAILED_MESSAGE)).toBeTruthy();
+    expect(net.sentTo(/postnews/)).toHaveLength(posted ? 1 : 0);
+    expect(screen.queryByText('Loading...')).toBeNull();
+    expect(r.getPathname()).toBe('/SignUpScreen');
+    expect(screen.getByDisplayValue('Kept title')).toBeTruthy();
+    expect(screen.getByLabelText('Picked picture')).toBeTruthy();
+  });
+
+  it('does not send while the postal code is unknown, and says what it waits for', async () => {
+    location.reverseGeocodeAsync.mockResolvedValue([]);
+    await renderRouter(appRoutes, { initialUrl: '/SignUpScreen' });
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    await type('Add a Title (Upto 100 Characters)', 't');
+    await type('Add a description (Upto 1000 characters)', 'd');
+    await fireEvent.press(screen.getByLabelText('Choose a picture'));
+    await fireEvent.press(screen.getByText('Post'));
+    expect(await screen.findByText(WAITING_FOR_LOCATION_MESSAGE)).toBeTruthy();
+    expect(net.sentTo(/uploads|\.php/)).toEqual([]);
+  });
+
+  it('shows no toast for a reply other than "1", and still ends on the main screen', async () => {
+    net.on(/postnews/, new Response('0'));
+    const { r } = await open('/SignUpScreen');
+    await type('Add a Title (Upto 100 Characters)', 't');
+    await type('Add a description (Upto 1000 characters)', 'd');
+    await fireEvent.press(screen.getByLabelText('Choose a picture'));
+    await fireEvent.press(screen.getByText('Post'));
+    await waitFor(() => expect(r.getPathname()).toBe('/HomePage'));
+    expect(screen.queryByText('News Posted')).toBeNull();
+  });
+
+  it('"Save Draft" opens the main screen over the form, which back shows unchanged', async () => {
+    const { r } = await open('/SignUpScreen');
+    await type('Add a Title (Upto 100 Characters)', 'draft');
+    await fireEvent.press(screen.getByText('Save Draft'));
+    expect(r.getPathname()).toBe('/HomePage');
+    await act(() => router.back());
+    expect(r.getPathname()).toBe('/SignUpScreen');
+    expect(screen.getByDisplayValue('draft')).toBeTruthy();
+  });
+});
+
+describe('posting a job', () => {
+  it('posts an untouched form at once, unchosen choices as empty text', async () => {
+    await open('/AddJobScreen');
+    await fireEvent.press(screen.getByLabelText('Choose a picture'));
+    await fireEvent.press(screen.getByText('Post'));
+    expect(await screen.findByText('Job Posted')).toBeTruthy();
+    expect(form('postjob.php')).toEqual([
+      ['title', ''],
+      ['desc', ''],
+      ['postimg_url', UPLOADED],
+      ['pincode', '302025'],
+      ['username', 'ada@example.com'],
+      ['date', formatYearMonthDay(new Date())],
+      ['type', ''],
+      ['salary', ''],
+      ['category_id', ''],
+    ]);
+  });
+
+  it('sends the chosen type (the last one chosen), salary text and category id', async () => {
+    await open('/AddJobScreen');
+    await waitFor(() => expect(itemLabels('job-category')).toEqual(['Job Category ', 'Healthcare']));
+    await fireEvent.press(screen.getByLabelText('Full Time'));
+    await fireEvent.press(screen.getByLabelText('Part Time'));
+    expect(screen.getByRole('radio', { name: 'Part Time', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Full Time', checked: false })).toBeTruthy();
+    await fireEvent(screen.getByTestId('salary-range'), 'valueChange', '25k-100k per month', 3);
+    await fireEvent(screen.getByTestId('job-category'), 'valueChange', '7', 1);
+    await type('Add a Job Title (Upto 100 Characters)', 'Nurse');
+    await fireEvent.press(screen.getByLabelText('Choose a picture'));
+    await fireEvent.press(screen.getByText('Post'));
+    await screen.findByText('Job Posted');
+    expect(form('postjob.php').filter(([k]) => ['title', 'type', 'salary', 'category_id'].includes(k))).toEqual([
+      ['title', 'Nurse'],
+      ['type', 'Part Time'],
+      ['salary', '25k-100k per month'],
+      ['category_id', '7'],
+    ]);
+  });
+});
+
+describe('posting a product', () => {
+  it('shows all four messages at once', async () => {
+    await open('/AddProductScreen');
+    await fireEvent.press(screen.getByText('Post'));
+    for (const message of ['Enter Title ', 'Enter Desc ', 'Enter Price ', 'Enter Mobile Number ']) {
+      expect(screen.getByText(message)).toBeTruthy();
+    }
+    expect(screen.queryByText('Save Draft')).toBeNull();
+  });
+
+  it.each([
+    ['on', 1, 'true'],
+    ['on and off again', 2, 'false'],
+  ])('with the switch turned %s sends negotiable as expected, and letters pass as price and number', async (_name, flips, expected) => {
+    await open('/AddProductScreen');
+    await type('Add a Title (Upto 100 Characters)', 'Sofa');
+    await type('Add a description (Upto 1000 characters)', 'Blue');
+    await type('Add a Price', 'five hundred');
+    await type('Add a Mobile Number', 'call me');
+    await waitFor(() => expect(itemLabels('product-category')).toEqual(['Products Category ', 'Furniture']));
+    await fireEvent(screen.getByTestId('product-category'), 'valueChange', '3', 1);
+    for (let i = 0; i < flips; i++) await fireEvent(screen.getByLabelText('Price Negotiable'), 'valueChange', i === 0);
+    await fireEvent.press(screen.getByLabelText('Choose a picture'));
+    await fireEvent.press(screen.getByText('Post'));
+    expect(await screen.findByText('Product Posted')).toBeTruthy();
+    expect(form('postproduct.php')).toEqual([
+      ['title', 'Sofa'],
+      ['desc', 'Blue'],
+      ['image_url', UPLOADED],
+      ['price', 'five hundred'],
+      ['negotiable', expected],
+      ['pincode', '302025'],
+      ['category_id', '3'],
+      ['mobilenumber', 'call me'],
+      ['username', 'ada@example.com'],
+      ['date', formatYearMonthDay(new Date())],
+    ]);
+  });
+});

@@ -1,0 +1,180 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import * as SecureStore from 'expo-secure-store';
+import { renderRouter } from 'expo-router/testing-library';
+
+import { resetSettingsForTests } from '../../config';
+import { formatMMMMEEEEd } from '../../format/dates';
+import { getPreferences, resetPreferencesForTests } from '../../service/preferences';
+import { installFakeFetch, json, type FakeFetch } from '../../testing/fakeFetch';
+import { appRoutes } from '../../testing/routerScreens';
+import { checkEmail, checkPassword } from '../pages/LoginScreen';
+
+jest.mock('expo-location', () => ({
+  Accuracy: { Highest: 5 },
+  requestForegroundPermissionsAsync: jest.fn(async () => ({ granted: false })),
+  getCurrentPositionAsync: jest.fn(),
+  reverseGeocodeAsync: jest.fn(),
+}));
+
+const SERVER = 'http://velumo.test';
+let net: FakeFetch;
+
+beforeEach(async () => {
+  process.env.EXPO_PUBLIC_SERVER_URL = SERVER;
+  resetSettingsForTests();
+  await AsyncStorage.clear();
+  await AsyncStorage.multiSet([
+    ['email', 'ada@example.com'],
+    ['name', 'Ada Lovelace'],
+    ['language_code', 'en'],
+    ['country_code', 'in'],
+    ['first_time', 'false'],
+  ]);
+  resetPreferencesForTests();
+  await SecureStore.setItemAsync('velumo.idToken', 'token-of-ada');
+  net = installFakeFetch();
+  net.on(/top-headlines/, json({ articles: [] }));
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+/** Settings opened over the main screen, as the user picture does. */
+const openSettings = async () => {
+  const r = renderRouter(appRoutes, { initialUrl: '/HomePage' });
+  await r;
+  await act(() => router.push('/SettingScreen'));
+  return { r };
+};
+const choices = (testID: string) => (screen.getByTestId(testID).props.items as { label: string }[]).map((i) => i.label);
+
+describe('settings', () => {
+  it('shows today in capitals and the user\'s name', async () => {
+    await openSettings();
+    expect(screen.getByText(formatMMMMEEEEd(new Date()).toUpperCase())).toBeTruthy();
+    expect(await screen.findByText('Ada Lovelace')).toBeTruthy();
+  });
+
+  it.each([
+    ['in', ['Choose Languages', 'English', 'Hindi', 'Marathi', 'Tamil', 'Telugu', 'Malayalam']],
+    ['us', ['Choose Languages', 'English']],
+    [null, ['Choose Languages', 'English']],
+  ])('offers the languages for the stored country %j', async (country, expected) => {
+    (await getPreferences()).setString('country_code', country);
+    await openSettings();
+    await fireEvent.press(screen.getByText('Choose language'));
+    await waitFor(() => expect(choices('Choose Language-dropdown')).toEqual(expected));
+  });
+
+  it('stores a chosen country and restarts the main screen with every other page removed', async () => {
+    const { r } = await openSettings();
+    await fireEvent.press(screen.getByText('Choose Country'));
+    expect(choices('Choose Country-dropdown')).toEqual(['Choose Country', 'Australia', 'Canada', 'United Kingdom', 'United States', 'India']);
+    await fireEvent(screen.getByTestId('Choose Country-dropdown'), 'valueChange', 'United States', 4);
+    expect((await getPreferences()).getString('country_code')).toBe('us');
+    expect(r.getPathname()).toBe('/HomePage');
+    expect(router.canGoBack()).toBe(false);
+    await waitFor(() => expect(net.sentTo(/top-headlines/).length).toBeGreaterThanOrEqual(18));
+    const last = net.sentTo(/top-headlines/).at(-1)!;
+    expect(new URL(last.url).searchParams.get('country')).toBe('us');
+    expect(new URL(last.url).searchParams.has('lang')).toBe(false);
+  });
+
+  it('changes nothing on CANCEL', async () => {
+    const { r } = await openSettings();
+    await fireEvent.press(screen.getByText('Choose language'));
+    await fireEvent.press(screen.getByText('CANCEL'));
+    expect(r.getPathname()).toBe('/SettingScreen');
+    expect((await getPreferences()).getString('language_code')).toBe('en');
+  });
+
+  it('logs out: empties the store, ends the session, and shows the sign-in page after 3 seconds', async () => {
+    const { r } = await openSettings();
+    await fireEvent.press(screen.getByText('Logout'));
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    expect(await SecureStore.getItemAsync('velumo.idToken')).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(2900));
+    expect(r.getPathname()).toBe('/SettingScreen');
+    await act(() => jest.advanceTimersByTimeAsync(200));
+    expect(r.getPathname()).toBe('/GoogleLoginPage');
+    expect(router.canGoBack()).toBe(false);
+  });
+
+  it('stays when the sign-out fails, after the store has been emptied', async () => {
+    (SecureStore.deleteItemAsync as jest.Mock).mockRejectedValueOnce(new Error('keychain locked'));
+    const { r } = await openSettings();
+    await fireEvent.press(screen.getByText('Logout'));
+    await act(() => jest.advanceTimersByTimeAsync(4000));
+    expect(r.getPathname()).toBe('/SettingScreen');
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+
+  it.each([
+    ['My Articles', '/MyArticles'],
+    ['Add New Post', '/SignUpScreen'],
+  ])('"%s" opens %s over the settings', async (entry, path) => {
+    const { r } = await openSettings();
+    await fireEvent.press(screen.getByText(entry));
+    expect(r.getPathname()).toBe(path);
+    await act(() => router.back());
+    expect(r.getPathname()).toBe('/SettingScreen');
+  });
+});
+
+describe('e-mail sign-in page', () => {
+  it.each([
+    ['', 'Enter Email '],
+    [' ', null],
+    ['ada@example.com', null],
+  ])('checks the e-mail %j', (text, message) => expect(checkEmail(text)).toBe(message));
+
+  it.each([
+    ['12345', 'Enter six digit password'],
+    ['abc123', null],
+    ['', 'Enter six digit password'],
+  ])('checks the password %j', (text, message) => expect(checkPassword(text)).toBe(message));
+
+  it('shows both messages and sends nothing for empty fields', async () => {
+    await renderRouter(appRoutes, { initialUrl: '/SigninPage' });
+    await fireEvent.press(screen.getByText('Sign In'));
+    expect(screen.getByText('Enter Email ')).toBeTruthy();
+    expect(screen.getByText('Enter six digit password')).toBeTruthy();
+    expect(net.sentTo(/identity/)).toEqual([]);
+  });
+
+  it('signs in and replaces itself by the main screen, storing no e-mail', async () => {
+    await AsyncStorage.clear();
+    resetPreferencesForTests();
+    net.on(/\/identity\/password$/, json({ idToken: 'e30.e30.sig', user: { displayName: 'Ada', email: 'ada@example.com', photoURL: null } }));
+    const r = renderRouter(appRoutes, { initialUrl: '/SigninPage' });
+    await r;
+    await fireEvent.changeText(screen.getByLabelText('Email Id'), 'ada@example.com');
+    await fireEvent.changeText(screen.getByLabelText('Password'), 'secret1');
+    await fireEvent.press(screen.getByText('Sign In'));
+    await waitFor(() => expect(r.getPathname()).toBe('/HomePage'));
+    expect(router.canGoBack()).toBe(false);
+    expect(JSON.parse(net.sentTo(/identity/)[0]!.body!)).toEqual({ email: 'ada@example.com', password: 'secret1' });
+    expect((await getPreferences()).getString('email')).toBeNull();
+  });
+
+  it('stays unchanged, with no message, when the sign-in is refused', async () => {
+    net.on(/\/identity\/password$/, json({ error: 'Wrong e-mail or password' }, 401));
+    const r = renderRouter(appRoutes, { initialUrl: '/SigninPage' });
+    await r;
+    await fireEvent.changeText(screen.getByLabelText('Email Id'), ' ');
+    await fireEvent.changeText(screen.getByLabelText('Password'), 'secret1');
+    await fireEvent.press(screen.getByText('Sign In'));
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(r.getPathname()).toBe('/SigninPage');
+    expect(screen.queryByText('Wrong e-mail or password')).toBeNull();
+  });
+
+  it('"Sign Up" replaces it by the splash screen', async () => {
+    const r = renderRouter(appRoutes, { initialUrl: '/SigninPage' });
+    await r;
+    await fireEvent.press(screen.getByText('Sign Up'));
+    expect(r.getPathname()).toBe('/');
+  });
+});

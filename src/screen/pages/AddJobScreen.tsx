@@ -1,0 +1,110 @@
+/**
+ * Posting a job: type, title, description, category, salary range and one picture. The form is not
+ * checked: whatever it holds is sent, an unchosen type, salary or category as empty text.
+ */
+import { router } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import type { JobsCategory } from '../../model/JobsCategory';
+import { apiServices } from '../../service/ApiServices';
+import { debugLog } from '../../service/log';
+import { pickImage, type PickedPicture } from '../../service/pictures/pickImage';
+import { ReusableWidgets } from '../../widget/BaseAppBar';
+import { ButtonRow, Dropdown, FormField, LocationBar, PictureBox, RadioButton } from '../../widget/form';
+import { Routes } from '../shared/navigation';
+import { sendForm } from '../shared/postingFlow';
+import { usePostingContext } from '../shared/usePostingContext';
+
+export const tag = Routes.addJob;
+export const JOB_TYPES = ['Full Time', 'Part Time', 'Freelance'] as const;
+export const SALARY_RANGES = ['0-12k per month', '12k-25k per month', '25k-100k per month'] as const;
+
+export function AddJobScreen() {
+  const context = usePostingContext();
+  const [jobTypeChoice, setJobTypeChoice] = useState(-1);
+  const [jobType, setJobType] = useState<string | null>(null);
+  const [title, setTitle] = useState('');
+  const [desc, setDesc] = useState('');
+  const [categories, setCategories] = useState<readonly JobsCategory[]>([]);
+  const [categoryId, setCategoryId] = useState<string | null>(null);
+  const [salary, setSalary] = useState<string | null>(null);
+  const [picture, setPicture] = useState<PickedPicture | null>(null);
+
+  // getJobsCartegory
+  useEffect(() => {
+    let alive = true;
+    void apiServices.getJobsCategory().then((list) => alive && setCategories(list));
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  // _handleRadioValueChange1
+  const handleRadioValueChange1 = (choice: number) => {
+    const label = JOB_TYPES[choice];
+    if (!label) return;
+    debugLog(`${label} selected`);
+    setJobTypeChoice(choice);
+    setJobType(label);
+  };
+
+  async function sendDataToServer() {
+    await sendForm({
+      folder: 'jobsimage',
+      script: 'postjob.php',
+      successMessage: 'Job Posted',
+      picture,
+      postalCode: context.postalCode,
+      email: context.email,
+      fields: (imageUrl) => [
+        ['title', title],
+        ['desc', desc],
+        ['postimg_url', imageUrl],
+        ['pincode', context.postalCode ?? ''],
+        ['username', context.email ?? ''],
+        ['date', context.date],
+        ['type', jobType ?? ''],
+        ['salary', salary ?? ''],
+        ['category_id', categoryId ?? ''],
+      ],
+    });
+  }
+
+  return (
+    <View style={styles.screen}>
+      {ReusableWidgets.getAppBar('Post a Job', context.userImgUrl)}
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <LocationBar label={context.placeLabel} />
+        <View style={styles.radios} role="radiogroup">
+          {JOB_TYPES.map((label, i) => (
+            <RadioButton key={label} label={label} checked={jobTypeChoice === i} onPress={() => handleRadioValueChange1(i)} />
+          ))}
+        </View>
+        <FormField hint="Add a Job Title (Upto 100 Characters)" value={title} onChangeText={setTitle} />
+        <FormField hint="Add a Job description " value={desc} onChangeText={setDesc} height={130} />
+        <Dropdown
+          testID="job-category"
+          hint="Job Category "
+          items={categories.map((c) => ({ label: c.categoryName ?? '', value: c.id ?? '' }))}
+          value={categoryId}
+          onChange={setCategoryId}
+        />
+        <Dropdown
+          testID="salary-range"
+          hint="Salary Range "
+          items={SALARY_RANGES.map((s) => ({ label: s, value: s }))}
+          value={salary}
+          onChange={setSalary}
+        />
+        <PictureBox uri={picture?.uri ?? null} onPress={() => void pickImage().then(setPicture)} />
+        <ButtonRow onDraft={() => router.push(Routes.home)} onPost={() => void sendDataToServer()} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  radios: { flexDirection: 'row', marginHorizontal: 12, marginTop: 12 },
+});

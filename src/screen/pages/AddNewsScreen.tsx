@@ -1,0 +1,72 @@
+/**
+ * Posting a local news item: a title, a description and one picture, sent with the postal code this
+ * screen resolves and the user's e-mail. Registered as "/SignUpScreen".
+ */
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { pickImage, type PickedPicture } from '../../service/pictures/pickImage';
+import { ReusableWidgets } from '../../widget/BaseAppBar';
+import { ButtonRow, FormField, LocationBar, PictureBox } from '../../widget/form';
+import { Routes } from '../shared/navigation';
+import { sendForm } from '../shared/postingFlow';
+import { usePostingContext } from '../shared/usePostingContext';
+
+export const tag = Routes.addNews;
+
+/** Each check gives its message for an empty text; spaces only pass, nothing is trimmed. */
+export const required = (message: string) => (text: string) => (text === '' ? message : null);
+const checkTitle = required('Enter Title ');
+const checkDesc = required('Enter Desc ');
+
+export function AddNewsScreen() {
+  const context = usePostingContext();
+  const [title, setTitle] = useState('');
+  const [desc, setDesc] = useState('');
+  const [errors, setErrors] = useState<{ title: string | null; desc: string | null }>({ title: null, desc: null });
+  const [picture, setPicture] = useState<PickedPicture | null>(null);
+
+  // getImage: whatever comes back replaces the picture; a cancelled pick leaves none.
+  const getImage = async () => setPicture(await pickImage());
+
+  async function sendNewsToServer() {
+    const found = { title: checkTitle(title), desc: checkDesc(desc) };
+    setErrors(found);
+    if (found.title || found.desc) return;
+    await sendForm({
+      folder: 'newsimage',
+      script: 'postnews.php',
+      successMessage: 'News Posted',
+      picture,
+      postalCode: context.postalCode,
+      email: context.email,
+      fields: (imageUrl) => [
+        ['title', title],
+        ['desc', desc],
+        ['image_url', imageUrl],
+        ['pincode', context.postalCode ?? ''],
+        ['username', context.email ?? ''],
+        ['date', context.date],
+      ],
+    });
+  }
+
+  return (
+    <View style={styles.screen}>
+      {ReusableWidgets.getAppBar('Create a Post', context.userImgUrl)}
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <LocationBar label={context.placeLabel} />
+        <FormField hint="Add a Title (Upto 100 Characters)" value={title} onChangeText={setTitle} error={errors.title} />
+        <FormField hint="Add a description (Upto 1000 characters)" value={desc} onChangeText={setDesc} error={errors.desc} height={130} />
+        <PictureBox uri={picture?.uri ?? null} onPress={() => void getImage()} />
+        {/* Save Draft keeps nothing: it opens the main screen over the form, which stays as it is. */}
+        <ButtonRow onDraft={() => router.push(Routes.home)} onPost={() => void sendNewsToServer()} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+});

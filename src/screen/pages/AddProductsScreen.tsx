@@ -1,0 +1,107 @@
+/** Offering a product: title, description, price, mobile number, category, negotiable, one picture. */
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Switch, View } from 'react-native';
+
+import type { ProductsCategory } from '../../model/ProductsCategory';
+import { apiServices } from '../../service/ApiServices';
+import { pickImage, type PickedPicture } from '../../service/pictures/pickImage';
+import { AppText } from '../../widget/AppText';
+import { ReusableWidgets } from '../../widget/BaseAppBar';
+import { ButtonRow, Dropdown, FormField, LocationBar, PictureBox } from '../../widget/form';
+import { Routes } from '../shared/navigation';
+import { sendForm } from '../shared/postingFlow';
+import { usePostingContext } from '../shared/usePostingContext';
+import { required } from './AddNewsScreen';
+
+export const tag = Routes.addProduct;
+
+const FIELDS = [
+  { key: 'title', hint: 'Add a Title (Upto 100 Characters)', check: required('Enter Title ') },
+  { key: 'desc', hint: 'Add a description (Upto 1000 characters)', check: required('Enter Desc '), height: 130 },
+  { key: 'price', hint: 'Add a Price', check: required('Enter Price ') },
+  { key: 'mobilenumber', hint: 'Add a Mobile Number', check: required('Enter Mobile Number ') },
+] as const;
+type FieldKey = (typeof FIELDS)[number]['key'];
+const EMPTY: Record<FieldKey, string> = { title: '', desc: '', price: '', mobilenumber: '' };
+
+export function AddProductScreen() {
+  const context = usePostingContext();
+  const [values, setValues] = useState(EMPTY);
+  const [errors, setErrors] = useState<Partial<Record<FieldKey, string | null>>>({});
+  const [categories, setCategories] = useState<readonly ProductsCategory[]>([]);
+  const [categoryId, setCategoryId] = useState<string | null>(null);
+  const [negotiable, setNegotiable] = useState(false);
+  const [picture, setPicture] = useState<PickedPicture | null>(null);
+
+  useEffect(() => {
+    let alive = true;
+    void apiServices.getproductsCategory().then((list) => alive && setCategories(list));
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  async function sendNewsToServer() {
+    const found = Object.fromEntries(FIELDS.map((f) => [f.key, f.check(values[f.key])])) as Record<FieldKey, string | null>;
+    setErrors(found);
+    if (Object.values(found).some((m) => m !== null)) return;
+    await sendForm({
+      folder: 'productsimage',
+      script: 'postproduct.php',
+      successMessage: 'Product Posted',
+      picture,
+      postalCode: context.postalCode,
+      email: context.email,
+      fields: (imageUrl) => [
+        ['title', values.title],
+        ['desc', values.desc],
+        ['image_url', imageUrl],
+        ['price', values.price],
+        ['negotiable', negotiable ? 'true' : 'false'],
+        ['pincode', context.postalCode ?? ''],
+        ['category_id', categoryId ?? ''],
+        ['mobilenumber', values.mobilenumber],
+        ['username', context.email ?? ''],
+        ['date', context.date],
+      ],
+    });
+  }
+
+  return (
+    <View style={styles.screen}>
+      {ReusableWidgets.getAppBar('Create a Product', context.userImgUrl)}
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <LocationBar label={context.placeLabel} />
+        {FIELDS.map((f) => (
+          <FormField
+            key={f.key}
+            hint={f.hint}
+            value={values[f.key]}
+            onChangeText={(text) => setValues((v) => ({ ...v, [f.key]: text }))}
+            error={errors[f.key]}
+            height={'height' in f ? f.height : undefined}
+          />
+        ))}
+        <Dropdown
+          testID="product-category"
+          hint="Products Category "
+          items={categories.map((c) => ({ label: c.name ?? '', value: c.id ?? '' }))}
+          value={categoryId}
+          onChange={setCategoryId}
+        />
+        <PictureBox uri={picture?.uri ?? null} onPress={() => void pickImage().then(setPicture)} />
+        <View style={styles.switchRow}>
+          <AppText size={15}>Price Negotiable</AppText>
+          {/* setNegotiable flips the value, whatever the switch reports. */}
+          <Switch value={negotiable} onValueChange={() => setNegotiable((n) => !n)} accessibilityLabel="Price Negotiable" />
+        </View>
+        <ButtonRow onPost={() => void sendNewsToServer()} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginHorizontal: 12, marginTop: 16 },
+});

@@ -1,0 +1,75 @@
+/**
+ * The e-mail sign-in page, reached only by its route name "/SigninPage". A successful sign-in replaces
+ * it by the main screen; "Sign Up" replaces it by the splash screen. It stores nothing.
+ */
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { signInProvider } from '../../service/auth';
+import { debugLog } from '../../service/log';
+import { AppText } from '../../widget/AppText';
+import { AppBar } from '../../widget/BaseAppBar';
+import { FormField } from '../../widget/form';
+import { Image } from 'expo-image';
+import { Routes } from '../shared/navigation';
+
+export const tag = Routes.signIn;
+
+export const checkEmail = (text: string) => (text === '' ? 'Enter Email ' : null);
+export const checkPassword = (text: string) => (text.length < 6 ? 'Enter six digit password' : null);
+
+export function SigninPage() {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<{ email: string | null; password: string | null }>({ email: null, password: null });
+
+  async function signIn() {
+    const found = { email: checkEmail(email), password: checkPassword(password) };
+    setErrors(found);
+    if (found.email || found.password) return;
+    try {
+      await signInProvider().signInWithEmail(email, password);
+      router.replace(Routes.home);
+    } catch (error) {
+      debugLog(error instanceof Error ? error.message : String(error)); // the page stays as it is
+    }
+  }
+
+  return (
+    <View style={styles.screen}>
+      <AppBar title="SignIn" />
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <Image source={require('../../../assets/qixlogo.png')} style={styles.logo} contentFit="contain" accessibilityLabel="Velumo" />
+        <AppText size={20} weight="700">
+          Velumo
+        </AppText>
+        <View style={{ height: 50 }} />
+        <View style={styles.fields}>
+          <FormField icon="email" label="Email Id" value={email} onChangeText={setEmail} error={errors.email} />
+          <FormField icon="lock" label="Password" value={password} onChangeText={setPassword} error={errors.password} secure />
+        </View>
+        <Pressable accessibilityRole="button" onPress={() => void signIn()} style={styles.signIn}>
+          <AppText color="#FFFFFF" size={16}>
+            Sign In
+          </AppText>
+        </Pressable>
+        <AppText style={{ marginVertical: 12 }}>OR</AppText>
+        <Pressable accessibilityRole="button" onPress={() => router.replace(Routes.splash)} style={styles.signUp}>
+          <AppText color="#000000" size={16}>
+            Sign Up
+          </AppText>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  column: { alignItems: 'center', paddingVertical: 24 },
+  logo: { width: 180, height: 150 },
+  fields: { alignSelf: 'stretch' },
+  signIn: { marginTop: 20, minWidth: 200, minHeight: 40, borderRadius: 30, backgroundColor: '#03A9F4', alignItems: 'center', justifyContent: 'center' },
+  signUp: { minWidth: 200, minHeight: 40, borderRadius: 30, alignItems: 'center', justifyContent: 'center' },
+});

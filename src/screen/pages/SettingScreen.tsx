@@ -1,0 +1,183 @@
+/**
+ * Settings: the news language and country (each choice restarts the main screen with every other page
+ * removed), the user's own articles, posting, and logout.
+ */
+import { Image } from 'expo-image';
+import { router } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { formatMMMMEEEEd } from '../../format/dates';
+import { signInProvider } from '../../service/auth';
+import { HelperClass } from '../../service/HelperClass';
+import { debugLog } from '../../service/log';
+import { getPreferences, PrefKeys } from '../../service/preferences';
+import { AppText } from '../../widget/AppText';
+import { Dropdown } from '../../widget/form';
+import { resetTo, Routes } from '../shared/navigation';
+import { usePreferenceValues } from '../shared/useUserImgUrl';
+
+export const tag = Routes.settings;
+export const LOGOUT_DELAY_MS = 3000;
+export const INDIAN_LANGUAGES = ['English', 'Hindi', 'Marathi', 'Tamil', 'Telugu', 'Malayalam'];
+export const COUNTRIES = ['Australia', 'Canada', 'United Kingdom', 'United States', 'India'];
+
+/** Empties the store (not waited for), signs out, and after 3 seconds shows the sign-in page. */
+export async function logoutUser(): Promise<void> {
+  const prefs = await getPreferences();
+  void prefs.clear();
+  const provider = signInProvider();
+  try {
+    await provider.signOut();
+  } catch (error) {
+    debugLog('error ' + String(error)); // the screen stays; no timer
+    return;
+  }
+  void provider.signOutOfGoogle().catch((error: unknown) => debugLog('error ' + String(error)));
+  setTimeout(() => resetTo(Routes.googleLogin), LOGOUT_DELAY_MS);
+}
+
+type DialogKind = 'language' | 'country';
+
+export function SettingScreen() {
+  const user = usePreferenceValues([PrefKeys.imgUrl, PrefKeys.name, PrefKeys.languageCode, PrefKeys.notifyTitle]);
+  const [today] = useState(() => {
+    const text = formatMMMMEEEEd(new Date());
+    debugLog(text);
+    return text;
+  });
+  const [dialog, setDialog] = useState<DialogKind | null>(null);
+  const [countryCode, setCountryCode] = useState<string | null>(null);
+  const [selectedLanguage, setSelectedLanguage] = useState<string | null>(null);
+  const [selectedCountry, setSelectedCountry] = useState<string | null>(null);
+  const helper = useRef(new HelperClass()).current;
+  const insets = useSafeAreaInsets();
+  const alive = useRef(true);
+  useEffect(() => () => void (alive.current = false), []);
+
+  // _displayDialog: the language choices depend on the stored country, read each time.
+  async function displayDialog() {
+    const prefs = await getPreferences().catch(() => null);
+    setCountryCode(prefs?.getString(PrefKeys.countryCode) ?? null);
+    setDialog('language');
+  }
+
+  function choose(kind: DialogKind, choice: string) {
+    if (kind === 'language') {
+      setSelectedLanguage(choice);
+      void helper.addLanguageToSF(choice);
+    } else {
+      setSelectedCountry(choice);
+      void helper.addCountryToSF(choice);
+    }
+    setDialog(null);
+    resetTo(Routes.home);
+  }
+
+  const entries: { label: string; onPress: () => void; red?: boolean }[] = [
+    { label: 'Choose language', onPress: () => void displayDialog() },
+    { label: 'Choose Country', onPress: () => setDialog('country') },
+    { label: 'My Articles', onPress: () => router.push(Routes.myArticles) },
+    { label: 'Add New Post', onPress: () => router.push(Routes.addNews) },
+    { label: 'Logout', onPress: () => void logoutUser(), red: true },
+  ];
+
+  return (
+    <View style={styles.screen}>
+      <View style={[styles.appBar, { paddingTop: insets.top }]}>
+        <View style={styles.appBarRow}>
+          <View style={styles.side} />
+          <AppText size={13} color="rgba(0,0,0,0.6)" style={styles.date} accessibilityRole="header">
+            {today.toUpperCase()}
+          </AppText>
+          <View style={[styles.side, styles.user]}>
+            <View style={styles.avatar}>
+              {user[PrefKeys.imgUrl] ? <Image source={{ uri: user[PrefKeys.imgUrl]! }} style={styles.avatar} /> : null}
+            </View>
+            <AppText size={13} color="rgba(0,0,0,0.6)" numberOfLines={1}>
+              {user[PrefKeys.name] ?? ''}
+            </AppText>
+          </View>
+        </View>
+      </View>
+      <ScrollView>
+        {entries.map((entry, i) => (
+          <View key={entry.label}>
+            {i > 0 ? <View style={styles.divider} /> : null}
+            <Pressable accessibilityRole="button" onPress={entry.onPress} style={styles.entry}>
+              <AppText size={16} color={entry.red ? '#F44336' : '#000'}>
+                {entry.label}
+              </AppText>
+            </Pressable>
+          </View>
+        ))}
+      </ScrollView>
+      <ChoiceDialog
+        visible={dialog === 'language'}
+        title="Choose Language"
+        hint="Choose Languages"
+        choices={countryCode === 'in' ? INDIAN_LANGUAGES : ['English']}
+        value={selectedLanguage}
+        onChoose={(c) => choose('language', c)}
+        onCancel={() => setDialog(null)}
+      />
+      <ChoiceDialog
+        visible={dialog === 'country'}
+        title="Choose Country"
+        hint="Choose Country"
+        choices={COUNTRIES}
+        value={selectedCountry}
+        onChoose={(c) => choose('country', c)}
+        onCancel={() => setDialog(null)}
+      />
+    </View>
+  );
+}
+
+function ChoiceDialog(props: {
+  visible: boolean;
+  title: string;
+  hint: string;
+  choices: readonly string[];
+  value: string | null;
+  onChoose: (choice: string) => void;
+  onCancel: () => void;
+}) {
+  return (
+    <Modal transparent visible={props.visible} animationType="fade" onRequestClose={props.onCancel}>
+      <View style={styles.scrim}>
+        <View style={styles.dialog} accessibilityViewIsModal>
+          <AppText size={20} weight="700" accessibilityRole="header">
+            {props.title}
+          </AppText>
+          <Dropdown
+            testID={`${props.title}-dropdown`}
+            hint={props.hint}
+            items={props.choices.map((c) => ({ label: c, value: c }))}
+            value={props.value}
+            onChange={props.onChoose}
+          />
+          <Pressable accessibilityRole="button" onPress={props.onCancel} style={styles.cancel}>
+            <AppText color="#1C7AD9">CANCEL</AppText>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  appBar: { backgroundColor: '#FFFFFF', elevation: 4, shadowColor: '#000', shadowOpacity: 0.12, shadowRadius: 3, shadowOffset: { width: 0, height: 1 } },
+  appBarRow: { height: 60, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  side: { width: 90 },
+  user: { alignItems: 'flex-end' },
+  date: { flex: 1, textAlign: 'center' },
+  avatar: { width: 30, height: 30, borderRadius: 15, overflow: 'hidden' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD' },
+  entry: { paddingHorizontal: 16, paddingVertical: 16 },
+  scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  dialog: { backgroundColor: '#FFFFFF', borderRadius: 6, padding: 20, width: '100%', maxWidth: 380 },
+  cancel: { alignSelf: 'flex-end', marginTop: 12, padding: 8 },
+});

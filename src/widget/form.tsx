@@ -1,0 +1,201 @@
+/** Pieces of the posting forms: bordered text fields with their check message, the location bar,
+ * the picture box, dropdowns with a hint, radio buttons and the caption buttons. */
+import { MaterialIcons } from '@expo/vector-icons';
+import { Picker } from '@react-native-picker/picker';
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
+
+import { AppText } from './AppText';
+import { fonts } from './theme';
+
+export function FormField({
+  hint,
+  value,
+  onChangeText,
+  error,
+  height,
+  secure,
+  icon,
+  label,
+}: {
+  hint?: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  error?: string | null;
+  height?: number;
+  secure?: boolean;
+  icon?: React.ComponentProps<typeof MaterialIcons>['name'];
+  label?: string;
+}) {
+  return (
+    <View style={styles.fieldWrap}>
+      <View style={[styles.field, height ? { height, alignItems: 'flex-start' } : null]}>
+        {icon ? <MaterialIcons name={icon} size={20} color="#757575" style={{ marginRight: 8, marginTop: height ? 10 : 0 }} /> : null}
+        <TextInput
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={hint ?? label}
+          accessibilityLabel={label ?? hint}
+          secureTextEntry={secure}
+          style={styles.input}
+        />
+      </View>
+      {error ? (
+        <AppText size={12} color="#D32F2F" style={styles.error}>
+          {error}
+        </AppText>
+      ) : null}
+    </View>
+  );
+}
+
+export function LocationBar({ label }: { label: string | null }) {
+  return (
+    <View style={styles.locationBar} testID="location-bar">
+      <MaterialIcons name="search" size={20} color="#9E9E9E" />
+      {label !== null ? (
+        <AppText size={13} weight="800" color="#757575" style={{ marginLeft: 6, flexShrink: 1 }}>
+          {label}
+        </AppText>
+      ) : null}
+    </View>
+  );
+}
+
+export function PictureBox({ uri, onPress }: { uri: string | null; onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel="Choose a picture" style={styles.dashed}>
+      {uri === null ? (
+        <View style={styles.prompt}>
+          <MaterialIcons name="cloud-upload" size={36} color="#9E9E9E" />
+          <AppText size={15} weight="700">
+            Upload a photo or video
+          </AppText>
+          <AppText size={11} color="#757575" style={{ textAlign: 'center', marginTop: 4 }}>
+            Supported formats PNG, GIF or JPG. Upload images and video of 1000 x 500 px else the image will be cropped
+          </AppText>
+        </View>
+      ) : (
+        // enableUpload: the picked picture stretched to fill the frame.
+        <Image source={{ uri }} style={styles.preview} contentFit="fill" accessibilityLabel="Picked picture" />
+      )}
+    </Pressable>
+  );
+}
+
+export interface DropdownItem {
+  label: string;
+  value: string;
+}
+
+/** A dropdown that shows its hint until a choice is made; with no items it cannot be opened. */
+export function Dropdown({
+  hint,
+  items,
+  value,
+  onChange,
+  testID,
+}: {
+  hint: string;
+  items: readonly DropdownItem[];
+  value: string | null;
+  onChange: (value: string) => void;
+  testID?: string;
+}) {
+  return (
+    <View style={styles.dropdown}>
+      <Picker
+        testID={testID}
+        accessibilityLabel={hint.trim()}
+        enabled={items.length > 0}
+        selectedValue={value ?? ''}
+        onValueChange={(v) => v !== '' && onChange(String(v))}
+        style={styles.picker}
+        dropdownIconColor="#000"
+      >
+        <Picker.Item label={hint} value="" enabled={false} fontFamily={fonts.regular} />
+        {items.map((item) => (
+          <Picker.Item key={item.value} label={item.label} value={item.value} fontFamily={fonts.regular} />
+        ))}
+      </Picker>
+    </View>
+  );
+}
+
+export function RadioButton({ label, checked, onPress }: { label: string; checked: boolean; onPress: () => void }) {
+  return (
+    <Pressable role="radio" aria-checked={checked} accessibilityLabel={label} onPress={onPress} style={styles.radio}>
+      <MaterialIcons name={checked ? 'radio-button-checked' : 'radio-button-unchecked'} size={20} color={checked ? '#1C7AD9' : '#757575'} />
+      <AppText size={12} style={{ marginLeft: 4 }}>
+        {label}
+      </AppText>
+    </Pressable>
+  );
+}
+
+/** The "Save Draft" | "Post" row; without a draft action only "Post", centred. */
+export function ButtonRow({ onDraft, onPost }: { onDraft?: () => void; onPost: () => void }) {
+  const width = useWindowDimensions().width * 0.4;
+  return (
+    <View style={styles.buttons}>
+      {onDraft ? (
+        <>
+          <Pressable accessibilityRole="button" onPress={onDraft} style={[styles.caption, { width }]}>
+            <AppText size={21}>Save Draft</AppText>
+          </Pressable>
+          <View style={styles.bar} />
+        </>
+      ) : null}
+      <Pressable accessibilityRole="button" onPress={onPost} style={[styles.caption, { width }]}>
+        <AppText size={21}>Post</AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fieldWrap: { marginHorizontal: 12, marginTop: 10 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#BDBDBD',
+    borderRadius: 6,
+    paddingHorizontal: 10,
+    backgroundColor: '#FFFFFF',
+    minHeight: 44,
+  },
+  input: { flex: 1, fontSize: 14, fontFamily: fonts.regular, paddingVertical: 10 },
+  error: { marginTop: 4, marginLeft: 4 },
+  locationBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    margin: 12,
+    marginBottom: 0,
+    padding: 8,
+    borderWidth: 1,
+    borderColor: '#E0E0E0',
+    borderRadius: 6,
+    backgroundColor: '#FFFFFF',
+  },
+  dashed: {
+    marginHorizontal: 12,
+    marginTop: 12,
+    minHeight: 156,
+    borderWidth: 2,
+    borderStyle: 'dashed',
+    borderColor: '#9E9E9E',
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  prompt: { alignItems: 'center', padding: 12 },
+  preview: { width: 310, height: 176, maxWidth: '100%' },
+  dropdown: { marginHorizontal: 12, marginTop: 10, backgroundColor: '#F0F0F0', borderRadius: 6, justifyContent: 'center' },
+  picker: { height: 48, borderWidth: 0, backgroundColor: 'transparent', paddingHorizontal: 8, fontFamily: fonts.regular },
+  radio: { flexDirection: 'row', alignItems: 'center', marginRight: 12 },
+  buttons: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginVertical: 20 },
+  caption: { alignItems: 'center', justifyContent: 'center', height: 52 },
+  bar: { width: 1, height: 52, backgroundColor: '#9E9E9E' },
+});
