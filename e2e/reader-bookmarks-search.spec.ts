@@ -1,0 +1,67 @@
+import { bottomTab, expect, seedPreferences, test } from './support/fixtures';
+
+test.beforeEach(async ({ page }) => {
+  await seedPreferences(page, { first_time: 'false', email: 'ada@example.com', language_code: 'en', country_code: 'in' });
+});
+
+test('a card opens the reader; Summary shows the extracted title and a summary; bookmarks survive a reload', async ({ page }) => {
+  await page.goto('/HomePage');
+  const card = page.getByTestId('news-card').first();
+  const headline = (await card.getAttribute('aria-label')) ?? '';
+  await card.click();
+  await expect(page).toHaveURL(/\/NewsDetailsPage\?url=/);
+  const articleUrl = new URL(page.url()).searchParams.get('url')!;
+  await expect(page.frameLocator('iframe').locator('h1')).toHaveText(headline);
+
+  await page.getByRole('tab', { name: 'Summary' }).click();
+  await expect(page.getByTestId('summary-view')).toBeVisible();
+  await expect(page.getByTestId('summary-view').getByText(headline, { exact: true })).toBeVisible();
+  await expect(page.getByText(/^Written By : {2}\S/)).toBeVisible();
+  const summary = page.getByTestId('summary-text');
+  await expect(summary).toBeVisible();
+  expect(((await summary.textContent()) ?? '').length).toBeGreaterThan(40);
+
+  await page.getByLabel('Bookmark').click();
+  await expect(page.getByText('Bookmarks Added')).toBeVisible();
+
+  await page.goBack();
+  await bottomTab(page, 'Bookmarks').click();
+  await expect(page.getByTestId('bookmark-card')).toHaveCount(1);
+  await page.reload();
+  await bottomTab(page, 'Bookmarks').click();
+  const saved = page.getByTestId('bookmark-card');
+  await expect(saved).toHaveCount(1);
+  await expect(saved).toContainText(headline);
+
+  await saved.click();
+  await expect(page).toHaveURL(new RegExp(`url=${encodeURIComponent(articleUrl).replace(/[.?*+]/g, '\\$&')}`));
+  await page.goBack();
+  await page.getByTestId('bookmark-card').getByLabel('Delete').click();
+  await expect(page.getByText('Bookmarks Deleted')).toBeVisible();
+  await expect(page.getByTestId('bookmark-card')).toHaveCount(0);
+});
+
+test('the reader offers the publisher page in a new tab on the web', async ({ page, context }) => {
+  await page.goto('/HomePage');
+  await page.getByTestId('news-card').first().click();
+  const [popup] = await Promise.all([context.waitForEvent('page'), page.getByText('Open in new tab').click()]);
+  await expect(popup).toHaveURL(/\/demo\/news\//);
+});
+
+test('a search lists results under the query in capitals', async ({ page, request, server }) => {
+  // A word of a demo headline, so the search finds something in any corpus.
+  const top = await request.get(`${server.url}/api/v4/top-headlines?token=&image=required&lang=en&country=in&max=50`);
+  const { articles: headlines } = (await top.json()) as { articles: { title: string }[] };
+  const word = headlines[0]!.title.split(/[^A-Za-z]+/).sort((a, b) => b.length - a.length)[0]!.toLowerCase();
+  const expected = await request.get(`${server.url}/api/v4/search?q=${word}&lang=en&country=in&max=50&token=&image=required`);
+  const { articles } = (await expected.json()) as { articles: { title: string }[] };
+  expect(articles.length).toBeGreaterThan(0);
+
+  await page.goto('/HomePage');
+  await page.getByLabel('Search news').fill(word);
+  await page.getByLabel('Search news').press('Enter');
+  await expect(page).toHaveURL(new RegExp(`/SearchNewsPage\\?query=${word}$`));
+  await expect(page.getByRole('heading', { name: word.toUpperCase() })).toBeVisible();
+  await expect(page.getByTestId('news-card')).toHaveCount(articles.length);
+  await expect(page.getByTestId('news-card').first()).toContainText(articles[0]!.title);
+});

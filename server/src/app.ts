@@ -1,0 +1,113 @@
+/**
+ * Builds the Velumo server: the database, the token verification, and every route. Tests and main.ts
+ * both start it from here; nothing listens until the caller calls `listen`.
+ */
+import { mkdir } from 'node:fs/promises';
+
+import fastifyCors from '@fastify/cors';
+import fastifyFormbody from '@fastify/formbody';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { JWTVerifyGetKey } from 'jose';
+
+import { createFirebaseTokens } from './auth/firebaseTokens.ts';
+import { createLocalTokens } from './auth/localTokens.ts';
+import { installRequestUser } from './auth/requestUser.ts';
+import { loadSigningSecret } from './auth/signingSecret.ts';
+import { createTokenVerifier } from './auth/tokenVerifier.ts';
+import { openDatabase, type Database } from './db/database.ts';
+import { loadCorpus } from './demo/corpus.ts';
+import { installErrorHandler, sendError } from './http/errors.ts';
+import { redactUrl } from './http/redact.ts';
+import { backendRoutes } from './routes/backend/index.ts';
+import { demoRoutes } from './routes/demo/index.ts';
+import { geocoderRoutes } from './routes/geocoder/index.ts';
+import { headlineRoutes } from './routes/headlines/index.ts';
+import { identityRoutes } from './routes/identity/index.ts';
+import { installWeb, webExportIn } from './routes/web/index.ts';
+import type { Settings } from './settings.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The server's database, closed with the server. */
+    db: Database;
+  }
+}
+
+/** Request bodies are small forms and JSON documents; routes that take uploads raise their own limit. */
+export const BODY_LIMIT_BYTES = 64 * 1024;
+
+export interface BuildOptions {
+  /** Where log lines go (default: stdout); tests pass a stream to read them. */
+  logStream?: NodeJS.WritableStream;
+  /** Key source for Firebase ID tokens; Google's published keys when absent. */
+  firebaseKeys?: JWTVerifyGetKey;
+  /** The time the demo articles' ages count back from (default: now). */
+  startedAt?: Date;
+}
+
+function loggerOptions(settings: Settings, options: BuildOptions): FastifyServerOptions['logger'] {
+  if (settings.logLevel === 'silent' && !options.logStream) return false;
+  return {
+    level: settings.logLevel,
+    ...(options.logStream ? { stream: options.logStream } : {}),
+    serializers: {
+      // Query values such as token= can be secrets; headers (Authorization) are never logged.
+      req: (request: { method: string; url: string; ip?: string }) => ({
+        method: request.method,
+        url: redactUrl(request.url),
+        remoteAddress: request.ip,
+      }),
+    },
+  };
+}
+
+export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  await mkdir(settings.dataDir, { recursive: true });
+  const startedAt = options.startedAt ?? new Date();
+  const corpus = loadCorpus(startedAt);
+  const localTokens = settings.localIdentity
+    ? createLocalTokens(await loadSigningSecret(settings.authSecret, settings.dataDir))
+    : null;
+  const firebaseTokens = settings.firebaseProjectId
+    ? createFirebaseTokens(settings.firebaseProjectId, options.firebaseKeys)
+    : null;
+  const db = await openDatabase(settings.dataDir);
+
+  const app = Fastify({
+    logger: loggerOptions(settings, options),
+    bodyLimit: BODY_LIMIT_BYTES,
+    // Errors the router meets before any route runs; answered in the same shapes as the rest.
+    frameworkErrors: (error, request, reply) => {
+      request.log.info({ code: error.code }, 'request address refused');
+      if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') sendError(request, reply, 414, 'A part of the request address is too long.');
+      else sendError(request, reply, 400, 'The request address is malformed.');
+    },
+  });
+  app.decorate('db', db);
+  app.addHook('onClose', async () => db.destroy());
+
+  installErrorHandler(app);
+  installRequestUser(app, createTokenVerifier({ local: localTokens, firebase: firebaseTokens }));
+
+  // Bearer tokens, no cookies: any origin may call, such as the app's dev server on another port.
+  await app.register(fastifyCors, {
+    origin: '*',
+    methods: ['GET', 'HEAD', 'POST'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+  await app.register(fastifyFormbody);
+
+  if (localTokens) await app.register(identityRoutes, { tokens: localTokens });
+  await app.register(backendRoutes, { db });
+  await app.register(headlineRoutes, {
+    corpus,
+    startedAt,
+    upstream: settings.gnewsToken ? { baseUrl: settings.gnewsUpstream, token: settings.gnewsToken } : null,
+    latencyMs: settings.headlineLatencyMs,
+  });
+  await app.register(geocoderRoutes);
+  await app.register(demoRoutes, { corpus });
+  await installWeb(app, { webRoot: webExportIn(settings.webRoot) });
+  return app;
+}

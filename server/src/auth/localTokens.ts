@@ -1,0 +1,62 @@
+/** Tokens of the local identity provider: HS256 JWTs signed with the server's secret. */
+import { jwtVerify, SignJWT, errors } from 'jose';
+
+import { AuthError, type VerifiedUser } from './verifiedUser.ts';
+
+export const LOCAL_ISSUER = 'velumo-local';
+export const LOCAL_AUDIENCE = 'velumo';
+export const LOCAL_TOKEN_LIFETIME_SECONDS = 30 * 24 * 60 * 60;
+
+export interface LocalAccount {
+  email: string;
+  name: string;
+  picture: string;
+}
+
+export interface LocalTokens {
+  sign(account: LocalAccount): Promise<string>;
+  verify(token: string): Promise<VerifiedUser>;
+}
+
+export function createLocalTokens(secret: Uint8Array): LocalTokens {
+  return {
+    sign: ({ email, name, picture }) =>
+      new SignJWT({ email, name, picture })
+        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+        .setIssuer(LOCAL_ISSUER)
+        .setAudience(LOCAL_AUDIENCE)
+        .setSubject(email)
+        .setIssuedAt()
+        .setExpirationTime(Math.floor(Date.now() / 1000) + LOCAL_TOKEN_LIFETIME_SECONDS)
+        .sign(secret),
+
+    async verify(token) {
+      try {
+        const { payload } = await jwtVerify(token, secret, {
+          issuer: LOCAL_ISSUER,
+          audience: LOCAL_AUDIENCE,
+          algorithms: ['HS256'],
+          requiredClaims: ['sub', 'exp', 'iat'],
+        });
+        if (typeof payload.email !== 'string' || payload.email === '') throw new AuthError('The token names no e-mail address.');
+        return {
+          provider: 'local',
+          subject: payload.sub ?? payload.email,
+          email: payload.email.toLowerCase(),
+          name: typeof payload.name === 'string' ? payload.name : null,
+          picture: typeof payload.picture === 'string' ? payload.picture : null,
+        };
+      } catch (error) {
+        throw toAuthError(error);
+      }
+    },
+  };
+}
+
+/** jose's reasons, in words a client can act on. */
+export function toAuthError(error: unknown): AuthError {
+  if (error instanceof AuthError) return error;
+  if (error instanceof errors.JWTExpired) return new AuthError('The token has expired; sign in again.');
+  if (error instanceof errors.JWTClaimValidationFailed) return new AuthError(`The token is not valid here (${error.claim}).`);
+  return new AuthError('The token is not valid.');
+}

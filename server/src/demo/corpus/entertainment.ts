@@ -1,0 +1,98 @@
+import type { DemoArticleSource } from '../types.ts';
+
+export const entertainmentArticles: DemoArticleSource[] = [
+  {
+    slug: 'indie-film-jaisalmer-audience-award',
+    topic: 'entertainment',
+    lang: 'en',
+    countries: ['in', 'gb'],
+    publisher: 'saffron-post',
+    author: 'Meera Iyer',
+    minutesAgo: 55,
+    title: 'Indie film shot in Jaisalmer wins audience award at festival',
+    description:
+      'The low-budget drama about a camel herder and his granddaughter was made with a crew of twelve and a cast of local villagers.',
+    paragraphs: [
+      'A low-budget drama shot in the desert around Jaisalmer has won the audience award at an international film festival, beating entries from studios with many times its budget. The film follows a camel herder and his granddaughter as they travel to a livestock fair across the desert.',
+      'The director, making her first feature, worked with a crew of twelve and cast residents of nearby villages in most of the roles. Scenes were rehearsed for weeks in the evenings, after the actors had finished their day’s work.',
+      'Critics praised the film’s patient pace and its wide, quiet shots of the dunes at dawn. Several noted that the lead actor, a retired herder in his seventies, had never appeared on screen before.',
+      'The director said she wanted to show a way of life that is changing quickly as young people leave for cities. “I did not want to make a film about loss,” she said after the screening. “It is about what a grandfather chooses to pass on.”',
+      'A streaming service has acquired the rights to the film, which will also open in a limited number of cinemas in India and the United Kingdom next month.',
+    ],
+  },
+  {
+    slug: 'veteran-rock-band-final-world-tour',
+    topic: 'entertainment',
+    lang: 'en',
+    countries: ['us', 'gb', 'au', 'ca', 'in'],
+    publisher: 'harbor-city-courier',
+    author: 'Ben Hartley',
+    minutesAgo: 390,
+    title: 'Veteran rock band announces a final world tour across five continents',
+    description:
+      'After forty years together, the group will play more than sixty shows, including its first concerts in India.',
+    paragraphs: [
+      'A rock band that has been together for more than four decades has announced what it says will be its final world tour, with more than sixty shows across five continents. The tour will include the group’s first ever concerts in India, in Mumbai and Bengaluru.',
+      'The band’s singer said the members wanted to finish while they could still play the long sets their fans expect. “We would rather go out loud than fade away slowly,” he told reporters at a packed news conference.',
+      'Tickets for the first shows in North America and Europe go on sale next week. To discourage resale at inflated prices, the band will use named tickets that must match the buyer’s identification at the gate.',
+      'The set list will draw on all fourteen of the band’s studio albums, and the group has promised a different selection of songs every night. A new live album recorded during the tour is planned for release next year.',
+      'Promoters said demand had been strong in cities the band has rarely visited, and more dates could be added if the first shows sell out quickly.',
+    ],
+  },
+  {
+    slug: 'west-end-musical-revival-extends-run',
+    topic: 'entertainment',
+    lang: 'en',
+    countries: ['gb'],
+    publisher: 'thames-gazette',
+    author: 'Sofia Marchetti',
+    minutesAgo: 1320,
+    title: 'West End revival of a classic musical extends its run into next year',
+    description: 'Strong ticket sales and warm reviews have persuaded producers to keep the show open for another six months.',
+    paragraphs: [
+      'A West End revival of a classic musical has extended its run by six months after strong ticket sales and warm reviews. The production, which opened in the autumn, had originally been scheduled to close in the spring.',
+      'Producers said audiences had been younger than expected, helped by clips of the dance numbers that spread on social media. Weekday matinees, often the hardest performances to fill, have been close to sold out.',
+      'The revival keeps the original score but adds a smaller orchestra and a simpler set that moves on a revolving stage. Critics singled out the lead actress, who was a member of the ensemble in a touring production a decade ago.',
+      'Theatre owners said the extension was a good sign for the industry after several difficult years. Ticket prices remain a concern, however, and the production has set aside a number of cheaper seats for each performance, released on the morning of the show.',
+      'A touring version is planned for regional theatres across the United Kingdom after the London run ends.',
+    ],
+  },
+  {
+    slug: 'animated-robot-film-box-office-record',
+    topic: 'entertainment',
+    lang: 'en',
+    countries: ['us', 'ca', 'gb', 'au', 'in'],
+    publisher: 'harbor-city-courier',
+    author: 'Chloe Nguyen',
+    minutesAgo: 4500,
+    title: 'Animated film about a lost robot breaks box-office record for an original story',
+    description:
+      'The family film took more in its opening weekend than any animated feature not based on an existing book, game or series.',
+    paragraphs: [
+      'An animated film about a small maintenance robot that gets lost in a big city has set a box-office record for an original animated story, earning more in its opening weekend than any previous film of its kind not based on an existing book, game or series.',
+      'The film follows the robot as it tries to find its way back to the railway depot where it works, helped by a pigeon and a retired bus driver. Audiences and critics have praised its humour and its hand-drawn look, which the studio achieved by painting over computer animation frame by frame.',
+      'Studio executives said the success showed that families will turn out for new characters if the story is strong. In recent years, most of the highest-earning animated films have been sequels or adaptations.',
+      'The film performed especially well in cinemas that offered relaxed screenings with softer sound and lights left partly on, which are popular with younger children and with families of children with sensory needs.',
+      'The film will open in more countries over the next two weeks, including India, where a dubbed Hindi version has been prepared.',
+    ],
+  },
+  {
+    slug: 'toronto-film-festival-debut-directors',
+    topic: 'entertainment',
+    lang: 'en',
+    countries: ['ca', 'us'],
+    publisher: 'maple-line-news',
+    author: 'Hannah Beaulieu',
+    minutesAgo: 720,
+    title: 'Toronto film festival line-up features a record number of debut directors',
+    description:
+      'Nearly a third of the features selected this year are first films, with strong showings from documentary makers.',
+    paragraphs: [
+      'The Toronto film festival has announced a line-up with a record number of debut directors, who account for nearly a third of the feature films selected this year. Organisers said the number of submissions from first-time filmmakers had risen sharply.',
+      'Documentaries are particularly well represented, including films about a northern fishing community, a youth orchestra in a refugee camp and a family farm facing its last harvest. Festival programmers said many were made with small crews and modest budgets.',
+      'The festival will also screen restored versions of several Canadian classics, and a section dedicated to short films by students from film schools across the country.',
+      'For the first time, a selection of films will be available to stream online for audiences outside Toronto during the festival, though the biggest premieres will remain in cinemas only.',
+      'Ticket packages go on sale to members next week, with single tickets available to the public a few days later.',
+    ],
+  },
+];

@@ -1,0 +1,98 @@
+import type { DemoArticleSource } from '../types.ts';
+
+export const sportsArticles: DemoArticleSource[] = [
+  {
+    slug: 'spinners-seal-series-chennai',
+    topic: 'sports',
+    lang: 'en',
+    countries: ['in', 'gb', 'au'],
+    publisher: 'saffron-post',
+    author: 'Rahul Venkatesh',
+    minutesAgo: 35,
+    title: 'Spinners seal the series on a turning pitch in Chennai',
+    description:
+      'The home side bowled the visitors out for 142 on the final day to win the third Test by 187 runs and take the series 2-1.',
+    paragraphs: [
+      'The home side’s spinners bowled the visitors out for 142 on the final day in Chennai to win the third Test by 187 runs and take the series 2-1. The pitch, dry and cracked after four days of sunshine, offered sharp turn from the first over of the morning.',
+      'The left-arm spinner finished with six wickets, using the rough outside the right-hander’s off stump to great effect. Three batters were caught close to the bat, where fielders had crowded in to wait for the ball to pop up off the glove.',
+      'The visitors had resumed on forty for two, needing an unlikely 330 to win. Their opening batter held firm for almost three hours, but once he was trapped leg before shortly after lunch the rest of the innings fell away quickly.',
+      'The home captain praised his bowlers for their patience. “On pitches like this it is tempting to try something new every ball,” he said. “They kept hitting the same area and let the surface do the work.”',
+      'The two teams now move on to a series of one-day matches, starting in Bengaluru next week.',
+    ],
+  },
+  {
+    slug: 'marathon-season-opens-course-record',
+    topic: 'sports',
+    lang: 'en',
+    countries: ['us', 'ca', 'gb'],
+    publisher: 'harbor-city-courier',
+    author: 'Marcus Bell',
+    minutesAgo: 450,
+    title: 'Marathon season opens with a course record on a cool, still morning',
+    description: 'Ideal conditions helped the winners in both the men’s and women’s races finish under the previous best times.',
+    paragraphs: [
+      'The spring marathon season opened with a course record on a cool, still morning, as near-perfect conditions helped runners in both the men’s and women’s races finish faster than ever on the route. More than thirty thousand people took part.',
+      'The women’s winner broke away from a group of four with about eight kilometres to go and crossed the line alone, more than a minute inside the previous record. She said she had planned to wait longer but felt strong after the final climb.',
+      'The men’s race was much closer. Three runners entered the last kilometre together, and the winner pulled away only in the final sprint down the long finishing straight, holding off his training partner by two seconds.',
+      'Organisers said the event had raised a record sum for charity, and that the number of first-time marathon runners had grown for the third year in a row. Medical teams treated fewer runners than usual, helped by the mild temperatures.',
+      'Several of the leading runners will now turn their attention to qualifying for the world championships later in the year.',
+    ],
+  },
+  {
+    slug: 'womens-football-league-record-crowds',
+    topic: 'sports',
+    lang: 'en',
+    countries: ['gb', 'au', 'us'],
+    publisher: 'pennine-record',
+    author: 'Rosie Whitaker',
+    minutesAgo: 1020,
+    title: 'Women’s football league reports record crowds in its opening month',
+    description:
+      'Average attendance is up by more than a third, with several clubs moving matches to their main stadiums to meet demand.',
+    paragraphs: [
+      'The top women’s football league has reported record crowds in the first month of the new season, with average attendance up by more than a third on last year. Several clubs have moved matches from training grounds to their main stadiums to meet demand.',
+      'League officials credited better scheduling, with more matches played on weekend afternoons rather than clashing with men’s fixtures, and broadcast deals that have put games on free-to-air television.',
+      'Clubs said the crowds were different from those at men’s games, with more families and children and a higher share of first-time fans. Some stadiums have responded by opening family zones and offering cheaper season tickets for under-sixteens.',
+      'Players welcomed the growth but said investment in facilities and medical staff must keep pace. Several have spoken about the rise in knee injuries in the women’s game and called for more research into prevention.',
+      'The league’s chief executive said the target was to double attendance within five years. Clubs from other countries, including Australia and the United States, have been in touch to share what they have learned.',
+    ],
+  },
+  {
+    slug: 'basketball-young-guard-scores-41',
+    topic: 'sports',
+    lang: 'en',
+    countries: ['us', 'ca'],
+    publisher: 'harbor-city-courier',
+    author: 'Jordan Mills',
+    minutesAgo: 2400,
+    title: 'Young guard scores 41 as the hosts rally in the fourth quarter',
+    description:
+      'Trailing by eighteen points at half-time, the home team came back to win 118-112 behind a career night from their second-year guard.',
+    paragraphs: [
+      'A second-year guard scored a career-high 41 points as the home team came back from eighteen points down at half-time to win 118-112. He scored 17 of those points in the fourth quarter, including three long-range shots in the final four minutes.',
+      'The visitors had dominated the first half with quick passing and accurate shooting, building a lead that seemed safe late in the third quarter. The home coach switched to a smaller line-up that pressed full court, forcing a string of turnovers.',
+      '“We just stopped worrying about the score,” the guard said afterwards. “Coach told us to get one stop at a time and the crowd did the rest.”',
+      'The win lifted the team into the play-in places in the standings with fifteen games left in the regular season. They have one of the league’s hardest remaining schedules, with six games against teams in the top four.',
+      'The guard, who was drafted late in the first round, has become one of the league’s most improved players this season, and his coach said he had spent the summer working on his shooting from the corners.',
+    ],
+  },
+  {
+    slug: 'kabaddi-league-expands-two-cities',
+    topic: 'sports',
+    lang: 'en',
+    countries: ['in'],
+    publisher: 'saffron-post',
+    author: 'Sandeep Malik',
+    minutesAgo: 5800,
+    title: 'Kabaddi league expands to two new cities next season',
+    description:
+      'Teams from Lucknow and Guwahati will join, bringing the league to fourteen sides and adding more than thirty matches.',
+    paragraphs: [
+      'The professional kabaddi league will expand to fourteen teams next season, with new sides based in Lucknow and Guwahati. The additions will bring more than thirty extra matches and take the league to regions where the sport has a large following in villages and schools.',
+      'League organisers said the choice of cities followed a study of television audiences and attendance at state-level tournaments. Guwahati will become the first team from the north-east, a region that has produced several national team players.',
+      'The new teams will pick players at an auction in the coming months, and each will be allowed to sign a small number of players from outside India. Academies attached to each team will scout young talent from local clubs.',
+      'Former players welcomed the expansion but urged the league to ensure that the quality of play does not suffer. “More teams means more chances for young raiders and defenders,” said a former national captain. “But coaching needs to grow at the same speed.”',
+      'The season will open with a double-header in Lucknow, and the final is expected to be played in Guwahati.',
+    ],
+  },
+];

@@ -1,0 +1,11 @@
+/** The origin the client used to reach this server, for the absolute URLs put into answers. */
+import type { FastifyRequest } from 'fastify';
+
+/** A host name or address with an optional port; anything else in Host is not echoed into pages. */
+const plainHost = /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
+
+export function requestOrigin(request: FastifyRequest): string {
+  const host = request.host;
+  const safeHost = host && plainHost.test(host) ? host : `localhost:${request.socket?.localPort ?? 80}`;
+  return `${request.protocol}://${safeHost}`;
+}

@@ -1,0 +1,44 @@
+/** Starts the server with the settings from the environment and prints where it listens. */
+import type { AddressInfo } from 'node:net';
+
+import { buildServer } from './app.ts';
+import { readSettings, SettingsError, type Settings } from './settings.ts';
+
+function settingsOrExit(): Settings {
+  try {
+    return readSettings();
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      console.error(error.message);
+      process.exit(1);
+    }
+    throw error;
+  }
+}
+
+/** Loopback and any-address hosts are reached as localhost; a specific address as itself. */
+function displayHost(host: string): string {
+  if (['127.0.0.1', '::1', '0.0.0.0', '::', 'localhost'].includes(host)) return 'localhost';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+const settings = settingsOrExit();
+const app = await buildServer(settings);
+try {
+  await app.listen({ port: settings.port, host: settings.host });
+} catch (error) {
+  console.error(`Cannot listen on ${settings.host}:${settings.port}: ${(error as Error).message}`);
+  await app.close();
+  process.exit(1);
+}
+const { port } = app.server.address() as AddressInfo;
+console.log(`Velumo server listening on http://${displayHost(settings.host)}:${port}`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}

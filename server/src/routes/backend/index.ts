@@ -1,0 +1,36 @@
+/**
+ * The app's backend under /admin/. postuser.php registers the signed-in user: the bearer token says
+ * who is asking, and the form may only register that same address. Answers are plain text.
+ */
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import type { Database } from '../../db/database.ts';
+import { registerUser } from '../../db/users.ts';
+import { HttpError } from '../../http/errors.ts';
+import { parseInput } from '../../http/validate.ts';
+
+const field = (name: string, max: number) =>
+  z.string().max(max, { error: `${name} must be at most ${max} characters` });
+
+/** name and img_url may be empty: the app sends what the sign-in gave it, which may be nothing. */
+const registrationForm = z.object({
+  name: field('name', 200),
+  email: field('email', 254)
+    .trim()
+    .min(1, { error: 'email must not be empty' }),
+  img_url: field('img_url', 2048),
+});
+
+export async function backendRoutes(app: FastifyInstance, { db }: { db: Database }): Promise<void> {
+  app.post('/admin/postuser.php', async (request, reply) => {
+    const user = await request.currentUser();
+    const form = parseInput(registrationForm, request.body, 'form');
+    if (user.email === null) throw new HttpError(403, 'The sign-in does not vouch for an e-mail address.');
+    if (form.email.toLowerCase() !== user.email) {
+      throw new HttpError(403, 'The e-mail address is not the signed-in user\'s own.');
+    }
+    await registerUser(db, { email: user.email, name: form.name, imgUrl: form.img_url }, new Date());
+    return reply.type('text/plain; charset=utf-8').send('1');
+  });
+}

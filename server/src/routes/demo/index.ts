@@ -1,0 +1,46 @@
+/** The demo publishers' web: article pages, their pictures, front pages, and the "no picture" picture. */
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import type { DemoCorpus } from '../../demo/corpus.ts';
+import { articlePageHtml, sitePageHtml } from '../../demo/pages.ts';
+import { articlePictureSvg, placeholderSvg } from '../../demo/pictures.ts';
+import { HttpError } from '../../http/errors.ts';
+import { requestOrigin } from '../../http/origin.ts';
+import { sendSvg } from '../../http/svgReply.ts';
+import { parseInput } from '../../http/validate.ts';
+
+/** Any other text is simply a page or picture that does not exist. */
+const slugParams = z.object({ slug: z.string() });
+const pictureParams = z.object({ file: z.string().regex(/\.svg$/, { error: 'picture names end in .svg' }) });
+
+const ONE_DAY_SECONDS = 24 * 60 * 60;
+
+export async function demoRoutes(app: FastifyInstance, { corpus }: { corpus: DemoCorpus }): Promise<void> {
+  const articleOr404 = (slug: string) => {
+    const article = corpus.article(slug);
+    if (!article) throw new HttpError(404, 'No such article.');
+    return article;
+  };
+
+  // Framed by the app: no X-Frame-Options or frame-ancestors here, on purpose.
+  app.get('/demo/news/:slug', async (request, reply) => {
+    const { slug } = parseInput(slugParams, request.params, 'path');
+    const html = articlePageHtml(articleOr404(slug), corpus, requestOrigin(request));
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'public, max-age=300').send(html);
+  });
+
+  app.get('/demo/images/:file', async (request, reply) => {
+    const { file } = parseInput(pictureParams, request.params, 'path');
+    return sendSvg(reply, articlePictureSvg(articleOr404(file.slice(0, -'.svg'.length))), ONE_DAY_SECONDS);
+  });
+
+  app.get('/demo/placeholder.svg', async (_request, reply) => sendSvg(reply, placeholderSvg(), ONE_DAY_SECONDS));
+
+  app.get('/demo/sites/:slug', async (request, reply) => {
+    const { slug } = parseInput(slugParams, request.params, 'path');
+    const publisher = corpus.publisher(slug);
+    if (!publisher) throw new HttpError(404, 'No such publication.');
+    return reply.type('text/html; charset=utf-8').send(sitePageHtml(publisher, corpus, requestOrigin(request)));
+  });
+}

@@ -1,0 +1,44 @@
+/**
+ * GET /api/v4/top-headlines and /api/v4/search. With a service token configured they are relayed to
+ * the real headline service; without one they are answered from the demo corpus.
+ */
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import type { FastifyInstance } from 'fastify';
+
+import type { DemoCorpus } from '../../demo/corpus.ts';
+import { requestOrigin } from '../../http/origin.ts';
+import { parseInput } from '../../http/validate.ts';
+import { forwardHeadlines, type Upstream } from './forward.ts';
+import { searchQuery, topHeadlinesQuery } from './query.ts';
+import { headlinesReply, selectArticles } from './standIn.ts';
+
+export interface HeadlineOptions {
+  corpus: DemoCorpus;
+  startedAt: Date;
+  /** Set when requests go to the real service. */
+  upstream: Upstream | null;
+  latencyMs: number;
+}
+
+export async function headlineRoutes(app: FastifyInstance, options: HeadlineOptions): Promise<void> {
+  const { corpus, startedAt, upstream, latencyMs } = options;
+
+  if (latencyMs > 0) app.addHook('onRequest', async () => sleep(latencyMs));
+
+  if (upstream) {
+    app.get('/api/v4/top-headlines', (request, reply) => forwardHeadlines(request, reply, upstream));
+    app.get('/api/v4/search', (request, reply) => forwardHeadlines(request, reply, upstream));
+    return;
+  }
+
+  app.get('/api/v4/top-headlines', async (request) => {
+    const { country, lang, topic, max } = parseInput(topHeadlinesQuery, request.query, 'query');
+    return headlinesReply(selectArticles(corpus, { country, lang, topic }, startedAt), max, requestOrigin(request));
+  });
+
+  app.get('/api/v4/search', async (request) => {
+    const { country, lang, q, max } = parseInput(searchQuery, request.query, 'query');
+    return headlinesReply(selectArticles(corpus, { country, lang, q }, startedAt), max, requestOrigin(request));
+  });
+}

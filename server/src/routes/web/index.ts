@@ -1,0 +1,71 @@
+/**
+ * The app's web export, when there is one: its files as they are, and index.html for any other page
+ * address a browser asks for (the app routes deep links like /HomePage itself). Paths of the server's
+ * own services never fall back to the page, so a wrong API call is still a 404.
+ */
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { sendError } from '../../http/errors.ts';
+
+const SERVICE_PREFIXES = ['/api/', '/admin/', '/identity/', '/geocoder/', '/demo/', '/v0/', '/summarization-1.0', '/uploads/'];
+
+export function isServicePath(urlPath: string): boolean {
+  return SERVICE_PREFIXES.some((prefix) => urlPath === prefix.replace(/\/$/, '') || urlPath.startsWith(prefix));
+}
+
+/** The folder when it holds a web export, else null. */
+export function webExportIn(folder: string): string | null {
+  return existsSync(path.join(folder, 'index.html')) ? folder : null;
+}
+
+function wantsPage(request: FastifyRequest): boolean {
+  const urlPath = request.url.split('?', 1)[0] ?? '/';
+  return (
+    (request.method === 'GET' || request.method === 'HEAD') &&
+    !isServicePath(urlPath) &&
+    (request.headers.accept ?? '').includes('text/html')
+  );
+}
+
+const NO_WEB_EXPORT_PAGE = `Velumo server: the API is up.
+
+No web build of the app was found, so there is no page to show here.
+Build it from the repository root with "npm run web:build" (it writes dist/),
+or point WEB_ROOT at a folder holding the web export, then restart the server.
+`;
+
+/** Installed on the root instance: the not-found handler it sets is the whole server's. */
+export async function installWeb(app: FastifyInstance, { webRoot }: { webRoot: string | null }): Promise<void> {
+  app.get('/healthz', async (_request, reply) => reply.type('text/plain; charset=utf-8').send('ok'));
+
+  if (webRoot) {
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      allowedPath: (pathName) => !isServicePath(pathName),
+      // Set here rather than by the plugin, which would overwrite what setHeaders sets.
+      cacheControl: false,
+      setHeaders: (res, filePath) => {
+        // The bundler puts a content hash in these names, so they never change; the rest is revalidated.
+        const hashed = filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
+        res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  } else {
+    app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(NO_WEB_EXPORT_PAGE));
+  }
+
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    if (webRoot && wantsPage(request)) {
+      return reply.sendFile('index.html');
+    }
+    const urlPath = (request.url.split('?', 1)[0] ?? '').slice(0, 200);
+    return sendError(request, reply, 404, `Not found: ${request.method} ${urlPath}`);
+  });
+}

@@ -1,0 +1,112 @@
+/**
+ * The server's settings, read from environment variables and checked once at start. A bad value stops
+ * the process with a message naming the variable; a secret's value is never part of that message.
+ */
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { z } from 'zod';
+
+/** The server/ folder: relative defaults are taken from here, not from the working directory. */
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** Holds the SQLite file and the generated signing secret. */
+  dataDir: string;
+  /** Key for local identity tokens; generated into dataDir when absent. */
+  authSecret: string | null;
+  /** Folder of the app's web export; served only when it holds an index.html. */
+  webRoot: string;
+  /** When set, the headline routes forward to the real service with this token. */
+  gnewsToken: string | null;
+  gnewsUpstream: string;
+  headlineLatencyMs: number;
+  localIdentity: boolean;
+  firebaseProjectId: string | null;
+  logLevel: LogLevel;
+}
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
+
+/** An empty or blank variable counts as unset, as with `FOO= npm start`. */
+const optionalText = z
+  .string()
+  .optional()
+  .transform((value) => (value === undefined || value.trim() === '' ? undefined : value.trim()));
+
+const integerText = (min: number, max: number, fallback: number) =>
+  optionalText.pipe(
+    z
+      .string()
+      .regex(/^\d+$/, { error: `must be a whole number from ${min} to ${max}` })
+      .transform(Number)
+      .pipe(z.number().int().min(min, { error: `must be at least ${min}` }).max(max, { error: `must be at most ${max}` }))
+      .optional()
+      .transform((value) => value ?? fallback),
+  );
+
+const envSchema = z.object({
+  PORT: integerText(0, 65535, 8787),
+  HOST: optionalText.transform((value) => value ?? '127.0.0.1'),
+  DATA_DIR: optionalText.transform((value) => path.resolve(value ?? path.join(serverRoot, 'data'))),
+  AUTH_SECRET: optionalText.pipe(
+    z.string().min(32, { error: 'must be at least 32 characters long' }).optional(),
+  ),
+  WEB_ROOT: optionalText.transform((value) => path.resolve(value ?? path.join(serverRoot, '..', 'dist'))),
+  GNEWS_TOKEN: optionalText,
+  GNEWS_UPSTREAM: optionalText.pipe(
+    z
+      .url({ protocol: /^https?$/, error: 'must be an http:// or https:// URL' })
+      .optional()
+      .transform((value) => (value ?? 'https://gnews.io').replace(/\/+$/, '')),
+  ),
+  HEADLINE_LATENCY_MS: integerText(0, 60000, 0),
+  LOCAL_IDENTITY: optionalText.transform((value) => value?.toLowerCase()).pipe(
+    z
+      .enum(['on', 'off'], { error: 'must be "on" or "off"' })
+      .optional()
+      .transform((value) => value !== 'off'),
+  ),
+  FIREBASE_PROJECT_ID: optionalText.pipe(
+    z
+      .string()
+      .regex(/^[a-z0-9][a-z0-9-]{2,62}$/, { error: 'must be a Firebase project id (lower-case letters, digits, hyphens)' })
+      .optional(),
+  ),
+  LOG_LEVEL: optionalText.pipe(
+    z
+      .enum(LOG_LEVELS, { error: `must be one of ${LOG_LEVELS.join(', ')}` })
+      .optional()
+      .transform((value) => value ?? 'info'),
+  ),
+});
+
+/** Reads and checks the settings; throws SettingsError listing every bad variable. */
+export function readSettings(env: Record<string, string | undefined> = process.env): Settings {
+  const parsed = envSchema.safeParse(env);
+  if (!parsed.success) {
+    const lines = parsed.error.issues.map((issue) => `  ${issue.path.join('.')}: ${issue.message}`);
+    throw new SettingsError(`Invalid server settings:\n${lines.join('\n')}`);
+  }
+  const e = parsed.data;
+  return {
+    port: e.PORT,
+    host: e.HOST,
+    dataDir: e.DATA_DIR,
+    authSecret: e.AUTH_SECRET ?? null,
+    webRoot: e.WEB_ROOT,
+    gnewsToken: e.GNEWS_TOKEN ?? null,
+    gnewsUpstream: e.GNEWS_UPSTREAM,
+    headlineLatencyMs: e.HEADLINE_LATENCY_MS,
+    localIdentity: e.LOCAL_IDENTITY,
+    firebaseProjectId: e.FIREBASE_PROJECT_ID ?? null,
+    logLevel: e.LOG_LEVEL,
+  };
+}

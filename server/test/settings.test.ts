@@ -1,0 +1,77 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+
+import { readSettings, SettingsError } from '../src/settings.ts';
+
+const serverRoot = path.resolve(import.meta.dirname, '..');
+
+describe('settings', () => {
+  test('defaults: port 8787 on loopback, data in server/data, web export in ../dist, stand-ins on', () => {
+    assert.deepEqual(readSettings({}), {
+      port: 8787,
+      host: '127.0.0.1',
+      dataDir: path.join(serverRoot, 'data'),
+      authSecret: null,
+      webRoot: path.join(serverRoot, '..', 'dist'),
+      gnewsToken: null,
+      gnewsUpstream: 'https://gnews.io',
+      headlineLatencyMs: 0,
+      localIdentity: true,
+      firebaseProjectId: null,
+      logLevel: 'info',
+    });
+  });
+
+  test('reads every variable; blank ones count as unset', () => {
+    const settings = readSettings({
+      PORT: '0',
+      HOST: '0.0.0.0',
+      DATA_DIR: 'relative/data',
+      AUTH_SECRET: 's'.repeat(32),
+      GNEWS_TOKEN: ' abc ',
+      GNEWS_UPSTREAM: 'http://127.0.0.1:9999/',
+      HEADLINE_LATENCY_MS: '250',
+      LOCAL_IDENTITY: 'OFF',
+      FIREBASE_PROJECT_ID: 'velumo-prod',
+      WEB_ROOT: '',
+    });
+    assert.equal(settings.port, 0);
+    assert.equal(settings.host, '0.0.0.0');
+    assert.equal(settings.dataDir, path.resolve('relative/data'));
+    assert.equal(settings.gnewsToken, 'abc');
+    assert.equal(settings.gnewsUpstream, 'http://127.0.0.1:9999');
+    assert.equal(settings.headlineLatencyMs, 250);
+    assert.equal(settings.localIdentity, false);
+    assert.equal(settings.firebaseProjectId, 'velumo-prod');
+    assert.equal(settings.webRoot, path.join(serverRoot, '..', 'dist'));
+  });
+
+  const bad: [Record<string, string>, RegExp][] = [
+    [{ PORT: 'eighty' }, /PORT: must be a whole number/],
+    [{ PORT: '65536' }, /PORT: must be at most 65535/],
+    [{ PORT: '-1' }, /PORT: must be a whole number/],
+    [{ HEADLINE_LATENCY_MS: '1.5' }, /HEADLINE_LATENCY_MS/],
+    [{ LOCAL_IDENTITY: 'maybe' }, /LOCAL_IDENTITY: must be "on" or "off"/],
+    [{ GNEWS_UPSTREAM: 'ftp://example.com' }, /GNEWS_UPSTREAM: must be an http/],
+    [{ FIREBASE_PROJECT_ID: 'Not A Project' }, /FIREBASE_PROJECT_ID/],
+    [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+  ];
+  for (const [env, message] of bad) {
+    test(`refuses ${JSON.stringify(env)}`, () => {
+      assert.throws(() => readSettings(env), (error: unknown) => error instanceof SettingsError && message.test(error.message));
+    });
+  }
+
+  test('a short AUTH_SECRET is refused without repeating it', () => {
+    assert.throws(
+      () => readSettings({ AUTH_SECRET: 'hunter2-hunter2' }),
+      (error: unknown) =>
+        error instanceof SettingsError && /AUTH_SECRET: must be at least 32/.test(error.message) && !error.message.includes('hunter2'),
+    );
+  });
+
+  test('lists every bad variable at once', () => {
+    assert.throws(() => readSettings({ PORT: 'x', LOCAL_IDENTITY: 'x' }), /PORT[\s\S]*LOCAL_IDENTITY/);
+  });
+});

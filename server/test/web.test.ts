@@ -1,0 +1,111 @@
+import assert from 'node:assert/strict';
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+
+import { startServer, tempDir } from './helpers.ts';
+
+const INDEX = '<!doctype html><html><head><title>Velumo</title></head><body><div id="root"></div></body></html>';
+
+/** A small web export: the page, a hashed bundle, and one file of each kind the app ships. */
+async function webExport(t: { after(fn: () => unknown): void }): Promise<string> {
+  const root = await tempDir(t, 'velumo-web-');
+  await mkdir(path.join(root, '_expo/static/js/web'), { recursive: true });
+  await mkdir(path.join(root, 'assets'), { recursive: true });
+  const files: Record<string, string | Buffer> = {
+    'index.html': INDEX,
+    '_expo/static/js/web/entry-0123abcd.js': 'console.log("app")',
+    'assets/app.wasm': Buffer.from([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00]),
+    'assets/site.css': 'body{}',
+    'assets/font.ttf': Buffer.from([0, 1, 0, 0]),
+    'assets/icon.png': Buffer.from([0x89, 0x50, 0x4e, 0x47]),
+    'assets/logo.svg': '<svg xmlns="http://www.w3.org/2000/svg"/>',
+    'favicon.ico': Buffer.from([0, 0, 1, 0]),
+    'metadata.json': '{"version":1}',
+  };
+  for (const [name, content] of Object.entries(files)) await writeFile(path.join(root, name), content);
+  return root;
+}
+
+const html = { accept: 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8' };
+
+describe('web export', () => {
+  test('its files are served with their content types', async (t) => {
+    const { app } = await startServer(t, { WEB_ROOT: await webExport(t) });
+    const types: [string, RegExp][] = [
+      ['/', /^text\/html/],
+      ['/_expo/static/js/web/entry-0123abcd.js', /^(application|text)\/javascript/],
+      ['/assets/app.wasm', /^application\/wasm$/],
+      ['/assets/site.css', /^text\/css/],
+      ['/assets/font.ttf', /^font\/ttf/],
+      ['/assets/icon.png', /^image\/png/],
+      ['/assets/logo.svg', /^image\/svg\+xml/],
+      ['/favicon.ico', /^image\/(x-icon|vnd\.microsoft\.icon)/],
+      ['/metadata.json', /^application\/json/],
+    ];
+    for (const [url, type] of types) {
+      const response = await app.inject({ url });
+      assert.equal(response.statusCode, 200, url);
+      assert.match(response.headers['content-type'] as string, type, url);
+    }
+    const bundle = await app.inject({ url: '/_expo/static/js/web/entry-0123abcd.js' });
+    assert.match(bundle.headers['cache-control'] as string, /immutable/);
+    assert.equal((await app.inject({ url: '/' })).headers['cache-control'], 'no-cache');
+  });
+
+  test('a deep link a browser opens gets index.html', async (t) => {
+    const { app } = await startServer(t, { WEB_ROOT: await webExport(t) });
+    for (const url of ['/HomePage', '/GoogleLoginPage?from=share', '/news/some/deep/link']) {
+      const response = await app.inject({ url, headers: html });
+      assert.equal(response.statusCode, 200, url);
+      assert.match(response.headers['content-type'] as string, /^text\/html/);
+      assert.equal(response.body, INDEX);
+    }
+  });
+
+  test('service paths and non-page requests are never answered with the page', async (t) => {
+    const { app } = await startServer(t, { WEB_ROOT: await webExport(t) });
+    for (const url of [
+      '/api/v4/unknown',
+      '/admin/unknown.php',
+      '/identity/unknown',
+      '/geocoder/search',
+      '/demo/unknown',
+      '/v0/b/bucket/o',
+      '/summarization-1.0',
+      '/uploads/x.png',
+    ]) {
+      const response = await app.inject({ url, headers: html });
+      assert.equal(response.statusCode, 404, url);
+      assert.notEqual(response.body, INDEX, url);
+    }
+    // A script or picture that is missing stays missing.
+    assert.equal((await app.inject({ url: '/assets/missing.js', headers: { accept: '*/*' } })).statusCode, 404);
+    assert.equal((await app.inject({ method: 'POST', url: '/HomePage', headers: html })).statusCode, 404);
+  });
+
+  test('files outside the export cannot be reached', async (t) => {
+    const { app } = await startServer(t, { WEB_ROOT: await webExport(t) });
+    for (const url of ['/../package.json', '/%2e%2e/%2e%2e/etc/passwd', '/assets/..%2f..%2fpackage.json']) {
+      const response = await app.inject({ url });
+      assert.ok(response.statusCode === 404 || response.statusCode === 403 || response.statusCode === 400, `${url}: ${response.statusCode}`);
+    }
+  });
+
+  test('without an export, / says the API is up and how to build the app', async (t) => {
+    const { app } = await startServer(t);
+    const response = await app.inject({ url: '/', headers: html });
+    assert.equal(response.statusCode, 200);
+    assert.match(response.headers['content-type'] as string, /^text\/plain/);
+    assert.match(response.body, /API is up/);
+    assert.match(response.body, /npm run web:build/);
+    assert.equal((await app.inject({ url: '/HomePage', headers: html })).statusCode, 404);
+  });
+
+  test('GET /healthz answers ok', async (t) => {
+    const { app } = await startServer(t);
+    const response = await app.inject({ url: '/healthz' });
+    assert.equal(response.statusCode, 200);
+    assert.equal(response.body, 'ok');
+  });
+});
