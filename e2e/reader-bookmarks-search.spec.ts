@@ -62,6 +62,8 @@ test('a search lists results under the query in capitals', async ({ page, reques
   await page.getByLabel('Search news').press('Enter');
   await expect(page).toHaveURL(new RegExp(`/SearchNewsPage\\?query=${word}$`));
   await expect(page.getByRole('heading', { name: word.toUpperCase() })).toBeVisible();
-  await expect(page.getByTestId('news-card')).toHaveCount(articles.length);
-  await expect(page.getByTestId('news-card').first()).toContainText(articles[0]!.title);
+  // The feed stays mounted under the search page; count the cards on screen.
+  const results = page.getByTestId('news-card').filter({ visible: true });
+  await expect(results).toHaveCount(articles.length);
+  await expect(results.first()).toContainText(articles[0]!.title);
 });

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const steps = [
   ['type check (app)', 'npx', ['tsc', '--noEmit']],
+  ['type check (end-to-end tests and benchmarks)', 'npx', ['tsc', '-p', 'tsconfig.node.json']],
   ['type check (server)', 'npm', ['--prefix', 'server', 'run', 'typecheck']],
   ['unit and screen tests', 'npx', ['jest', '--ci']],
   ['server tests', 'npm', ['--prefix', 'server', 'test']],

@@ -57,3 +57,35 @@ export async function seedPreferences(page: Page, values: Record<string, string>
 
 /** The bottom bar item with this label. */
 export const bottomTab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
+
+/** A sign-in token of the server's local identity provider, for calls the test makes itself. */
+export async function tokenFor(
+  request: import('@playwright/test').APIRequestContext,
+  serverUrl: string,
+  name: string,
+  email: string,
+): Promise<string> {
+  const reply = await request.post(`${serverUrl}/identity/token`, { data: { name, email } });
+  expect(reply.ok()).toBe(true);
+  return ((await reply.json()) as { idToken: string }).idToken;
+}
+
+/** Records what the page hands to the share sheet and to window.open (mail links). */
+export async function captureHandOvers(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { shared: unknown[]; opened: string[] };
+    w.shared = [];
+    w.opened = [];
+    navigator.share = async (data?: ShareData) => void w.shared.push(data);
+    window.open = ((url?: string | URL) => {
+      w.opened.push(String(url));
+      return null;
+    }) as typeof window.open;
+  });
+}
+
+export const handedOver = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { shared: { text?: string }[]; opened: string[] };
+    return { shared: w.shared.map((s) => s.text), opened: w.opened };
+  });
