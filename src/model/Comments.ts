@@ -1,7 +1,5 @@
 /** One comment on a community news item, and its list decoder. */
-import { z } from 'zod';
-
-import { decodeWith } from './decode';
+import { decodeWith, map, object } from './decode';
 import { dateTimeKey, listFromJson, textKey } from './community';
 
 export interface Comment {
@@ -12,9 +10,10 @@ export interface Comment {
   readonly imgUrl: string | null;
 }
 
-const commentSchema = z
-  .object({ id: textKey, message: textKey, date: dateTimeKey, name: textKey, img_url: textKey })
-  .transform((j): Comment => ({ id: j.id, message: j.message, date: j.date, name: j.name, imgUrl: j.img_url }));
+const commentSchema = map(
+  object({ id: textKey, message: textKey, date: dateTimeKey, name: textKey, img_url: textKey }),
+  (j): Comment => ({ id: j.id, message: j.message, date: j.date, name: j.name, imgUrl: j.img_url }),
+);
 
 export const Comment = {
   fromJson: (json: unknown): Comment => decodeWith(commentSchema, json, 'Comment'),

@@ -1,7 +1,5 @@
 /** One job offer of the backend, and its list decoder. */
-import { z } from 'zod';
-
-import { decodeWith } from './decode';
+import { decodeWith, map, object } from './decode';
 import { dateTimeKey, listFromJson, textKey } from './community';
 
 export interface Jobs {
@@ -24,8 +22,8 @@ export interface Jobs {
   readonly name: string | null;
 }
 
-const jobsSchema = z
-  .object({
+const jobsSchema = map(
+  object({
     id: textKey,
     pincode: textKey,
     type: textKey,
@@ -39,9 +37,8 @@ const jobsSchema = z
     status: textKey,
     img_url: textKey,
     name: textKey,
-  })
-  .transform(
-    (j): Jobs => ({
+  }),
+  (j): Jobs => ({
       id: j.id,
       pincode: j.pincode,
       type: j.type,
@@ -56,7 +53,7 @@ const jobsSchema = z
       imgUrl: j.img_url,
       name: j.name,
     }),
-  );
+);
 
 export const Jobs = {
   fromJson: (json: unknown): Jobs => decodeWith(jobsSchema, json, 'Jobs'),

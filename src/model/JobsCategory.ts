@@ -1,7 +1,5 @@
 /** One job category of the backend, and its list decoder. */
-import { z } from 'zod';
-
-import { decodeWith } from './decode';
+import { decodeWith, map, object } from './decode';
 import { anyValue, listFromJson, textKey } from './community';
 
 export interface JobsCategory {
@@ -11,11 +9,10 @@ export interface JobsCategory {
   readonly updatedAt: unknown;
 }
 
-const jobsCategorySchema = z
-  .object({ id: textKey, category_name: textKey, created_at: anyValue, updated_at: anyValue })
-  .transform(
-    (j): JobsCategory => ({ id: j.id, categoryName: j.category_name, createdAt: j.created_at, updatedAt: j.updated_at }),
-  );
+const jobsCategorySchema = map(
+  object({ id: textKey, category_name: textKey, created_at: anyValue, updated_at: anyValue }),
+  (j): JobsCategory => ({ id: j.id, categoryName: j.category_name, createdAt: j.created_at, updatedAt: j.updated_at }),
+);
 
 export const JobsCategory = {
   fromJson: (json: unknown): JobsCategory => decodeWith(jobsCategorySchema, json, 'JobsCategory'),

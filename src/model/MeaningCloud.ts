@@ -1,7 +1,5 @@
 /** Records of the summarizer's reply, and their decoders. */
-import { z } from 'zod';
-
-import { decodeWith, parseJson, text } from './decode';
+import { decodeWith, map, object, parseJson, text } from './decode';
 
 /** The service's status block: all four values are texts. */
 export interface Status {
@@ -16,12 +14,13 @@ export interface MeaningCloud {
   readonly summary: string | null;
 }
 
-const statusSchema = z
-  .object({ code: text, msg: text, credits: text, remaining_credits: text })
-  .transform((s): Status => ({ code: s.code, msg: s.msg, credits: s.credits, remainingCredits: s.remaining_credits }));
+const statusSchema = map(
+  object({ code: text, msg: text, credits: text, remaining_credits: text }),
+  (s): Status => ({ code: s.code, msg: s.msg, credits: s.credits, remainingCredits: s.remaining_credits }),
+);
 
 /** The status block must be present; a missing or null one fails the reply. */
-const meaningCloudSchema = z.object({ status: statusSchema, summary: text });
+const meaningCloudSchema = object({ status: statusSchema, summary: text });
 
 export const EMPTY_MEANING_CLOUD: MeaningCloud = Object.freeze({ status: null, summary: null });
 

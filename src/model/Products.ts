@@ -1,7 +1,5 @@
 /** One product offered on the buy-and-sell board, and its list decoder. */
-import { z } from 'zod';
-
-import { decodeWith } from './decode';
+import { decodeWith, map, object } from './decode';
 import { dateTimeKey, listFromJson, textKey } from './community';
 
 export interface Products {
@@ -21,8 +19,8 @@ export interface Products {
   readonly name: string | null;
 }
 
-const productsSchema = z
-  .object({
+const productsSchema = map(
+  object({
     id: textKey,
     title: textKey,
     description: textKey,
@@ -35,9 +33,8 @@ const productsSchema = z
     username: textKey,
     date: dateTimeKey,
     name: textKey,
-  })
-  .transform(
-    (j): Products => ({
+  }),
+  (j): Products => ({
       id: j.id,
       title: j.title,
       description: j.description,
@@ -51,7 +48,7 @@ const productsSchema = z
       date: j.date,
       name: j.name,
     }),
-  );
+);
 
 export const Products = {
   fromJson: (json: unknown): Products => decodeWith(productsSchema, json, 'Products'),

@@ -1,7 +1,5 @@
 /** One product category of the backend, and its list decoder. */
-import { z } from 'zod';
-
-import { decodeWith } from './decode';
+import { decodeWith, object } from './decode';
 import { listFromJson, textKey } from './community';
 
 export interface ProductsCategory {
@@ -9,7 +7,7 @@ export interface ProductsCategory {
   readonly name: string | null;
 }
 
-const productsCategorySchema = z.object({ id: textKey, name: textKey });
+const productsCategorySchema = object({ id: textKey, name: textKey });
 
 export const ProductsCategory = {
   fromJson: (json: unknown): ProductsCategory => decodeWith(productsCategorySchema, json, 'ProductsCategory'),

@@ -1,7 +1,5 @@
 /** One community news item of the backend, and its list decoder. */
-import { z } from 'zod';
-
-import { decodeWith } from './decode';
+import { decodeWith, map, object } from './decode';
 import { anyValue, dateTimeKey, listFromJson, textKey } from './community';
 
 export interface RecentNews {
@@ -29,8 +27,8 @@ export interface RecentNews {
   readonly name: string | null;
 }
 
-const recentNewsSchema = z
-  .object({
+const recentNewsSchema = map(
+  object({
     id: textKey,
     news_title: textKey,
     news_desc: textKey,
@@ -50,9 +48,8 @@ const recentNewsSchema = z
     updated_at: anyValue,
     img_url: textKey,
     name: textKey,
-  })
-  .transform(
-    (j): RecentNews => ({
+  }),
+  (j): RecentNews => ({
       id: j.id,
       newsTitle: j.news_title,
       newsDesc: j.news_desc,
@@ -73,7 +70,7 @@ const recentNewsSchema = z
       imgUrl: j.img_url,
       name: j.name,
     }),
-  );
+);
 
 export const RecentNews = {
   fromJson: (json: unknown): RecentNews => decodeWith(recentNewsSchema, json, 'RecentNews'),

@@ -1,7 +1,5 @@
 /** Records of a search reply of the headline service, and their decoders. */
-import { z } from 'zod';
-
-import { dateTime, decodeWith, integer, parseJson, text } from './decode';
+import { array, dateTime, decodeWith, integer, object, parseJson, text } from './decode';
 import { type Source, sourceSchema } from './TopNews';
 
 export interface SearchNewsArticle {
@@ -21,7 +19,7 @@ export interface SearchNews {
   readonly articles: readonly SearchNewsArticle[];
 }
 
-const searchNewsArticleSchema = z.object({
+const searchNewsArticleSchema = object({
   title: text,
   description: text,
   content: text,
@@ -31,9 +29,9 @@ const searchNewsArticleSchema = z.object({
   source: sourceSchema,
 });
 
-const searchNewsSchema = z.object({
+const searchNewsSchema = object({
   totalArticles: integer,
-  articles: z.array(searchNewsArticleSchema),
+  articles: array(searchNewsArticleSchema),
 });
 
 export const SearchNewsArticle = {

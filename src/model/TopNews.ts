@@ -1,7 +1,5 @@
 /** Records of a top-headlines reply of the headline service, and their decoders. */
-import { z } from 'zod';
-
-import { anyValue, decodeWith, integer, parseJson, text } from './decode';
+import { anyValue, array, decodeWith, integer, object, parseJson, text } from './decode';
 
 export interface Source {
   /** The publisher's name. */
@@ -28,9 +26,9 @@ export interface TopNews {
   readonly articles: readonly Article[];
 }
 
-export const sourceSchema = z.object({ name: text, url: text });
+export const sourceSchema = object({ name: text, url: text });
 
-const articleSchema = z.object({
+const articleSchema = object({
   title: text,
   description: text,
   url: text,
@@ -39,10 +37,10 @@ const articleSchema = z.object({
   source: sourceSchema,
 });
 
-const topNewsSchema = z.object({
+const topNewsSchema = object({
   timestamp: integer,
   articleCount: integer,
-  articles: z.array(articleSchema),
+  articles: array(articleSchema),
 });
 
 export const Source = {

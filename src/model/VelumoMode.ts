@@ -1,7 +1,5 @@
 /** Records of the article-extraction service's reply, and their decoders. */
-import { z } from 'zod';
-
-import { decodeWith, parseJson, text } from './decode';
+import { anyValue, array, decodeWith, map, object, parseJson, string, text } from './decode';
 
 /** The extracted article: eighteen keys, each a text or a list. Every field may be absent. */
 export interface SummaryArticle {
@@ -31,11 +29,11 @@ export interface VelumoMode {
 }
 
 /** A list key must hold an array: a missing or null list fails the whole reply. */
-const textList = z.array(z.string());
-const anyList = z.array(z.unknown());
+const textList = array(string);
+const anyList = array(anyValue);
 
-const summaryArticleSchema = z
-  .object({
+const summaryArticleSchema = map(
+  object({
     source_url: text,
     published: text,
     published_method_found: text,
@@ -54,9 +52,8 @@ const summaryArticleSchema = z
     title_lang: text,
     text_lang: text,
     meta_favicon: text,
-  })
-  .transform(
-    (j): SummaryArticle => ({
+  }),
+  (j): SummaryArticle => ({
       sourceUrl: j.source_url,
       published: j.published,
       publishedMethodFound: j.published_method_found,
@@ -76,9 +73,9 @@ const summaryArticleSchema = z
       textLang: j.text_lang,
       metaFavicon: j.meta_favicon,
     }),
-  );
+);
 
-const velumoModeSchema = z.object({ status: text, article: summaryArticleSchema });
+const velumoModeSchema = object({ status: text, article: summaryArticleSchema });
 
 export const EMPTY_SUMMARY_ARTICLE: SummaryArticle = Object.freeze({
   sourceUrl: null,

@@ -1,7 +1,5 @@
 /** The kinds of values in the backend's list answers, and the list decoder they share. */
-import { z } from 'zod';
-
-import { dateTime, decodeWith, parseJson, text } from './decode';
+import { array, dateTime, type Decoder, decodeWith, parseJson, text } from './decode';
 
 export { anyValue } from './decode';
 /** A text key: a JSON string, or null/missing. */
@@ -10,6 +8,6 @@ export const textKey = text;
 export const dateTimeKey = dateTime;
 
 /** Decodes a JSON array of records, all or nothing: one bad element fails the whole answer. */
-export function listFromJson<T>(body: string, element: z.ZodType<T>, what: string): T[] {
-  return decodeWith(z.array(element), parseJson(body), what);
+export function listFromJson<T>(body: string, element: Decoder<T>, what: string): T[] {
+  return decodeWith(array(element), parseJson(body), what);
 }

@@ -2,7 +2,7 @@
  * A network picture through the cached loader: a progress indicator while it loads, an error icon when
  * it cannot be had (an empty or missing URL counts as one that cannot be had).
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, type ImageContentFit } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type ViewStyle } from 'react-native';

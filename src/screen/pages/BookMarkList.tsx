@@ -2,7 +2,7 @@
  * The saved articles, newest date text first as the store orders them, each with share and delete.
  * A tap reopens the article in the reader. The list is read when the page is built and after a delete.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';

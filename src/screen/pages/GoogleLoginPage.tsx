@@ -3,7 +3,7 @@
  * main screen. A successful sign-in registers the user with the backend, stores name, e-mail and
  * picture, and replaces this page by the main screen.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
@@ -97,7 +97,7 @@ export function GoogleLoginPage() {
         onPress={() => void handleSignIn()}
         style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
       >
-        <MaterialCommunityIcons name="google" size={20} color="#4285F4" />
+        <FontAwesome name="google" size={20} color="#4285F4" />
         <AppText size={15} color="rgba(0,0,0,0.54)" weight="700" style={styles.label}>
           Sign in with Google
         </AppText>

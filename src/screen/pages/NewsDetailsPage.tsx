@@ -5,7 +5,7 @@
  * Bookmark and share wait for the extraction's answer (they are disabled until then). After a failed
  * extraction the bookmark and the share text use the article URL in place of the missing title.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';

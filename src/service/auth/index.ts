@@ -2,24 +2,40 @@
  * The sign-in provider of this build: Google Sign-In with Firebase Authentication when a Firebase
  * project is configured, otherwise the companion server's local identity provider. Both give the
  * same AuthUser to the rest of the app.
+ *
+ * The Firebase code is loaded only when it is configured, so builds without it do not carry it.
  */
-import { firebaseApp } from './firebaseApp';
+import { settings } from '../../config';
 import type { SignInProvider } from './AuthUser';
-import { googleFirebaseProvider } from './googleFirebase';
 import { localIdentity } from './localIdentity';
 
 export type { AuthUser, SignInProvider } from './AuthUser';
 
+/** A provider whose implementation is loaded on first use. */
+function lazyProvider(load: () => Promise<SignInProvider>): SignInProvider {
+  let loading: Promise<SignInProvider> | null = null;
+  const get = () => (loading ??= load());
+  return {
+    hasPreviousSignIn: async () => (await get()).hasPreviousSignIn(),
+    signIn: async () => (await get()).signIn(),
+    signInWithEmail: async (email, password) => (await get()).signInWithEmail(email, password),
+    signOut: async () => (await get()).signOut(),
+    signOutOfGoogle: async () => (await get()).signOutOfGoogle(),
+    getIdToken: async () => (await get()).getIdToken(),
+  };
+}
+
 let provider: SignInProvider | null = null;
 
 export function signInProvider(): SignInProvider {
-  if (provider) return provider;
-  const app = firebaseApp();
-  provider = app ? googleFirebaseProvider(app) : localIdentity;
+  provider ??= settings().firebase
+    ? lazyProvider(async () => (await import('./firebaseProvider')).loadFirebaseProvider())
+    : localIdentity;
   return provider;
 }
 
-/** Starts the connection to the Firebase services, when there are any. */
+/** Starts the connection to the Firebase services, when there are any (not waited for). */
 export function initializeFirebase(): void {
-  firebaseApp();
+  if (!settings().firebase) return;
+  void import('./firebaseApp').then((m) => m.firebaseApp()).catch(() => {});
 }

@@ -4,22 +4,18 @@
  * which is kept in the secure store and sent to the backend as a bearer token. The token is never
  * logged and never written to the preferences.
  */
-import { z } from 'zod';
+import { decodeWith, nullable, object, string } from '../../model/decode';
 
 import { settings } from '../../config';
+import { refusalMessage } from '../api/refusalMessage';
 import { chooseAccount, type ChosenAccount } from './accountChooserState';
 import type { AuthUser, SignInProvider } from './AuthUser';
 import { tokenStore } from './tokenStore';
 
-const tokenReply = z.object({
-  idToken: z.string().min(1),
-  user: z.object({
-    displayName: z.string().nullable(),
-    email: z.string().nullable(),
-    photoURL: z.string().nullable(),
-  }),
+const tokenReply = object({
+  idToken: string,
+  user: object({ displayName: nullable(string), email: nullable(string), photoURL: nullable(string) }),
 });
-const errorReply = z.object({ error: z.string() });
 
 async function requestToken(path: string, body: object): Promise<AuthUser> {
   let response: Response;
@@ -34,10 +30,10 @@ async function requestToken(path: string, body: object): Promise<AuthUser> {
   }
   const json: unknown = await response.json().catch(() => null);
   if (!response.ok) {
-    const refused = errorReply.safeParse(json);
-    throw new Error(refused.success ? refused.data.error : `Sign-in failed (${response.status}).`);
+    throw new Error(refusalMessage(json) ?? `Sign-in failed (${response.status}).`);
   }
-  const { idToken, user } = tokenReply.parse(json);
+  const { idToken, user } = decodeWith(tokenReply, json, 'sign-in reply');
+  if (idToken === '') throw new Error('The sign-in service gave no token.');
   await tokenStore.set(idToken);
   return user;
 }

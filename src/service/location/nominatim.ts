@@ -1,19 +1,18 @@
 /** Reverse geocoding over HTTP with the Nominatim protocol, for platforms without a geocoder of their own. */
-import { z } from 'zod';
+import { decodeWith, nullable, object, string } from '../../model/decode';
 
 import type { Placemark, Position } from './Placemark';
 
-const reply = z.object({
-  address: z
-    .object({
-      city: z.string().optional(),
-      town: z.string().optional(),
-      village: z.string().optional(),
-      country: z.string().optional(),
-      postcode: z.string().optional(),
-    })
-    .optional(),
-  error: z.string().optional(),
+const reply = object({
+  address: nullable(
+    object({
+      city: nullable(string),
+      town: nullable(string),
+      village: nullable(string),
+      country: nullable(string),
+      postcode: nullable(string),
+    }),
+  ),
 });
 
 export function reverseUrl(geocoderUrl: string, { latitude, longitude }: Position): string {
@@ -24,7 +23,7 @@ export function reverseUrl(geocoderUrl: string, { latitude, longitude }: Positio
 export async function nominatimReverse(geocoderUrl: string, position: Position): Promise<Placemark[]> {
   const response = await fetch(reverseUrl(geocoderUrl, position), { headers: { Accept: 'application/json' } });
   if (!response.ok) throw new Error(`geocoder answered ${response.status}`);
-  const { address } = reply.parse(await response.json());
+  const { address } = decodeWith(reply, await response.json(), 'geocoder reply');
   if (!address) return [];
   return [
     {

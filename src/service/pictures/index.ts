@@ -1,8 +1,6 @@
-/** The picture store of this build. */
+/** The picture store of this build: Firebase Storage when configured (loaded only then), else the server. */
 import { settings } from '../../config';
 import { signInProvider } from '../auth';
-import { firebaseApp } from '../auth/firebaseApp';
-import { firebasePictureStore } from './firebasePictureStore';
 import type { PictureStore } from './PictureStore';
 import { serverPictureStore } from './serverPictureStore';
 
@@ -12,7 +10,17 @@ let store: PictureStore | null = null;
 
 export function pictureStore(): PictureStore {
   if (store) return store;
-  const app = firebaseApp();
-  store = app ? firebasePictureStore(app) : serverPictureStore(settings().serverOrigin, () => signInProvider().getIdToken());
+  if (settings().firebase) {
+    const loading = (async () => {
+      const [{ firebaseApp }, { firebasePictureStore }] = await Promise.all([
+        import('../auth/firebaseApp'),
+        import('./firebasePictureStore'),
+      ]);
+      return firebasePictureStore(firebaseApp()!);
+    })();
+    store = { upload: async (folder, name, data) => (await loading).upload(folder, name, data) };
+  } else {
+    store = serverPictureStore(settings().serverOrigin, () => signInProvider().getIdToken());
+  }
   return store;
 }

@@ -3,12 +3,12 @@
  * file itself and answers with the address it serves the picture at. The sign-in token proves who
  * uploads.
  */
-import { z } from 'zod';
+import { decodeWith, object, string } from '../../model/decode';
+import { refusalMessage } from '../api/refusalMessage';
 
 import type { PictureStore } from './PictureStore';
 
-const reply = z.object({ url: z.string().min(1) });
-const refusal = z.object({ error: z.string() });
+const reply = object({ url: string });
 
 export function serverPictureStore(serverOrigin: string, token: () => Promise<string | null>): PictureStore {
   return {
@@ -24,10 +24,9 @@ export function serverPictureStore(serverOrigin: string, token: () => Promise<st
       });
       const json: unknown = await response.json().catch(() => null);
       if (!response.ok) {
-        const refused = refusal.safeParse(json);
-        throw new Error(refused.success ? refused.data.error : `upload refused (${response.status})`);
+        throw new Error(refusalMessage(json) ?? `upload refused (${response.status})`);
       }
-      const { url } = reply.parse(json);
+      const { url } = decodeWith(reply, json, 'upload reply');
       return { downloadUrl: async () => url };
     },
   };
