@@ -13,13 +13,10 @@ import { useLocality } from '../../service/location/useLocality';
 import { debugLog } from '../../service/log';
 import { AppBar } from '../../widget/BaseAppBar';
 import { BoardHeader } from '../../widget/BoardHeader';
-import { CommunityNewsCard } from '../../widget/CommunityNewsCard';
 import { ProgressIndicator } from '../../widget/ProgressIndicator';
 import { UserPictureButton } from '../../widget/UserPictureButton';
-import { openLocalNewsDetails } from '../shared/openDetails';
 import { Routes, openSettingScreen } from '../shared/navigation';
-import { sharenews } from '../shared/shareNews';
-import { timeago } from '../shared/timeago';
+import { RecentNewsCard } from '../shared/RecentNewsCard';
 import { usePackageName } from '../shared/usePackageName';
 import { useUserImgUrl } from '../shared/useUserImgUrl';
 
@@ -79,18 +76,7 @@ export function LocalFragment() {
           initialNumToRender={3}
           windowSize={5}
           refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
-          renderItem={({ item }) => (
-            <CommunityNewsCard
-              posterImgUrl={item.imgUrl}
-              posterName={item.name}
-              timeLabel={timeago(item.date)}
-              fakenews={item.fakenews}
-              imageUrl={item.imageUrl}
-              title={item.newsTitle}
-              onPress={() => openLocalNewsDetails(item)}
-              onShare={() => void sharenews([item.newsTitle, item.newsDesc], packageName)}
-            />
-          )}
+          renderItem={({ item }) => <RecentNewsCard item={item} packageName={packageName} />}
         />
       )}
     </View>

@@ -11,11 +11,8 @@ import { debugLog } from '../../service/log';
 import { getPreferences, PrefKeys } from '../../service/preferences';
 import { AppText } from '../../widget/AppText';
 import { ReusableWidgets } from '../../widget/BaseAppBar';
-import { CommunityNewsCard } from '../../widget/CommunityNewsCard';
 import { showToast } from '../../widget/toastState';
-import { openLocalNewsDetails } from '../shared/openDetails';
-import { sharenews } from '../shared/shareNews';
-import { timeago } from '../shared/timeago';
+import { RecentNewsCard } from '../shared/RecentNewsCard';
 import { usePackageName } from '../shared/usePackageName';
 import { useUserImgUrl } from '../shared/useUserImgUrl';
 
@@ -71,17 +68,7 @@ export function MyArticles() {
           initialNumToRender={3}
           windowSize={5}
           renderItem={({ item }) => (
-            <CommunityNewsCard
-              posterImgUrl={item.imgUrl}
-              posterName={item.name}
-              timeLabel={timeago(item.date)}
-              fakenews={item.fakenews}
-              imageUrl={item.imageUrl}
-              title={item.newsTitle}
-              onPress={() => openLocalNewsDetails(item)}
-              onShare={() => void sharenews([item.newsTitle, item.newsDesc], packageName)}
-              onDelete={() => void deleteNews(item.id)}
-            />
+            <RecentNewsCard item={item} packageName={packageName} onDelete={(id) => void deleteNews(id)} />
           )}
         />
       )}
