@@ -15,6 +15,7 @@ import { installRequestUser } from './auth/requestUser.ts';
 import { loadSigningSecret } from './auth/signingSecret.ts';
 import { createTokenVerifier } from './auth/tokenVerifier.ts';
 import { openDatabase, type Database } from './db/database.ts';
+import { seedDatabase } from './db/seed.ts';
 import { loadCorpus } from './demo/corpus.ts';
 import { installErrorHandler, sendError } from './http/errors.ts';
 import { redactUrl } from './http/redact.ts';
@@ -23,6 +24,7 @@ import { demoRoutes } from './routes/demo/index.ts';
 import { geocoderRoutes } from './routes/geocoder/index.ts';
 import { headlineRoutes } from './routes/headlines/index.ts';
 import { identityRoutes } from './routes/identity/index.ts';
+import { uploadRoutes } from './routes/uploads/index.ts';
 import { installWeb, webExportIn } from './routes/web/index.ts';
 import type { Settings } from './settings.ts';
 
@@ -35,6 +37,12 @@ declare module 'fastify' {
 
 /** Request bodies are small forms and JSON documents; routes that take uploads raise their own limit. */
 export const BODY_LIMIT_BYTES = 64 * 1024;
+
+/**
+ * Longest path segment the router takes (longer: 414). Room for an e-mail address of 254 characters
+ * percent-encoded, so that values of a sane length reach the routes' own checks.
+ */
+export const MAX_PARAM_LENGTH = 1024;
 
 export interface BuildOptions {
   /** Where log lines go (default: stdout); tests pass a stream to read them. */
@@ -71,11 +79,18 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   const firebaseTokens = settings.firebaseProjectId
     ? createFirebaseTokens(settings.firebaseProjectId, options.firebaseKeys)
     : null;
-  const db = await openDatabase(settings.dataDir);
+  const db = await openDatabase(settings);
+  try {
+    await seedDatabase(db, { demo: settings.demoSeed, now: startedAt });
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
 
   const app = Fastify({
     logger: loggerOptions(settings, options),
     bodyLimit: BODY_LIMIT_BYTES,
+    routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
     // Errors the router meets before any route runs; answered in the same shapes as the rest.
     frameworkErrors: (error, request, reply) => {
       request.log.info({ code: error.code }, 'request address refused');
@@ -98,8 +113,9 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   });
   await app.register(fastifyFormbody);
 
-  if (localTokens) await app.register(identityRoutes, { tokens: localTokens });
-  await app.register(backendRoutes, { db });
+  if (localTokens) await app.register(identityRoutes, { tokens: localTokens, db });
+  await app.register(backendRoutes, { db, listLimit: settings.listLimit });
+  await app.register(uploadRoutes, { db, dataDir: settings.dataDir, limitBytes: settings.uploadLimitBytes });
   await app.register(headlineRoutes, {
     corpus,
     startedAt,

@@ -13,8 +13,16 @@ const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '.
 export interface Settings {
   port: number;
   host: string;
-  /** Holds the SQLite file and the generated signing secret. */
+  /** Holds the SQLite file, the generated signing secret and the uploaded pictures. */
   dataDir: string;
+  /** A postgres:// URL: the database is PostgreSQL there instead of SQLite in dataDir. Never logged. */
+  databaseUrl: string | null;
+  /** The most items one list answer holds. */
+  listLimit: number;
+  /** The largest picture upload, in bytes. */
+  uploadLimitBytes: number;
+  /** Whether an empty database is given demo posters, news, jobs and products at start. */
+  demoSeed: boolean;
   /** Key for local identity tokens; generated into dataDir when absent. */
   authSecret: string | null;
   /** Folder of the app's web export; served only when it holds an index.html. */
@@ -52,10 +60,40 @@ const integerText = (min: number, max: number, fallback: number) =>
       .transform((value) => value ?? fallback),
   );
 
+const onOff = (fallback: 'on' | 'off') =>
+  optionalText.transform((value) => value?.toLowerCase()).pipe(
+    z
+      .enum(['on', 'off'], { error: 'must be "on" or "off"' })
+      .optional()
+      .transform((value) => (value ?? fallback) === 'on'),
+  );
+
+/** The message names the variable only: a database URL may hold a password. */
+const databaseUrl = optionalText.pipe(
+  z
+    .string()
+    .refine(
+      (value) => {
+        try {
+          const url = new URL(value);
+          return (url.protocol === 'postgres:' || url.protocol === 'postgresql:') && url.hostname !== '' && url.pathname.length > 1;
+        } catch {
+          return false;
+        }
+      },
+      { error: 'must be a postgres://user:password@host:port/database URL' },
+    )
+    .optional(),
+);
+
 const envSchema = z.object({
   PORT: integerText(0, 65535, 8787),
   HOST: optionalText.transform((value) => value ?? '127.0.0.1'),
   DATA_DIR: optionalText.transform((value) => path.resolve(value ?? path.join(serverRoot, 'data'))),
+  DATABASE_URL: databaseUrl,
+  LIST_LIMIT: integerText(1, 1000, 50),
+  UPLOAD_LIMIT_BYTES: integerText(1024, 100 * 1024 * 1024, 10 * 1024 * 1024),
+  DEMO_SEED: onOff('on'),
   AUTH_SECRET: optionalText.pipe(
     z.string().min(32, { error: 'must be at least 32 characters long' }).optional(),
   ),
@@ -68,12 +106,7 @@ const envSchema = z.object({
       .transform((value) => (value ?? 'https://gnews.io').replace(/\/+$/, '')),
   ),
   HEADLINE_LATENCY_MS: integerText(0, 60000, 0),
-  LOCAL_IDENTITY: optionalText.transform((value) => value?.toLowerCase()).pipe(
-    z
-      .enum(['on', 'off'], { error: 'must be "on" or "off"' })
-      .optional()
-      .transform((value) => value !== 'off'),
-  ),
+  LOCAL_IDENTITY: onOff('on'),
   FIREBASE_PROJECT_ID: optionalText.pipe(
     z
       .string()
@@ -100,6 +133,10 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     port: e.PORT,
     host: e.HOST,
     dataDir: e.DATA_DIR,
+    databaseUrl: e.DATABASE_URL ?? null,
+    listLimit: e.LIST_LIMIT,
+    uploadLimitBytes: e.UPLOAD_LIMIT_BYTES,
+    demoSeed: e.DEMO_SEED,
     authSecret: e.AUTH_SECRET ?? null,
     webRoot: e.WEB_ROOT,
     gnewsToken: e.GNEWS_TOKEN ?? null,

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readFile, stat, writeFile } from 'node:fs/promises';
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
@@ -146,6 +146,16 @@ describe('signing secret', () => {
     const file = path.join(dir, SECRET_FILE);
     assert.equal((await stat(file)).mode & 0o777, 0o600);
     assert.deepEqual(await loadSigningSecret(null, dir), first);
+  });
+
+  test('starts at the same moment on one data folder all end up with the one secret that was kept', async (t) => {
+    for (let round = 0; round < 20; round++) {
+      const dir = await tempDir(t);
+      const secrets = await Promise.all(Array.from({ length: 16 }, () => loadSigningSecret(null, dir)));
+      const kept = Buffer.from((await readFile(path.join(dir, SECRET_FILE), 'utf8')).trim(), 'base64url');
+      for (const secret of secrets) assert.deepEqual(Buffer.from(secret), kept);
+      assert.deepEqual(await readdir(dir), [SECRET_FILE], 'no draft files are left');
+    }
   });
 
   test('the AUTH_SECRET setting wins and writes nothing', async (t) => {

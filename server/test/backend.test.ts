@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { test } from 'node:test';
 
 import { createLocalJWKSet, exportJWK, generateKeyPair, SignJWT } from 'jose';
 
-import { form, FORM_TYPE, signIn, startServer } from './helpers.ts';
+import { eachDatabase, form, FORM_TYPE, signIn, startServer } from './helpers.ts';
 
 const post = (token: string | null, body: string) => ({
   method: 'POST' as const,
@@ -19,9 +19,9 @@ const registration = (email: string, name = 'Ada Lovelace', img = 'https://examp
     ['img_url', img],
   ]);
 
-describe('POST /admin/postuser.php', () => {
+eachDatabase('POST /admin/postuser.php', (database) => {
   test('registers the signed-in user, answering "1", then updates the row on the next sign-in', async (t) => {
-    const { app } = await startServer(t);
+    const { app } = await startServer(t, {}, { database });
     const token = await signIn(app, 'Ada Lovelace', 'ada@example.com');
 
     const first = await app.inject(post(token, registration('ada@example.com')));
@@ -47,7 +47,7 @@ describe('POST /admin/postuser.php', () => {
   });
 
   test('without a token: 401 in plain text, nothing stored', async (t) => {
-    const { app } = await startServer(t);
+    const { app } = await startServer(t, {}, { database });
     const response = await app.inject(post(null, registration('ada@example.com')));
     assert.equal(response.statusCode, 401);
     assert.match(response.headers['content-type'] as string, /^text\/plain/);
@@ -56,14 +56,14 @@ describe('POST /admin/postuser.php', () => {
   });
 
   test('with a token that is not valid: 401', async (t) => {
-    const { app } = await startServer(t);
+    const { app } = await startServer(t, {}, { database });
     const token = await signIn(app, 'Ada', 'ada@example.com');
     const response = await app.inject(post(`${token.slice(0, -2)}xx`, registration('ada@example.com')));
     assert.equal(response.statusCode, 401);
   });
 
   test("registering someone else's address: 403, nothing stored", async (t) => {
-    const { app } = await startServer(t);
+    const { app } = await startServer(t, {}, { database });
     const token = await signIn(app, 'Mallory', 'mallory@example.com');
     const response = await app.inject(post(token, registration('ada@example.com')));
     assert.equal(response.statusCode, 403);
@@ -83,7 +83,7 @@ describe('POST /admin/postuser.php', () => {
   ];
   for (const [what, body, message] of badForms) {
     test(`a form with ${what}: 400 with a plain-text reason`, async (t) => {
-      const { app } = await startServer(t);
+      const { app } = await startServer(t, {}, { database });
       const token = await signIn(app, 'Ada', 'ada@example.com');
       const response = await app.inject(post(token, body));
       assert.equal(response.statusCode, 400);
@@ -93,7 +93,7 @@ describe('POST /admin/postuser.php', () => {
   }
 
   test('injection-looking text is stored as text', async (t) => {
-    const { app } = await startServer(t);
+    const { app } = await startServer(t, {}, { database });
     const token = await signIn(app, 'Ada', 'ada@example.com');
     const name = "Robert'); DROP TABLE users; --";
     const response = await app.inject(post(token, registration('ada@example.com', name, "' OR 1=1 --")));
@@ -105,7 +105,7 @@ describe('POST /admin/postuser.php', () => {
   test('a Firebase ID token is accepted when a project is configured', async (t) => {
     const { publicKey, privateKey } = await generateKeyPair('RS256');
     const firebaseKeys = createLocalJWKSet({ keys: [{ ...(await exportJWK(publicKey)), kid: 'k', alg: 'RS256' }] });
-    const { app } = await startServer(t, { FIREBASE_PROJECT_ID: 'velumo-demo', LOCAL_IDENTITY: 'off' }, { firebaseKeys });
+    const { app } = await startServer(t, { FIREBASE_PROJECT_ID: 'velumo-demo', LOCAL_IDENTITY: 'off' }, { firebaseKeys, database });
     const token = await new SignJWT({ email: 'grace@example.com', email_verified: true })
       .setProtectedHeader({ alg: 'RS256', kid: 'k' })
       .setIssuer('https://securetoken.google.com/velumo-demo')
@@ -120,7 +120,7 @@ describe('POST /admin/postuser.php', () => {
   });
 
   test('unknown backend routes are a plain-text 404', async (t) => {
-    const { app } = await startServer(t);
+    const { app } = await startServer(t, {}, { database });
     for (const [method, url] of [
       ['GET', '/admin/'],
       ['GET', '/admin/postuser.php'],

@@ -12,6 +12,10 @@ describe('settings', () => {
       port: 8787,
       host: '127.0.0.1',
       dataDir: path.join(serverRoot, 'data'),
+      databaseUrl: null,
+      listLimit: 50,
+      uploadLimitBytes: 10 * 1024 * 1024,
+      demoSeed: true,
       authSecret: null,
       webRoot: path.join(serverRoot, '..', 'dist'),
       gnewsToken: null,
@@ -35,6 +39,10 @@ describe('settings', () => {
       LOCAL_IDENTITY: 'OFF',
       FIREBASE_PROJECT_ID: 'velumo-prod',
       WEB_ROOT: '',
+      DATABASE_URL: ' postgresql://velumo:pw@db.internal:5433/velumo ',
+      LIST_LIMIT: '200',
+      UPLOAD_LIMIT_BYTES: '2048',
+      DEMO_SEED: 'Off',
     });
     assert.equal(settings.port, 0);
     assert.equal(settings.host, '0.0.0.0');
@@ -45,6 +53,10 @@ describe('settings', () => {
     assert.equal(settings.localIdentity, false);
     assert.equal(settings.firebaseProjectId, 'velumo-prod');
     assert.equal(settings.webRoot, path.join(serverRoot, '..', 'dist'));
+    assert.equal(settings.databaseUrl, 'postgresql://velumo:pw@db.internal:5433/velumo');
+    assert.equal(settings.listLimit, 200);
+    assert.equal(settings.uploadLimitBytes, 2048);
+    assert.equal(settings.demoSeed, false);
   });
 
   const bad: [Record<string, string>, RegExp][] = [
@@ -56,6 +68,12 @@ describe('settings', () => {
     [{ GNEWS_UPSTREAM: 'ftp://example.com' }, /GNEWS_UPSTREAM: must be an http/],
     [{ FIREBASE_PROJECT_ID: 'Not A Project' }, /FIREBASE_PROJECT_ID/],
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+    [{ LIST_LIMIT: '0' }, /LIST_LIMIT: must be at least 1/],
+    [{ LIST_LIMIT: '5000' }, /LIST_LIMIT: must be at most 1000/],
+    [{ UPLOAD_LIMIT_BYTES: '10MB' }, /UPLOAD_LIMIT_BYTES: must be a whole number/],
+    [{ DEMO_SEED: 'yes' }, /DEMO_SEED: must be "on" or "off"/],
+    [{ DATABASE_URL: 'mysql://db/velumo' }, /DATABASE_URL: must be a postgres:/],
+    [{ DATABASE_URL: 'postgres://db.internal' }, /DATABASE_URL: must be a postgres:/],
   ];
   for (const [env, message] of bad) {
     test(`refuses ${JSON.stringify(env)}`, () => {
@@ -68,6 +86,13 @@ describe('settings', () => {
       () => readSettings({ AUTH_SECRET: 'hunter2-hunter2' }),
       (error: unknown) =>
         error instanceof SettingsError && /AUTH_SECRET: must be at least 32/.test(error.message) && !error.message.includes('hunter2'),
+    );
+  });
+
+  test('a bad DATABASE_URL is refused without repeating it (it may hold a password)', () => {
+    assert.throws(
+      () => readSettings({ DATABASE_URL: 'mysql://velumo:s3cret-pw@db/velumo' }),
+      (error: unknown) => error instanceof SettingsError && /DATABASE_URL/.test(error.message) && !error.message.includes('s3cret'),
     );
   });
 

@@ -3,7 +3,7 @@
  * first start and kept in the data folder (readable by the owner only), so tokens outlive restarts.
  */
 import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { link, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 export const SECRET_FILE = 'auth-secret';
@@ -27,14 +27,19 @@ export async function loadSigningSecret(authSecret: string | null, dataDir: stri
   if (saved) return saved;
   await mkdir(dataDir, { recursive: true });
   const fresh = randomBytes(32);
+  // Written whole under a name of its own, then linked into place: link fails when the file exists,
+  // so of processes starting at once one secret wins, and no process ever reads a half-written file.
+  const draft = `${file}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
+  await writeFile(draft, fresh.toString('base64url') + '\n', { mode: 0o600, flag: 'wx' });
   try {
-    // 'wx' fails when another process made the file first; then that one's secret wins.
-    await writeFile(file, fresh.toString('base64url') + '\n', { mode: 0o600, flag: 'wx' });
+    await link(draft, file);
     return fresh;
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
     const theirs = await readSaved(file);
     if (!theirs) throw error;
     return theirs;
+  } finally {
+    await rm(draft, { force: true });
   }
 }

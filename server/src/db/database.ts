@@ -1,29 +1,22 @@
 /**
- * The database connection: SQLite in the data folder. Everything else talks to it through Kysely, so
- * another dialect only changes `createDialect`.
+ * The database connection: SQLite in the data folder, or PostgreSQL when a URL is given. Everything
+ * else talks to it through Kysely; what differs between the two is in dialect.ts.
  */
-import path from 'node:path';
+import { Kysely, Migrator } from 'kysely';
 
-import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect, type Dialect } from 'kysely';
-
-import { migrations } from './migrations/index.ts';
+import { createDialect, kindOf, migrationTableSchema, type DatabaseKind, type DatabaseTarget } from './dialect.ts';
+import { migrationsFor } from './migrations/index.ts';
 import type { DatabaseSchema } from './schema.ts';
 
 export type Database = Kysely<DatabaseSchema>;
+export { DATABASE_FILE } from './dialect.ts';
 
-export const DATABASE_FILE = 'velumo.db';
-
-function createDialect(dataDir: string): Dialect {
-  const sqlite = new SQLite(path.join(dataDir, DATABASE_FILE));
-  // WAL lets readers go on while a write is in progress.
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('foreign_keys = ON');
-  return new SqliteDialect({ database: sqlite });
-}
-
-async function migrateToLatest(db: Kysely<unknown>): Promise<void> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+async function migrateToLatest(db: Kysely<unknown>, kind: DatabaseKind): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrationsFor(kind) },
+    migrationTableSchema: await migrationTableSchema(db, kind),
+  });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((result) => result.status === 'Error')?.migrationName ?? 'unknown step';
@@ -31,11 +24,11 @@ async function migrateToLatest(db: Kysely<unknown>): Promise<void> {
   }
 }
 
-/** Opens the database in `dataDir` and brings its schema up to date. */
-export async function openDatabase(dataDir: string): Promise<Database> {
-  const db = new Kysely<DatabaseSchema>({ dialect: createDialect(dataDir) });
+/** Opens the database and brings its schema up to date. */
+export async function openDatabase(target: DatabaseTarget): Promise<Database> {
+  const db = new Kysely<DatabaseSchema>({ dialect: createDialect(target) });
   try {
-    await migrateToLatest(db as unknown as Kysely<unknown>);
+    await migrateToLatest(db as unknown as Kysely<unknown>, kindOf(target));
   } catch (error) {
     await db.destroy();
     throw error;

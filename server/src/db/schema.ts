@@ -1,4 +1,10 @@
-/** Table types as Kysely sees them. Times are ISO-8601 UTC text, which every SQL dialect stores alike. */
+/**
+ * Table types as Kysely sees them. Registration and upload times are ISO-8601 UTC text; the boards'
+ * times are "YYYY-MM-DD HH:MM:SS" in the server's local time, the form the app reads. Both sort as text
+ * and are stored alike by every SQL dialect.
+ */
+import type { Generated } from 'kysely';
+
 export interface UsersTable {
   /** Lower-cased e-mail address: the identity the bearer token vouches for. */
   email: string;
@@ -8,6 +14,120 @@ export interface UsersTable {
   last_registered_at: string;
 }
 
+/** The poster's name and picture as they were when the item was posted. */
+interface Poster {
+  /** Lower-cased e-mail address of the poster. */
+  username: string;
+  poster_name: string;
+}
+
+export interface NewsTable extends Poster {
+  id: Generated<number>;
+  title: string;
+  description: string;
+  pincode: string;
+  /**
+   * The item's picture. Like every URL column here, a value starting with "/" is one of this server's
+   * own addresses and is answered with the origin the client used.
+   */
+  image_url: string;
+  likes: Generated<number>;
+  comments: Generated<number>;
+  shares: Generated<number>;
+  /** How many readers reported the item as fake. */
+  fakenews: Generated<number>;
+  date: string;
+  created_at: string;
+  updated_at: string | null;
+  poster_img_url: string;
+}
+
+export interface CommentsTable {
+  id: Generated<number>;
+  news_id: number;
+  username: string;
+  name: string;
+  img_url: string;
+  message: string;
+  date: string;
+}
+
+export interface JobCategoriesTable {
+  id: Generated<number>;
+  category_name: string;
+  created_at: string;
+  updated_at: string | null;
+}
+
+export interface JobsTable extends Poster {
+  id: Generated<number>;
+  pincode: string;
+  /** "Full Time", "Part Time", "Freelance" or "". */
+  type: string;
+  title: string;
+  job_desc: string;
+  postimg_url: string;
+  salary: string;
+  /** Digits, or "" for none. */
+  category_id: string;
+  date: string;
+  created_at: string;
+  poster_img_url: string;
+}
+
+export interface ProductCategoriesTable {
+  id: Generated<number>;
+  name: string;
+}
+
+export interface ProductsTable extends Poster {
+  id: Generated<number>;
+  title: string;
+  description: string;
+  img_url: string;
+  price: string;
+  negotiable: 'true' | 'false';
+  pincode: string;
+  category_id: string;
+  mobilenumber: string;
+  date: string;
+  created_at: string;
+}
+
+export interface UploadsTable {
+  id: Generated<number>;
+  folder: string;
+  /** The name the server made: random id and the extension of the type found in the bytes. */
+  file: string;
+  owner_email: string;
+  content_type: string;
+  size_bytes: number;
+  /** The client's own label for the picture (a timestamp), kept for information only. */
+  client_name: string | null;
+  created_at: string;
+}
+
+export interface LocalAccountsTable {
+  email: string;
+  name: string;
+  password_hash: string;
+  created_at: string;
+}
+
+export interface AppStateTable {
+  key: string;
+  value: string;
+}
+
 export interface DatabaseSchema {
   users: UsersTable;
+  news: NewsTable;
+  comments: CommentsTable;
+  job_categories: JobCategoriesTable;
+  jobs: JobsTable;
+  product_categories: ProductCategoriesTable;
+  products: ProductsTable;
+  uploads: UploadsTable;
+  local_accounts: LocalAccountsTable;
+  app_state: AppStateTable;
 }

@@ -9,3 +9,11 @@ export function requestOrigin(request: FastifyRequest): string {
   const safeHost = host && plainHost.test(host) ? host : `localhost:${request.socket?.localPort ?? 80}`;
   return `${request.protocol}://${safeHost}`;
 }
+
+/**
+ * A stored URL as the client should get it: the server's own addresses are kept as paths ("/demo/…"),
+ * so that they work on whichever address the client reached the server at; anything else is as stored.
+ */
+export function absoluteUrl(origin: string, url: string): string {
+  return url.startsWith('/') && !url.startsWith('//') ? origin + url : url;
+}

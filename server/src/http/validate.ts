@@ -8,10 +8,11 @@ const typeNames: Record<string, string> = { string: 'a text', number: 'a number'
 /** Messages for wrong or missing values, which zod would describe without the field's name. */
 function messageFor(label: string) {
   return (issue: { code: string; path?: PropertyKey[]; input?: unknown; expected?: string }) => {
-    if (issue.code !== 'invalid_type') return undefined;
     const path = issue.path ?? [];
     const field = path.length > 0 ? path.map(String).join('.') : label;
+    // Whatever the check (a type, a list of values), a value that is not there is missing.
     if (issue.input === undefined) return `${field} is required`;
+    if (issue.code !== 'invalid_type') return undefined;
     // Repeating a query or form key makes a list of its values.
     if (path.length > 0 && Array.isArray(issue.input) && issue.expected !== 'array') return `${field} must be given once`;
     return `${field} must be ${typeNames[issue.expected ?? ''] ?? issue.expected}`;

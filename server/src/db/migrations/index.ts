@@ -1,11 +1,23 @@
 /**
  * The schema's numbered steps, applied in name order by Kysely's migrator, which records them in its
- * own table so that each runs once. Add a step as a new file; never edit one that has shipped.
+ * own table so that each runs once. Add a step as a new file; never edit one that has shipped. Steps
+ * that create generated ids take the database kind (see ../dialect.ts); all else is the same SQL.
  */
 import type { Migration } from 'kysely';
 
+import type { DatabaseKind } from '../dialect.ts';
 import * as createUsers from './0001_create_users.ts';
+import { createBoards } from './0002_create_boards.ts';
+import { createUploads } from './0003_create_uploads.ts';
+import * as createLocalAccounts from './0004_create_local_accounts.ts';
+import * as createAppState from './0005_create_app_state.ts';
 
-export const migrations: Record<string, Migration> = {
-  '0001_create_users': createUsers,
-};
+export function migrationsFor(kind: DatabaseKind): Record<string, Migration> {
+  return {
+    '0001_create_users': createUsers,
+    '0002_create_boards': createBoards(kind),
+    '0003_create_uploads': createUploads(kind),
+    '0004_create_local_accounts': createLocalAccounts,
+    '0005_create_app_state': createAppState,
+  };
+}

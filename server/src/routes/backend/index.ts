@@ -1,6 +1,7 @@
 /**
  * The app's backend under /admin/. postuser.php registers the signed-in user: the bearer token says
- * who is asking, and the form may only register that same address. Answers are plain text.
+ * who is asking, and the form may only register that same address. The boards' lists and posting
+ * forms are in lists.ts and forms.ts. Errors are plain text; lists are JSON.
  */
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
@@ -9,6 +10,8 @@ import type { Database } from '../../db/database.ts';
 import { registerUser } from '../../db/users.ts';
 import { HttpError } from '../../http/errors.ts';
 import { parseInput } from '../../http/validate.ts';
+import { formRoutes } from './forms.ts';
+import { listRoutes } from './lists.ts';
 
 const field = (name: string, max: number) =>
   z.string().max(max, { error: `${name} must be at most ${max} characters` });
@@ -22,7 +25,16 @@ const registrationForm = z.object({
   img_url: field('img_url', 2048),
 });
 
-export async function backendRoutes(app: FastifyInstance, { db }: { db: Database }): Promise<void> {
+export interface BackendOptions {
+  db: Database;
+  /** The most items one list answer holds. */
+  listLimit: number;
+}
+
+export async function backendRoutes(app: FastifyInstance, { db, listLimit }: BackendOptions): Promise<void> {
+  await app.register(listRoutes, { db, limit: listLimit });
+  await app.register(formRoutes, { db });
+
   app.post('/admin/postuser.php', async (request, reply) => {
     const user = await request.currentUser();
     const form = parseInput(registrationForm, request.body, 'form');

@@ -1,7 +1,12 @@
-/** The demo publishers' web: article pages, their pictures, front pages, and the "no picture" picture. */
+/**
+ * The demo publishers' web: article pages, their pictures, front pages, and the "no picture" picture;
+ * and the pictures of the demo boards' items.
+ */
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
+import { boardPictureSvg } from '../../demo/boardPictures.ts';
+import { BOARDS, demoBoardItem } from '../../demo/boards/index.ts';
 import type { DemoCorpus } from '../../demo/corpus.ts';
 import { articlePageHtml, sitePageHtml } from '../../demo/pages.ts';
 import { articlePictureSvg, placeholderSvg } from '../../demo/pictures.ts';
@@ -13,6 +18,11 @@ import { parseInput } from '../../http/validate.ts';
 /** Any other text is simply a page or picture that does not exist. */
 const slugParams = z.object({ slug: z.string() });
 const pictureParams = z.object({ file: z.string().regex(/\.svg$/, { error: 'picture names end in .svg' }) });
+
+const boardPictureParams = z.object({
+  board: z.enum(BOARDS),
+  file: z.string().regex(/\.svg$/, { error: 'picture names end in .svg' }),
+});
 
 const ONE_DAY_SECONDS = 24 * 60 * 60;
 
@@ -33,6 +43,14 @@ export async function demoRoutes(app: FastifyInstance, { corpus }: { corpus: Dem
   app.get('/demo/images/:file', async (request, reply) => {
     const { file } = parseInput(pictureParams, request.params, 'path');
     return sendSvg(reply, articlePictureSvg(articleOr404(file.slice(0, -'.svg'.length))), ONE_DAY_SECONDS);
+  });
+
+  app.get('/demo/boards/:board/:file', async (request, reply) => {
+    const params = boardPictureParams.safeParse(request.params);
+    const slug = params.success ? params.data.file.slice(0, -'.svg'.length) : '';
+    const item = params.success ? demoBoardItem(params.data.board, slug) : null;
+    if (!params.success || !item) throw new HttpError(404, 'No such picture.');
+    return sendSvg(reply, boardPictureSvg(params.data.board, slug, item.title), ONE_DAY_SECONDS);
   });
 
   app.get('/demo/placeholder.svg', async (_request, reply) => sendSvg(reply, placeholderSvg(), ONE_DAY_SECONDS));

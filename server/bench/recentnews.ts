@@ -1,0 +1,194 @@
+/**
+ * Benchmark of the busiest list, GET /admin/api/recentnews/<pincode>: 100,000 news items over 1,000
+ * postal codes, asked for at random codes by 20 connections for 10 s (autocannon, loopback), against a
+ * bare Node http server answering a constant body of the same size, in the same run. On SQLite, and on
+ * PostgreSQL when BENCH_DATABASE_URL or TEST_DATABASE_URL is set (a database is made there and dropped).
+ * Prints throughput, p99 latency, their ratios to the bare server, and the list query's plan.
+ *
+ *   npm run bench            (BENCH_SECONDS, BENCH_CONNECTIONS change the load)
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import autocannon from 'autocannon';
+import { sql } from 'kysely';
+import pg from 'pg';
+
+import { newsOfPincode } from '../src/db/boards.ts';
+import { openDatabase, type Database } from '../src/db/database.ts';
+import { explain, kindOf, type DatabaseKind } from '../src/db/dialect.ts';
+import { localDateTime } from '../src/text/dateTime.ts';
+
+const ITEMS = 100_000;
+const CODES = 1_000;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 20);
+const serverRoot = path.resolve(import.meta.dirname, '..');
+
+const pincodeOf = (i: number) => String(100_000 + (i % CODES));
+const randomPath = () => `/admin/api/recentnews/${pincodeOf(Math.floor(Math.random() * CODES))}`;
+
+/** 100,000 items, 100 per code, posted over the last 100 days, in batches of 1,000 rows. */
+async function fill(db: Database): Promise<void> {
+  const now = Date.now();
+  const BATCH = 1_000;
+  for (let start = 0; start < ITEMS; start += BATCH) {
+    const rows = Array.from({ length: BATCH }, (_, k) => {
+      const i = start + k;
+      const at = localDateTime(new Date(now - ((i * 86_400_000) % (100 * 86_400_000)) - i * 1000));
+      return {
+        title: `Item ${i}: the market square gets new lights`,
+        description: `Residents of ${pincodeOf(i)} report that the square has new street lights since this week. Item ${i}.`,
+        pincode: pincodeOf(i),
+        username: `poster${i % 500}@example.com`,
+        image_url: `https://pictures.example/${i}.png`,
+        fakenews: i % 13,
+        date: at,
+        created_at: at,
+        updated_at: null,
+        poster_name: `Poster ${i % 500}`,
+        poster_img_url: `/identity/avatar.svg?name=Poster%20${i % 500}`,
+      };
+    });
+    await db.insertInto('news').values(rows).execute();
+  }
+}
+
+function spawnChild(args: string[], env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+    cwd: serverRoot,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  return new Promise((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      output += String(chunk);
+      const match = /listening on (http:\/\/\S+)/.exec(output);
+      if (match) resolve({ child, url: match[1]!.replace('localhost', '127.0.0.1') });
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`${args.join(' ')} exited with ${code}:\n${output}`)));
+  });
+}
+
+async function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await exited;
+}
+
+interface Figures {
+  label: string;
+  requestsPerSecond: number;
+  p99Ms: number;
+  errors: number;
+}
+
+async function load(label: string, url: string, randomCodes: boolean): Promise<Figures> {
+  const result = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    requests: [randomCodes ? { method: 'GET', setupRequest: (request) => ({ ...request, path: randomPath() }) } : { method: 'GET', path: '/' }],
+  });
+  return { label, requestsPerSecond: result.requests.average, p99Ms: result.latency.p99, errors: result.errors + result.non2xx + result.timeouts };
+}
+
+/** A fresh data folder or PostgreSQL database with the 100,000 items; its plan of the list query. */
+async function prepare(kind: DatabaseKind, dataDir: string, databaseUrl: string | null): Promise<string[]> {
+  const started = Date.now();
+  await mkdir(dataDir, { recursive: true });
+  const db = await openDatabase({ dataDir, databaseUrl });
+  try {
+    await fill(db);
+    await sql`ANALYZE news`.execute(db);
+    console.log(`${kind}: ${ITEMS.toLocaleString('en')} items over ${CODES} postal codes stored in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    return await explain(db, kind, newsOfPincode(db, pincodeOf(42), 50).compile());
+  } finally {
+    await db.destroy();
+  }
+}
+
+async function adminQuery(url: string, text: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(text);
+  } finally {
+    await client.end();
+  }
+}
+
+async function main() {
+  const figures: Figures[] = [];
+  const plans: [string, string[]][] = [];
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'velumo-bench-'));
+  const children: ChildProcess[] = [];
+  const postgresUrl = process.env.BENCH_DATABASE_URL?.trim() || process.env.TEST_DATABASE_URL?.trim() || null;
+  const benchDatabase = `velumo_bench_${randomBytes(4).toString('hex')}`;
+  let madeDatabase = false;
+  try {
+    const serverEnv = (extra: Record<string, string>) => ({ PORT: '0', LOG_LEVEL: 'warn', DEMO_SEED: 'off', WEB_ROOT: dataDir, ...extra });
+
+    // SQLite
+    const sqliteDir = path.join(dataDir, 'sqlite');
+    plans.push(['SQLite: EXPLAIN QUERY PLAN', await prepare('sqlite', sqliteDir, null)]);
+    const sqliteServer = await spawnChild(['src/main.ts'], serverEnv({ DATA_DIR: sqliteDir }));
+    children.push(sqliteServer.child);
+
+    // The bare server answers with a real answer of the same size.
+    const sample = await (await fetch(`${sqliteServer.url}/admin/api/recentnews/${pincodeOf(42)}`)).text();
+    const bodyFile = path.join(dataDir, 'bare-body.json');
+    await writeFile(bodyFile, sample);
+    const bare = await spawnChild(['bench/bareServer.ts'], { BARE_BODY_FILE: bodyFile });
+    children.push(bare.child);
+    console.log(`answer: ${JSON.parse(sample).length} items, ${sample.length.toLocaleString('en')} bytes; load: ${CONNECTIONS} connections for ${SECONDS} s each\n`);
+
+    figures.push(await load('bare Node http (constant body)', bare.url, false));
+    figures.push(await load('server on SQLite', sqliteServer.url, true));
+    await stopChild(sqliteServer.child);
+
+    // PostgreSQL
+    if (postgresUrl) {
+      await adminQuery(postgresUrl, `CREATE DATABASE ${benchDatabase}`);
+      madeDatabase = true;
+      const url = new URL(postgresUrl);
+      url.pathname = `/${benchDatabase}`;
+      const pgDir = path.join(dataDir, 'postgres');
+      plans.push(['PostgreSQL: EXPLAIN', await prepare(kindOf({ dataDir: pgDir, databaseUrl: url.toString() }), pgDir, url.toString())]);
+      const pgServer = await spawnChild(['src/main.ts'], serverEnv({ DATA_DIR: pgDir, DATABASE_URL: url.toString() }));
+      children.push(pgServer.child);
+      figures.push(await load('server on PostgreSQL', pgServer.url, true));
+      await stopChild(pgServer.child);
+    } else {
+      console.log('PostgreSQL: skipped (set BENCH_DATABASE_URL or TEST_DATABASE_URL)');
+    }
+  } finally {
+    for (const child of children) await stopChild(child);
+    if (madeDatabase && postgresUrl) await adminQuery(postgresUrl, `DROP DATABASE IF EXISTS ${benchDatabase} WITH (FORCE)`);
+    await rm(dataDir, { recursive: true, force: true });
+  }
+
+  const [bareFigures] = figures;
+  console.log('\nGET /admin/api/recentnews/<random code of 1,000>');
+  console.log(`${'target'.padEnd(34)}${'requests/s'.padStart(12)}${'p99 ms'.padStart(9)}${'errors'.padStart(8)}${'× bare req/s'.padStart(14)}${'× bare p99'.padStart(12)}`);
+  for (const f of figures) {
+    console.log(
+      `${f.label.padEnd(34)}${f.requestsPerSecond.toFixed(0).padStart(12)}${String(f.p99Ms).padStart(9)}${String(f.errors).padStart(8)}` +
+        `${(f.requestsPerSecond / bareFigures!.requestsPerSecond).toFixed(2).padStart(14)}${(f.p99Ms / Math.max(1, bareFigures!.p99Ms)).toFixed(2).padStart(12)}`,
+    );
+  }
+  for (const [title, plan] of plans) console.log(`\n${title} of the list query:\n  ${plan.join('\n  ')}`);
+  if (figures.some((f) => f.errors > 0)) {
+    console.error('\nSome requests failed; the figures above are not to be trusted.');
+    process.exitCode = 1;
+  }
+}
+
+await main();

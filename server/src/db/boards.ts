@@ -1,0 +1,93 @@
+/**
+ * Reading and writing the community boards. Lists come newest first (by date, then by id for items of
+ * the same second), at most `limit` rows, each through an index that yields that order.
+ */
+import type { Insertable, Selectable } from 'kysely';
+
+import type { Database } from './database.ts';
+import type { CommentsTable, JobsTable, NewsTable, ProductsTable } from './schema.ts';
+
+export type NewsRow = Selectable<NewsTable>;
+export type CommentRow = Selectable<CommentsTable>;
+export type JobRow = Selectable<JobsTable>;
+export type ProductRow = Selectable<ProductsTable>;
+
+export const newsOfPincode = (db: Database, pincode: string, limit: number) =>
+  db
+    .selectFrom('news')
+    .selectAll()
+    .where('pincode', '=', pincode)
+    .orderBy('date', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit);
+
+/** `email` must be lower-cased, as poster addresses are stored. */
+export const newsOfPoster = (db: Database, email: string, limit: number) =>
+  db
+    .selectFrom('news')
+    .selectAll()
+    .where('username', '=', email)
+    .orderBy('date', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit);
+
+export const commentsOfNews = (db: Database, newsId: number, limit: number) =>
+  db
+    .selectFrom('comments')
+    .selectAll()
+    .where('news_id', '=', newsId)
+    .orderBy('date', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit);
+
+export const jobsOfPincode = (db: Database, pincode: string, limit: number) =>
+  db
+    .selectFrom('jobs')
+    .selectAll()
+    .where('pincode', '=', pincode)
+    .orderBy('date', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit);
+
+export const productsOfPincode = (db: Database, pincode: string, limit: number) =>
+  db
+    .selectFrom('products')
+    .selectAll()
+    .where('pincode', '=', pincode)
+    .orderBy('date', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit);
+
+export const jobCategories = (db: Database) => db.selectFrom('job_categories').selectAll().orderBy('id').execute();
+export const productCategories = (db: Database) => db.selectFrom('product_categories').selectAll().orderBy('id').execute();
+
+/** Each insert is a single statement, so it is its own transaction: stored whole, or not at all. */
+async function insertReturningId(
+  db: Database,
+  table: 'news' | 'jobs' | 'products',
+  values: Insertable<NewsTable> | Insertable<JobsTable> | Insertable<ProductsTable>,
+): Promise<number> {
+  const row = await db
+    .insertInto(table)
+    .values(values as never)
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return Number(row.id);
+}
+
+export const insertNews = (db: Database, values: Insertable<NewsTable>) => insertReturningId(db, 'news', values);
+export const insertJob = (db: Database, values: Insertable<JobsTable>) => insertReturningId(db, 'jobs', values);
+export const insertProduct = (db: Database, values: Insertable<ProductsTable>) => insertReturningId(db, 'products', values);
+
+export type DeleteOutcome = 'deleted' | 'not-found' | 'not-yours';
+
+/**
+ * Deletes a news item (and its comments, by the foreign key) only when `email` posted it. The delete
+ * itself carries the ownership condition, so no other request can slip in between a check and it.
+ */
+export async function deleteOwnNews(db: Database, id: number, email: string): Promise<DeleteOutcome> {
+  const deleted = await db.deleteFrom('news').where('id', '=', id).where('username', '=', email).executeTakeFirst();
+  if (Number(deleted.numDeletedRows) > 0) return 'deleted';
+  const exists = await db.selectFrom('news').select('id').where('id', '=', id).executeTakeFirst();
+  return exists ? 'not-yours' : 'not-found';
+}

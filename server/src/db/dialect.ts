@@ -1,0 +1,114 @@
+/**
+ * Where SQLite and PostgreSQL differ, in one place: how to connect, how a table's generated id is
+ * declared, and how a query plan is asked for. Every other statement is written once with Kysely and
+ * runs on both.
+ */
+import path from 'node:path';
+
+import SQLite from 'better-sqlite3';
+import {
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type ColumnDefinitionBuilder,
+  type CreateTableBuilder,
+  type Dialect,
+  type Kysely,
+  type SqliteDatabase,
+} from 'kysely';
+import pg from 'pg';
+
+export type DatabaseKind = 'sqlite' | 'postgres';
+
+export const DATABASE_FILE = 'velumo.db';
+
+/** Connections one server process keeps open to PostgreSQL. */
+export const POSTGRES_POOL_SIZE = 10;
+
+export interface DatabaseTarget {
+  /** Holds the SQLite file when no URL is given. */
+  dataDir: string;
+  /** A postgres:// URL, or null for SQLite. */
+  databaseUrl: string | null;
+}
+
+export const kindOf = (target: DatabaseTarget): DatabaseKind => (target.databaseUrl ? 'postgres' : 'sqlite');
+
+/** Statements prepared per SQL text this many at a time, the least recently used going first. */
+const STATEMENT_CACHE_SIZE = 100;
+
+/**
+ * Kysely prepares every query anew; preparing costs about as much as running a list query, so the
+ * connection keeps its recent statements. Kysely runs one query at a time on the connection, so a
+ * statement is never in use twice at once.
+ */
+function withStatementCache(database: SQLite.Database): SqliteDatabase {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    close: () => database.close(),
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    prepare(text) {
+      let statement = statements.get(text);
+      if (statement) {
+        statements.delete(text);
+      } else {
+        statement = database.prepare(text);
+        if (statements.size >= STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value!);
+      }
+      statements.set(text, statement);
+      return statement;
+    },
+  };
+}
+
+function sqliteDialect(dataDir: string): Dialect {
+  const sqlite = new SQLite(path.join(dataDir, DATABASE_FILE), { timeout: 10_000 });
+  // WAL lets readers go on while a write is in progress. synchronous=FULL syncs the log at every
+  // commit, so that an answered post survives a power cut as well as a killed process (NORMAL would
+  // survive the latter only); one fsync per post is cheap at the rate people post.
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('synchronous = FULL');
+  sqlite.pragma('foreign_keys = ON');
+  return new SqliteDialect({ database: withStatementCache(sqlite) });
+}
+
+function postgresDialect(databaseUrl: string): Dialect {
+  const pool = new pg.Pool({ connectionString: databaseUrl, max: POSTGRES_POOL_SIZE });
+  // An idle connection that the database drops must not take the process down; the pool replaces it.
+  pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
+  return new PostgresDialect({ pool });
+}
+
+export function createDialect(target: DatabaseTarget): Dialect {
+  return target.databaseUrl ? postgresDialect(target.databaseUrl) : sqliteDialect(target.dataDir);
+}
+
+/** Adds the generated integer key `id`: AUTOINCREMENT on SQLite (ids of deleted rows are not reused), serial on PostgreSQL. */
+export function withIdColumn<T extends string>(kind: DatabaseKind, table: CreateTableBuilder<T, never>): CreateTableBuilder<T, 'id'> {
+  const notNullKey = (col: ColumnDefinitionBuilder) => col.primaryKey().notNull();
+  return kind === 'sqlite'
+    ? table.addColumn('id', 'integer', (col) => notNullKey(col).autoIncrement())
+    : table.addColumn('id', 'serial', notNullKey);
+}
+
+/**
+ * The schema the migrator keeps its own tables in. On PostgreSQL it must be named: unnamed, the
+ * migrator looks for its tables in every schema of the database and may find another's.
+ */
+export async function migrationTableSchema(db: Kysely<any>, kind: DatabaseKind): Promise<string | undefined> {
+  if (kind === 'sqlite') return undefined;
+  const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
+  return rows[0]?.schema;
+}
+
+/** The largest id either database's key column holds; larger ids in a request name nothing. */
+export const MAX_ID = 2_147_483_647;
+
+/** The plan of a query, one line per step, as the database explains it. */
+export async function explain(db: Kysely<any>, kind: DatabaseKind, query: { sql: string; parameters: readonly unknown[] }): Promise<string[]> {
+  const prefix = kind === 'sqlite' ? 'EXPLAIN QUERY PLAN ' : 'EXPLAIN ';
+  const result = await db.executeQuery<Record<string, unknown>>({ ...sql.raw(prefix + query.sql).compile(db), parameters: query.parameters });
+  return result.rows.map((row) => (kind === 'sqlite' ? String(row.detail) : String(row['QUERY PLAN'])));
+}

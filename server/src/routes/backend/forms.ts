@@ -1,0 +1,133 @@
+/**
+ * The posting forms: postnews.php, postjob.php and postproduct.php. Each needs a bearer token whose
+ * e-mail address is the form's `username`; each field is checked before anything is stored, and an
+ * item is answered "1" only once it is committed.
+ *
+ * The stored date-time is the day the form gives, at the server's time of receipt, so that the lists
+ * sort the day's items by the moment they came in and the app can tell how long ago that was.
+ */
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { z } from 'zod';
+
+import { insertJob, insertNews, insertProduct } from '../../db/boards.ts';
+import type { Database } from '../../db/database.ts';
+import { parseInput } from '../../http/validate.ts';
+import { localDateTime, localTime } from '../../text/dateTime.ts';
+import { posterOf } from './poster.ts';
+import {
+  DESCRIPTION_MAX,
+  JOB_TYPES,
+  SALARY_RANGES,
+  TITLE_MAX,
+  categoryId,
+  email,
+  formDate,
+  httpUrl,
+  mobileNumber,
+  oneOfOrEmpty,
+  pincode,
+  text,
+  unlessMissing,
+} from './values.ts';
+
+const newsForm = z.object({
+  title: text('title', TITLE_MAX, { required: true }),
+  desc: text('desc', DESCRIPTION_MAX, { required: true }),
+  image_url: httpUrl('image_url'),
+  pincode: pincode(),
+  username: email('username'),
+  date: formDate(),
+});
+
+const jobForm = z.object({
+  title: text('title', TITLE_MAX, { required: false }),
+  desc: text('desc', DESCRIPTION_MAX, { required: false }),
+  postimg_url: httpUrl('postimg_url'),
+  pincode: pincode(),
+  username: email('username'),
+  date: formDate(),
+  type: oneOfOrEmpty('type', JOB_TYPES),
+  salary: oneOfOrEmpty('salary', SALARY_RANGES),
+  category_id: categoryId(),
+});
+
+const productForm = z.object({
+  title: text('title', TITLE_MAX, { required: true }),
+  desc: text('desc', DESCRIPTION_MAX, { required: true }),
+  image_url: httpUrl('image_url'),
+  price: text('price', 20, { required: true }),
+  negotiable: z.enum(['true', 'false'], { error: unlessMissing('negotiable must be "true" or "false"') }),
+  pincode: pincode(),
+  category_id: categoryId(),
+  mobilenumber: mobileNumber(),
+  username: email('username'),
+  date: formDate(),
+});
+
+const stored = (reply: FastifyReply) => reply.type('text/plain; charset=utf-8').send('1');
+
+export async function formRoutes(app: FastifyInstance, { db }: { db: Database }): Promise<void> {
+  /** The times an item gets when it is received now, for the form's day. */
+  const times = (day: string) => {
+    const now = new Date();
+    return { date: `${day} ${localTime(now)}`, created_at: localDateTime(now) };
+  };
+
+  app.post('/admin/postnews.php', async (request, reply) => {
+    const user = await request.currentUser();
+    const form = parseInput(newsForm, request.body, 'form');
+    const poster = await posterOf(db, user, form.username);
+    await insertNews(db, {
+      title: form.title,
+      description: form.desc,
+      pincode: form.pincode,
+      username: poster.email,
+      image_url: form.image_url,
+      ...times(form.date),
+      updated_at: null,
+      poster_name: poster.name,
+      poster_img_url: poster.imgUrl,
+    });
+    return stored(reply);
+  });
+
+  app.post('/admin/postjob.php', async (request, reply) => {
+    const user = await request.currentUser();
+    const form = parseInput(jobForm, request.body, 'form');
+    const poster = await posterOf(db, user, form.username);
+    await insertJob(db, {
+      pincode: form.pincode,
+      type: form.type,
+      title: form.title,
+      job_desc: form.desc,
+      postimg_url: form.postimg_url,
+      username: poster.email,
+      salary: form.salary,
+      category_id: form.category_id,
+      ...times(form.date),
+      poster_name: poster.name,
+      poster_img_url: poster.imgUrl,
+    });
+    return stored(reply);
+  });
+
+  app.post('/admin/postproduct.php', async (request, reply) => {
+    const user = await request.currentUser();
+    const form = parseInput(productForm, request.body, 'form');
+    const poster = await posterOf(db, user, form.username);
+    await insertProduct(db, {
+      title: form.title,
+      description: form.desc,
+      img_url: form.image_url,
+      price: form.price,
+      negotiable: form.negotiable,
+      pincode: form.pincode,
+      category_id: form.category_id,
+      mobilenumber: form.mobilenumber,
+      username: poster.email,
+      ...times(form.date),
+      poster_name: poster.name,
+    });
+    return stored(reply);
+  });
+}

@@ -1,0 +1,99 @@
+import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { test } from 'node:test';
+
+import { eachDatabase, signIn, startServer } from './helpers.ts';
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201c1b6f60b0000000049454e44ae426082', 'hex');
+const GIF = Buffer.from('474946383961010001008000000000ffffff21f90401000000002c00000000010001000002024401003b', 'hex');
+const GIF87 = Buffer.concat([Buffer.from('GIF87a'), GIF.subarray(6)]);
+const JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');
+
+eachDatabase('picture uploads', (database) => {
+  const cases: [string, Buffer, string, 'png' | 'jpg' | 'gif', string][] = [
+    ['a PNG', PNG, 'image/png', 'png', 'image/png'],
+    ['a JPEG sent as application/octet-stream', JPEG, 'application/octet-stream', 'jpg', 'image/jpeg'],
+    ['a GIF89a sent as image/png (the bytes decide)', GIF, 'image/png', 'gif', 'image/gif'],
+    ['a GIF87a sent as image/jpeg', GIF87, 'image/jpeg', 'gif', 'image/gif'],
+  ];
+  for (const [what, bytes, sentType, extension, storedType] of cases) {
+    test(`${what}: 201 with the absolute URL of a file the server named, served back byte for byte`, async (t) => {
+      const { app, dataDir } = await startServer(t, {}, { database });
+      const token = await signIn(app, 'Ada', 'Ada@Example.com');
+      const response = await app.inject({
+        method: 'POST',
+        url: '/uploads/productsimage?name=2026-12-22%2018%3A40%3A16.123',
+        headers: { host: 'phone.local:9000', 'content-type': sentType, authorization: `Bearer ${token}` },
+        payload: bytes,
+      });
+      assert.equal(response.statusCode, 201, response.body);
+      const { url } = response.json<{ url: string }>();
+      const match = new RegExp(`^http://phone\\.local:9000/uploads/productsimage/([0-9a-f]{32}\\.${extension})$`).exec(url);
+      assert.ok(match, url);
+      const file = match[1]!;
+
+      assert.deepEqual(await readFile(path.join(dataDir, 'uploads', 'productsimage', file)), bytes);
+      const rows = await app.db.selectFrom('uploads').selectAll().execute();
+      assert.deepEqual(
+        rows.map(({ id: _id, created_at: _created, ...row }) => row),
+        [{ folder: 'productsimage', file, owner_email: 'ada@example.com', content_type: storedType, size_bytes: bytes.length, client_name: '2026-12-22 18:40:16.123' }],
+      );
+
+      const served = await app.inject({ url: new URL(url).pathname });
+      assert.equal(served.statusCode, 200);
+      assert.deepEqual(served.rawPayload, bytes);
+      assert.equal(served.headers['content-type'], storedType);
+      assert.equal(served.headers['x-content-type-options'], 'nosniff');
+      assert.match(served.headers['cache-control'] as string, /public, max-age=31536000, immutable/);
+    });
+  }
+
+  test('two uploads of the same picture get different names; the name parameter may be left out', async (t) => {
+    const { app } = await startServer(t, {}, { database });
+    const token = await signIn(app, 'Ada', 'ada@example.com');
+    const urls = [];
+    for (let i = 0; i < 2; i++) {
+      const response = await app.inject({ method: 'POST', url: '/uploads/newsimage', headers: { 'content-type': 'image/png', authorization: `Bearer ${token}` }, payload: PNG });
+      assert.equal(response.statusCode, 201);
+      urls.push(response.json<{ url: string }>().url);
+    }
+    assert.notEqual(urls[0], urls[1]);
+  });
+
+  test('uploads over UPLOAD_LIMIT_BYTES are refused with 413', async (t) => {
+    const { app } = await startServer(t, { UPLOAD_LIMIT_BYTES: '2048' }, { database });
+    const token = await signIn(app, 'Ada', 'ada@example.com');
+    const send = (size: number) =>
+      app.inject({
+        method: 'POST',
+        url: '/uploads/jobsimage',
+        headers: { 'content-type': 'image/png', authorization: `Bearer ${token}` },
+        payload: Buffer.concat([PNG, Buffer.alloc(size - PNG.length)]),
+      });
+    assert.equal((await send(2048)).statusCode, 201);
+    const over = await send(2049);
+    assert.equal(over.statusCode, 413);
+    assert.equal(typeof over.json().error, 'string');
+  });
+
+  test('only files the server stored are served: other names, folders and traversal attempts are 404', async (t) => {
+    const { app } = await startServer(t, {}, { database });
+    const token = await signIn(app, 'Ada', 'ada@example.com');
+    const response = await app.inject({ method: 'POST', url: '/uploads/newsimage', headers: { 'content-type': 'image/png', authorization: `Bearer ${token}` }, payload: PNG });
+    const file = new URL(response.json<{ url: string }>().url).pathname.split('/').pop()!;
+    for (const url of [
+      `/uploads/jobsimage/${file}`,
+      `/uploads/newsimage/${'0'.repeat(32)}.png`,
+      `/uploads/newsimage/${file.replace('.png', '.gif')}`,
+      '/uploads/newsimage/..%2F..%2Fvelumo.db',
+      '/uploads/newsimage/..%2F..%2Fauth-secret',
+      '/uploads/newsimage/%2e%2e%2fvelumo.db',
+      '/uploads/secrets/velumo.db',
+    ]) {
+      const refused = await app.inject({ url });
+      assert.equal(refused.statusCode, 404, url);
+      assert.equal(typeof refused.json().error, 'string', url);
+    }
+  });
+});
