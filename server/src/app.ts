@@ -24,6 +24,7 @@ import { demoRoutes } from './routes/demo/index.ts';
 import { geocoderRoutes } from './routes/geocoder/index.ts';
 import { headlineRoutes } from './routes/headlines/index.ts';
 import { identityRoutes } from './routes/identity/index.ts';
+import { summarizerRoutes } from './routes/summarizer/index.ts';
 import { uploadRoutes } from './routes/uploads/index.ts';
 import { installWeb, webExportIn } from './routes/web/index.ts';
 import type { Settings } from './settings.ts';
@@ -108,7 +109,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(fastifyCors, {
     origin: '*',
     methods: ['GET', 'HEAD', 'POST'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'x-rapidapi-key', 'x-rapidapi-host'],
     maxAge: 600,
   });
   await app.register(fastifyFormbody);
@@ -121,6 +122,12 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     startedAt,
     upstream: settings.gnewsToken ? { baseUrl: settings.gnewsUpstream, token: settings.gnewsToken } : null,
     latencyMs: settings.headlineLatencyMs,
+  });
+  await app.register(summarizerRoutes, {
+    upstream: settings.meaningCloudKey
+      ? { url: `${settings.meaningCloudUpstream}/summarization-1.0`, key: settings.meaningCloudKey }
+      : null,
+    standInKey: settings.standInMeaningCloudKey,
   });
   await app.register(geocoderRoutes);
   await app.register(demoRoutes, { corpus });

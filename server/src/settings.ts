@@ -33,6 +33,19 @@ export interface Settings {
   headlineLatencyMs: number;
   localIdentity: boolean;
   firebaseProjectId: string | null;
+  /** When set, the summarizer stand-in relays to the real service with this key. Never logged. */
+  meaningCloudKey: string | null;
+  meaningCloudUpstream: string;
+  /** When set, the summarizer stand-in answers only requests carrying this key. */
+  standInMeaningCloudKey: string | null;
+  /** When set, the extraction stand-in relays to the real service with this RapidAPI key. Never logged. */
+  rapidApiKey: string | null;
+  extractUpstream: string;
+  /** When set, the extraction stand-in answers only requests carrying these x-rapidapi headers. */
+  standInRapidApiKey: string | null;
+  standInRapidApiHost: string | null;
+  /** Hosts besides this server whose pages the extraction stand-in may fetch (none by default). */
+  extractAllowedHosts: readonly string[];
   logLevel: LogLevel;
 }
 
@@ -86,6 +99,15 @@ const databaseUrl = optionalText.pipe(
     .optional(),
 );
 
+/** The address of a real service the stand-ins relay to. */
+const upstreamUrl = (fallback: string) =>
+  optionalText.pipe(
+    z
+      .url({ protocol: /^https?$/, error: 'must be an http:// or https:// URL' })
+      .optional()
+      .transform((value) => (value ?? fallback).replace(/\/+$/, '')),
+  );
+
 const envSchema = z.object({
   PORT: integerText(0, 65535, 8787),
   HOST: optionalText.transform((value) => value ?? '127.0.0.1'),
@@ -99,12 +121,7 @@ const envSchema = z.object({
   ),
   WEB_ROOT: optionalText.transform((value) => path.resolve(value ?? path.join(serverRoot, '..', 'dist'))),
   GNEWS_TOKEN: optionalText,
-  GNEWS_UPSTREAM: optionalText.pipe(
-    z
-      .url({ protocol: /^https?$/, error: 'must be an http:// or https:// URL' })
-      .optional()
-      .transform((value) => (value ?? 'https://gnews.io').replace(/\/+$/, '')),
-  ),
+  GNEWS_UPSTREAM: upstreamUrl('https://gnews.io'),
   HEADLINE_LATENCY_MS: integerText(0, 60000, 0),
   LOCAL_IDENTITY: onOff('on'),
   FIREBASE_PROJECT_ID: optionalText.pipe(
@@ -112,6 +129,19 @@ const envSchema = z.object({
       .string()
       .regex(/^[a-z0-9][a-z0-9-]{2,62}$/, { error: 'must be a Firebase project id (lower-case letters, digits, hyphens)' })
       .optional(),
+  ),
+  MEANINGCLOUD_KEY: optionalText,
+  MEANINGCLOUD_UPSTREAM: upstreamUrl('https://api.meaningcloud.com'),
+  STANDIN_MEANINGCLOUD_KEY: optionalText,
+  RAPIDAPI_KEY: optionalText,
+  EXTRACT_UPSTREAM: upstreamUrl('https://article-extractor2.p.rapidapi.com'),
+  STANDIN_RAPIDAPI_KEY: optionalText,
+  STANDIN_RAPIDAPI_HOST: optionalText,
+  EXTRACT_ALLOWED_HOSTS: optionalText.transform((value) =>
+    (value ?? '')
+      .split(',')
+      .map((host) => host.trim().toLowerCase())
+      .filter((host) => host !== ''),
   ),
   LOG_LEVEL: optionalText.pipe(
     z
@@ -144,6 +174,14 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     headlineLatencyMs: e.HEADLINE_LATENCY_MS,
     localIdentity: e.LOCAL_IDENTITY,
     firebaseProjectId: e.FIREBASE_PROJECT_ID ?? null,
+    meaningCloudKey: e.MEANINGCLOUD_KEY ?? null,
+    meaningCloudUpstream: e.MEANINGCLOUD_UPSTREAM,
+    standInMeaningCloudKey: e.STANDIN_MEANINGCLOUD_KEY ?? null,
+    rapidApiKey: e.RAPIDAPI_KEY ?? null,
+    extractUpstream: e.EXTRACT_UPSTREAM,
+    standInRapidApiKey: e.STANDIN_RAPIDAPI_KEY ?? null,
+    standInRapidApiHost: e.STANDIN_RAPIDAPI_HOST ?? null,
+    extractAllowedHosts: e.EXTRACT_ALLOWED_HOSTS,
     logLevel: e.LOG_LEVEL,
   };
 }
