@@ -33,9 +33,10 @@ test.describe('boards of the position\'s postal code', () => {
     await cards.first().click();
     await expect(page).toHaveURL(/\/LocalNewsDetailsPage/);
     await expect(page.getByText(items[0]!.news_desc)).toBeVisible();
-    await page.getByLabel('Share').click();
+    // The feed stays mounted under the details page: use the share button on screen.
+    await page.getByLabel('Share').filter({ visible: true }).click();
     await expect.poll(async () => (await handedOver(page)).shared).toEqual([`${items[0]!.news_title}\n${items[0]!.news_desc}${STORE_LINE}`]);
-    await page.getByLabel('Back').click();
+    await page.getByLabel('Back').filter({ visible: true }).click();
     await expect(page).toHaveURL(/\/HomePage$/);
   });
 

@@ -15,7 +15,7 @@ async function signedIn(page: Page, email: string) {
 async function choosePicture(page: Page) {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByLabel('Choose a picture').click()]);
   await chooser.setFiles(PICTURE);
-  await expect(page.getByLabel('Picked picture')).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Picked picture' })).toBeVisible();
 }
 
 const waitForPlace = (page: Page) => expect(page.getByText('Jaipur , India - 302025')).toBeVisible();
