@@ -85,6 +85,16 @@ eachDatabase('password accounts of the local identity provider', (database) => {
     assert.equal((await app.inject(signInWith('ada@example.com', 'second-pass'))).statusCode, 401);
   });
 
+  test('an address with a password cannot be taken by the passwordless account chooser', async (t) => {
+    const { app } = await startServer(t, {}, { database });
+    await app.inject(register({ name: 'Ada', email: 'ada@example.com', password: 'first-pass' }));
+    const chooser = await app.inject({ method: 'POST', url: '/identity/token', payload: { name: 'Mallory', email: 'Ada@Example.com' } });
+    assert.equal(chooser.statusCode, 403);
+    assert.match(chooser.json().error, /password/);
+    const other = await app.inject({ method: 'POST', url: '/identity/token', payload: { name: 'Bo', email: 'bo@example.com' } });
+    assert.equal(other.statusCode, 200);
+  });
+
   const badRegistrations: [string, object, RegExp][] = [
     ['a password of 5 characters', { name: 'Ada', email: 'ada@example.com', password: '12345' }, /password must be at least 6/],
     ['a password of 201 characters', { name: 'Ada', email: 'ada@example.com', password: 'p'.repeat(201) }, /password must be at most 200/],

@@ -60,8 +60,13 @@ export async function identityRoutes(app: FastifyInstance, { tokens, db }: { tok
     return { idToken, user: { displayName: name, email, photoURL: picture } };
   }
 
+  // The account chooser signs in by name and address alone; an address that has a password is
+  // its owner's, so it signs in only with that password.
   app.post('/identity/token', async (request) => {
     const { name, email } = parseInput(tokenRequest, request.body, 'request body');
+    if (await findLocalAccount(db, email)) {
+      throw new HttpError(403, 'This e-mail address has a password: sign in with the e-mail sign-in page.');
+    }
     return signedIn(requestOrigin(request), name, email);
   });
 
