@@ -2,6 +2,8 @@ const expoPreset = require('jest-expo/jest-preset');
 
 module.exports = {
   preset: 'jest-expo',
+  // A cold start (fresh clone, empty transform cache) spends seconds loading the router in a file's first test.
+  testTimeout: 30_000,
   // Firebase ships .mjs files that need the same Babel transform as the app code.
   transform: { '^.+\\.mjs$': expoPreset.transform['\\.[jt]sx?$'] },
   globalSetup: '<rootDir>/jest.globalSetup.js',
