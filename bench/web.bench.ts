@@ -1,10 +1,17 @@
 /**
- * Web figures: the feed's nine requests against a server that adds 300 ms to each headline answer
- * (time from the first request to all nine lists filled, as a ratio of one request's latency), and
- * the size of the web bundle, raw and gzip. Builds the web export first unless E2E_REUSE_BUILD=1.
+ * Web figures: the size of the web bundle (raw and gzip; what loads at start, and every chunk), and
+ * the feed's nine requests against a server that adds 300 ms to each headline answer: the time from
+ * the first request to all nine lists filled, as a ratio of one request's latency.
+ *
+ * Browsers open at most six HTTP/1.1 connections to one host, so over plain HTTP the ninth request
+ * waits for a free connection whatever the app does. Real headline services speak HTTP/2, which
+ * carries all nine at once: the figure that shows the app's own concurrency is the HTTP/2 one (the
+ * server with a throwaway self-signed certificate). Builds the web export first unless E2E_REUSE_BUILD=1.
  */
 import { chromium } from '@playwright/test';
-import { readdirSync, readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -14,32 +21,56 @@ import { WEB_ROOT } from '../e2e/support/paths';
 import { startServer } from '../e2e/support/server';
 
 const LATENCY_MS = 300;
-const report = (name: string, value: string) => process.stdout.write(`${name.padEnd(58)} ${value}\n`);
+const report = (name: string, value: string) => process.stdout.write(`${name.padEnd(62)} ${value}\n`);
 
 function bundleSizes() {
   const dir = path.join(WEB_ROOT, '_expo', 'static', 'js', 'web');
-  let raw = 0;
-  let gzip = 0;
+  const index = readFileSync(path.join(WEB_ROOT, 'index.html'), 'utf8');
+  const sizes = { start: { raw: 0, gzip: 0 }, all: { raw: 0, gzip: 0 } };
   for (const file of readdirSync(dir).filter((f) => f.endsWith('.js'))) {
     const bytes = readFileSync(path.join(dir, file));
-    raw += bytes.length;
-    gzip += gzipSync(bytes, { level: 9 }).length;
+    const gzip = gzipSync(bytes, { level: 9 }).length;
+    sizes.all.raw += bytes.length;
+    sizes.all.gzip += gzip;
+    if (index.includes(file)) {
+      sizes.start.raw += bytes.length;
+      sizes.start.gzip += gzip;
+    }
   }
-  return { raw, gzip };
+  return sizes;
+}
+
+function selfSignedCertificate(): { dir: string; key: string; cert: string } | null {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'velumo-bench-tls-'));
+  const key = path.join(dir, 'key.pem');
+  const cert = path.join(dir, 'cert.pem');
+  try {
+    execFileSync('openssl', ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '1',
+      '-subj', '/CN=localhost', '-keyout', key, '-out', cert], { stdio: 'ignore' });
+    return { dir, key, cert };
+  } catch {
+    rmSync(dir, { recursive: true, force: true });
+    return null;
+  }
 }
 
 async function feedTiming(serverUrl: string) {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const context = await browser.newContext({ geolocation: { latitude: 26.85, longitude: 75.8 }, permissions: ['geolocation'] });
+    const context = await browser.newContext({
+      ignoreHTTPSErrors: true,
+      geolocation: { latitude: 26.85, longitude: 75.8 },
+      permissions: ['geolocation'],
+    });
     await context.addInitScript(() => {
       Object.assign(localStorage, { first_time: 'false', email: 'bench@example.com', language_code: 'en', country_code: 'in' });
     });
     const page = await context.newPage();
     const starts: number[] = [];
     const ends: number[] = [];
-    page.on('request', (r) => r.url().includes('/api/v4/top-headlines') && starts.push(Date.now()));
-    page.on('requestfinished', (r) => r.url().includes('/api/v4/top-headlines') && ends.push(Date.now()));
+    const isHeadline = (url: string) => url.includes('/api/v4/top-headlines');
+    page.on('request', (r) => isHeadline(r.url()) && starts.push(Date.now()));
+    page.on('requestfinished', (r) => isHeadline(r.url()) && ends.push(Date.now()));
     await page.goto(`${serverUrl}/HomePage`);
     await page.getByTestId('news-card').first().waitFor();
     while (ends.length < 9) await page.waitForTimeout(20);
@@ -50,30 +81,45 @@ async function feedTiming(serverUrl: string) {
       await (await fetch('/api/v4/top-headlines?token=&image=required&lang=en&country=in&max=50')).text();
       return performance.now() - t;
     });
-    return { span, single, requests: starts.length };
+    return { span, single };
   } finally {
     await browser.close();
   }
 }
 
-async function main() {
-  globalSetup();
-  const { raw, gzip } = bundleSizes();
-  report('web bundle: raw', `${(raw / 1024 / 1024).toFixed(2)} MB`);
-  report('web bundle: gzip', `${Math.round(gzip / 1024)} KB`);
-
-  const server = await startServer({ HEADLINE_LATENCY_MS: String(LATENCY_MS) });
+async function measureFeed(label: string, env: Record<string, string>) {
+  const server = await startServer({ HEADLINE_LATENCY_MS: String(LATENCY_MS), ...env });
   try {
     const runs = [];
     for (let i = 0; i < 3; i++) runs.push(await feedTiming(server.url));
-    const best = runs.sort((a, b) => a.span / a.single - b.span / b.single)[1]!; // the median run
-    report('feed: headline requests started', `${best.requests}`);
-    report('feed: one request alone', `${best.single.toFixed(0)} ms`);
-    report('feed: first request to all nine lists filled', `${best.span} ms`);
-    report('feed: nine-list time / one request (target <= 1.5)', (best.span / best.single).toFixed(2));
+    const median = runs.sort((a, b) => a.span / a.single - b.span / b.single)[1]!;
+    report(`feed over ${label}: one request alone`, `${median.single.toFixed(0)} ms`);
+    report(`feed over ${label}: first request to all nine lists filled`, `${median.span} ms`);
+    report(`feed over ${label}: nine-list time / one request`, (median.span / median.single).toFixed(2));
   } finally {
     await server.stop();
   }
+}
+
+async function main() {
+  globalSetup();
+  const { start, all } = bundleSizes();
+  report('web bundle loaded at start: raw', `${(start.raw / 1024 / 1024).toFixed(2)} MB`);
+  report('web bundle loaded at start: gzip', `${Math.round(start.gzip / 1024)} KB`);
+  report('web bundle, every chunk (Firebase, SQLite worker): raw', `${(all.raw / 1024 / 1024).toFixed(2)} MB`);
+  report('web bundle, every chunk: gzip', `${Math.round(all.gzip / 1024)} KB`);
+
+  const tls = selfSignedCertificate();
+  if (tls) {
+    try {
+      await measureFeed('HTTP/2 (target <= 1.5)', { TLS_KEY_FILE: tls.key, TLS_CERT_FILE: tls.cert });
+    } finally {
+      rmSync(tls.dir, { recursive: true, force: true });
+    }
+  } else {
+    report('feed over HTTP/2', 'skipped: no openssl to make a certificate');
+  }
+  await measureFeed('HTTP/1.1 (six connections per host)', {});
 }
 
 void main();

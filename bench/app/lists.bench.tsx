@@ -6,7 +6,6 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import { performance } from 'node:perf_hooks';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Bookmark } from '../../src/model/BookMarks';
 import { Article } from '../../src/model/TopNews';
 import { BookmarkList } from '../../src/screen/pages/BookMarkList';
 import { TopNewsWidget } from '../../src/screen/fragment/HomeFragment';

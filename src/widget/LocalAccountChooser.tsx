@@ -2,10 +2,10 @@
  * The account chooser of the local sign-in (no Google project configured): the person enters a name
  * and an e-mail address, and the companion server signs them in as that account.
  */
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { accountChooserStore } from '../service/auth/accountChooserState';
+import { type AccountRequest, accountChooserStore } from '../service/auth/accountChooserState';
 import { AppText } from './AppText';
 import { useStore } from './createStore';
 
@@ -13,15 +13,15 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export function LocalAccountChooser() {
   const request = useStore(accountChooserStore);
+  // Each sign-in gets a chooser of its own, so no message or busy state carries over.
+  return <Chooser key={request?.id ?? 0} request={request} />;
+}
+
+function Chooser({ request }: { request: AccountRequest | null }) {
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [message, setMessage] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-
-  useEffect(() => {
-    setMessage(null);
-    setBusy(false);
-  }, [request]);
 
   async function submit() {
     if (!request || busy) return;

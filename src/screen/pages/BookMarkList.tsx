@@ -44,6 +44,8 @@ export function BookmarkList() {
 
   useEffect(() => {
     let alive = true;
+    // The list is set after the awaited read, not during the effect itself.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void updateListView(() => alive);
     return () => {
       alive = false;

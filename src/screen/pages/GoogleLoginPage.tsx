@@ -44,7 +44,7 @@ export async function sendDataToServer(name: string, email: string, imgUrl: stri
 
 export function GoogleLoginPage() {
   const [loading, setLoading] = useState(false);
-  const helper = useRef(new HelperClass()).current;
+  const [helper] = useState(() => new HelperClass());
   const alive = useRef(true);
 
   useEffect(() => {

@@ -3,7 +3,7 @@
  * moving to another item takes the old page down, so returning to it sets it up anew (and reloads).
  * The device's locality is resolved once, when the screen is set up, and stored.
  */
-import { type ReactElement, useRef, useState } from 'react';
+import { type ReactElement, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { HelperClass } from '../../service/HelperClass';
@@ -25,7 +25,7 @@ export const HOME_PAGE_ITEMS: readonly (BottomNavigationItem & { page: () => Rea
 
 export function HomePage() {
   const [selectedIndex, setSelectedIndex] = useState(0);
-  const helper = useRef(new HelperClass()).current;
+  const [helper] = useState(() => new HelperClass());
   useLocality({ beforeShow: (place) => void helper.addLocalizationToSF(place.locality, place.country, place.postalCode) });
 
   // _onItemTapped: the same item again keeps its page as it is.

@@ -7,7 +7,7 @@
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router, useLocalSearchParams } from 'expo-router';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -59,7 +59,7 @@ export function NewsDetailsPage({ url }: { url: string }) {
   });
   const packageName = usePackageName();
   // The one bookmark every tap of this page fills and saves; it never gets an id, so each tap inserts.
-  const pendingBookmark = useMemo(() => new Bookmark(), []);
+  const pendingBookmark = useRef<Bookmark | null>(null);
 
   // getvelumonews: extraction first, then the summary of its text.
   useEffect(() => {
@@ -95,14 +95,14 @@ export function NewsDetailsPage({ url }: { url: string }) {
   };
 
   async function bookMarkArticles(title: string | null, articleUrl: string, imgUrl: string | null) {
-    pendingBookmark.title = title ?? articleUrl;
-    pendingBookmark.url = articleUrl;
-    pendingBookmark.imgurl = imgUrl;
-    pendingBookmark.date = formatYMMMd(new Date());
+    const bookmark = (pendingBookmark.current ??= new Bookmark());
+    bookmark.title = title ?? articleUrl;
+    bookmark.url = articleUrl;
+    bookmark.imgurl = imgUrl;
+    bookmark.date = formatYMMMd(new Date());
     const db = DatabaseHelper.instance();
     try {
-      const result =
-        pendingBookmark.id === undefined ? await db.insertNote(pendingBookmark) : await db.updateNote(pendingBookmark);
+      const result = bookmark.id === undefined ? await db.insertNote(bookmark) : await db.updateNote(bookmark);
       _showToast(result !== 0 ? 'Bookmarks Added' : 'Something went wrong');
     } catch (error) {
       debugLog('error ' + String(error));

@@ -51,7 +51,7 @@ export function SettingScreen() {
   const [countryCode, setCountryCode] = useState<string | null>(null);
   const [selectedLanguage, setSelectedLanguage] = useState<string | null>(null);
   const [selectedCountry, setSelectedCountry] = useState<string | null>(null);
-  const helper = useRef(new HelperClass()).current;
+  const [helper] = useState(() => new HelperClass());
   const insets = useSafeAreaInsets();
   const alive = useRef(true);
   useEffect(() => () => void (alive.current = false), []);

@@ -5,7 +5,7 @@
  */
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { initializeFirebase } from '../../service/auth';
@@ -40,7 +40,7 @@ async function goToNextScreen(isAlive: () => boolean): Promise<void> {
 }
 
 export function SplashScreen() {
-  const helper = useRef(new HelperClass()).current;
+  const [helper] = useState(() => new HelperClass());
 
   useEffect(() => {
     let alive = true;

@@ -10,12 +10,15 @@ export interface ChosenAccount {
 }
 
 export interface AccountRequest {
+  /** Tells one sign-in's chooser from the next. */
+  readonly id: number;
   /** Tries the entered account; resolves with an error message to show, or null when it was accepted. */
   submit(account: ChosenAccount): Promise<string | null>;
   cancel(): void;
 }
 
 export const accountChooserStore = createStore<AccountRequest | null>(null);
+let nextId = 1;
 
 /**
  * Opens the chooser. `accept` turns the entered account into a signed-in user; its error keeps the
@@ -24,6 +27,7 @@ export const accountChooserStore = createStore<AccountRequest | null>(null);
 export function chooseAccount<T>(accept: (account: ChosenAccount) => Promise<T>): Promise<T | null> {
   return new Promise((resolve) => {
     const request: AccountRequest = {
+      id: nextId++,
       async submit(account) {
         try {
           const result = await accept(account);

@@ -9,7 +9,7 @@
  *
  * A refused or failed position stops everything. Failures go to the debug console; nothing is retried.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 
 import { describeError } from '../api/describeResponse';
 import { debugLog } from '../log';
@@ -34,8 +34,9 @@ export function useLocality({ beforeShow, afterLookup, initialPostalCode = null 
     postalCode: initialPostalCode,
     placeLabel: null,
   });
-  const callbacks = useRef({ beforeShow, afterLookup });
-  callbacks.current = { beforeShow, afterLookup };
+  // The screen's latest callbacks, called from the one resolution that runs per screen life.
+  const onPlace = useEffectEvent((place: Placemark) => beforeShow?.(place));
+  const onLookedUp = useEffectEvent((postalCode: string | null) => afterLookup?.(postalCode));
 
   useEffect(() => {
     let alive = true;
@@ -56,13 +57,13 @@ export function useLocality({ beforeShow, afterLookup, initialPostalCode = null 
         const [place] = await placemarksFromCoordinates(position);
         if (!place) throw new Error('no place found at this position');
         if (!alive) return;
-        callbacks.current.beforeShow?.(place);
+        onPlace(place);
         postalCode = place.postalCode;
         setState((s) => ({ ...s, postalCode: place.postalCode, placeLabel: placeLabel(place) }));
       } catch (error) {
         debugLog('error ' + describeError(error));
       }
-      if (alive) callbacks.current.afterLookup?.(postalCode);
+      if (alive) onLookedUp(postalCode);
     }
     return () => {
       alive = false;
