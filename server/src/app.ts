@@ -21,6 +21,8 @@ import { installErrorHandler, sendError } from './http/errors.ts';
 import { redactUrl } from './http/redact.ts';
 import { backendRoutes } from './routes/backend/index.ts';
 import { demoRoutes } from './routes/demo/index.ts';
+import { DEFAULT_LIMITS, type FetchLimits } from './routes/extraction/fetchPage.ts';
+import { extractionRoutes } from './routes/extraction/index.ts';
 import { geocoderRoutes } from './routes/geocoder/index.ts';
 import { headlineRoutes } from './routes/headlines/index.ts';
 import { identityRoutes } from './routes/identity/index.ts';
@@ -52,6 +54,8 @@ export interface BuildOptions {
   firebaseKeys?: JWTVerifyGetKey;
   /** The time the demo articles' ages count back from (default: now). */
   startedAt?: Date;
+  /** Bounds of the extraction stand-in's page fetches (default: 10 s, 3 MB, 3 redirects). */
+  extractFetchLimits?: Partial<FetchLimits>;
 }
 
 function loggerOptions(settings: Settings, options: BuildOptions): FastifyServerOptions['logger'] {
@@ -128,6 +132,14 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       ? { url: `${settings.meaningCloudUpstream}/summarization-1.0`, key: settings.meaningCloudKey }
       : null,
     standInKey: settings.standInMeaningCloudKey,
+  });
+  await app.register(extractionRoutes, {
+    corpus,
+    upstream: settings.rapidApiKey ? { baseUrl: settings.extractUpstream, key: settings.rapidApiKey } : null,
+    standInKey: settings.standInRapidApiKey,
+    standInHost: settings.standInRapidApiHost,
+    allowedHosts: settings.extractAllowedHosts,
+    limits: { ...DEFAULT_LIMITS, ...options.extractFetchLimits },
   });
   await app.register(geocoderRoutes);
   await app.register(demoRoutes, { corpus });

@@ -23,8 +23,37 @@ describe('settings', () => {
       headlineLatencyMs: 0,
       localIdentity: true,
       firebaseProjectId: null,
+      meaningCloudKey: null,
+      meaningCloudUpstream: 'https://api.meaningcloud.com',
+      standInMeaningCloudKey: null,
+      rapidApiKey: null,
+      extractUpstream: 'https://article-extractor2.p.rapidapi.com',
+      standInRapidApiKey: null,
+      standInRapidApiHost: null,
+      extractAllowedHosts: [],
       logLevel: 'info',
     });
+  });
+
+  test('reads the stand-ins\' keys, upstreams and allowed hosts', () => {
+    const settings = readSettings({
+      MEANINGCLOUD_KEY: ' mc-key ',
+      MEANINGCLOUD_UPSTREAM: 'http://127.0.0.1:9001//',
+      STANDIN_MEANINGCLOUD_KEY: 'mc-stand-in',
+      RAPIDAPI_KEY: 'rapid-key',
+      EXTRACT_UPSTREAM: 'http://127.0.0.1:9002/',
+      STANDIN_RAPIDAPI_KEY: 'rapid-stand-in',
+      STANDIN_RAPIDAPI_HOST: 'extract.example',
+      EXTRACT_ALLOWED_HOSTS: ' News.Example.com, ,127.0.0.1:8080 ',
+    });
+    assert.equal(settings.meaningCloudKey, 'mc-key');
+    assert.equal(settings.meaningCloudUpstream, 'http://127.0.0.1:9001');
+    assert.equal(settings.standInMeaningCloudKey, 'mc-stand-in');
+    assert.equal(settings.rapidApiKey, 'rapid-key');
+    assert.equal(settings.extractUpstream, 'http://127.0.0.1:9002');
+    assert.equal(settings.standInRapidApiKey, 'rapid-stand-in');
+    assert.equal(settings.standInRapidApiHost, 'extract.example');
+    assert.deepEqual(settings.extractAllowedHosts, ['news.example.com', '127.0.0.1:8080']);
   });
 
   test('reads every variable; blank ones count as unset', () => {
@@ -66,6 +95,8 @@ describe('settings', () => {
     [{ HEADLINE_LATENCY_MS: '1.5' }, /HEADLINE_LATENCY_MS/],
     [{ LOCAL_IDENTITY: 'maybe' }, /LOCAL_IDENTITY: must be "on" or "off"/],
     [{ GNEWS_UPSTREAM: 'ftp://example.com' }, /GNEWS_UPSTREAM: must be an http/],
+    [{ MEANINGCLOUD_UPSTREAM: 'not a url' }, /MEANINGCLOUD_UPSTREAM: must be an http/],
+    [{ EXTRACT_UPSTREAM: 'file:///tmp/x' }, /EXTRACT_UPSTREAM: must be an http/],
     [{ FIREBASE_PROJECT_ID: 'Not A Project' }, /FIREBASE_PROJECT_ID/],
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
     [{ LIST_LIMIT: '0' }, /LIST_LIMIT: must be at least 1/],

@@ -72,7 +72,8 @@ describe('web export', () => {
       '/geocoder/search',
       '/demo/unknown',
       '/v0/b/bucket/o',
-      '/summarization-1.0',
+      '/v0/unknown',
+      '/summarization-1.0/unknown',
       '/uploads/x.png',
     ]) {
       const response = await app.inject({ url, headers: html });
