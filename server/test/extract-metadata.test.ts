@@ -47,6 +47,7 @@ describe("cleanAuthorNames", () => {
     [["https://www.facebook.com/someone", "admin"], [], []],
     [["Ana García y Luis Pérez"], [], ["Ana García", "Luis Pérez"]],
     [["Jane Doe", "jane doe"], [], ["Jane Doe"]],
+    [["प्रिया शर्मा"], [], ["प्रिया शर्मा"]],
   ];
   for (const [raw, site, expected] of cases) it(JSON.stringify(raw), () => assert.deepEqual(cleanAuthorNames(raw, site), expected));
 });

@@ -489,9 +489,10 @@ function isPlausibleName(s: string): boolean {
   if (/https?:|www\.|@|\d|[<>{}]/.test(s)) return false;
   const ws = s.split(/\s+/);
   if (ws.length > 6) return false;
-  // Names start with a letter; lowercase-only strings are usually phrases ("staff", "admin").
+  // Names start with a letter; lowercase-only strings are usually phrases ("staff", "admin"). Scripts
+  // without letter case (Devanagari, Arabic, Han...) have no capitals to tell a name by.
   if (!/^\p{L}/u.test(s)) return false;
-  return /\p{Lu}/u.test(s);
+  return /\p{Lu}/u.test(s) || !/\p{Ll}/u.test(s);
 }
 
 export function findAuthors(meta: PageMeta, readabilityByline: string | null | undefined): string[] {
