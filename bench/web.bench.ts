@@ -21,7 +21,7 @@ import { WEB_ROOT } from '../e2e/support/paths';
 import { startServer } from '../e2e/support/server';
 
 const LATENCY_MS = 300;
-const report = (name: string, value: string) => process.stdout.write(`${name.padEnd(62)} ${value}\n`);
+const report = (name: string, value: string) => process.stdout.write(`${name.padEnd(70)} ${value}\n`);
 
 function bundleSizes() {
   const dir = path.join(WEB_ROOT, '_expo', 'static', 'js', 'web');
@@ -95,7 +95,7 @@ async function measureFeed(label: string, env: Record<string, string>) {
     const median = runs.sort((a, b) => a.span / a.single - b.span / b.single)[1]!;
     report(`feed over ${label}: one request alone`, `${median.single.toFixed(0)} ms`);
     report(`feed over ${label}: first request to all nine lists filled`, `${median.span} ms`);
-    report(`feed over ${label}: nine-list time / one request`, (median.span / median.single).toFixed(2));
+    report(`feed over ${label}: nine lists / one request (target <= 1.5 on HTTP/2)`, (median.span / median.single).toFixed(2));
   } finally {
     await server.stop();
   }
@@ -112,14 +112,14 @@ async function main() {
   const tls = selfSignedCertificate();
   if (tls) {
     try {
-      await measureFeed('HTTP/2 (target <= 1.5)', { TLS_KEY_FILE: tls.key, TLS_CERT_FILE: tls.cert });
+      await measureFeed('HTTP/2', { TLS_KEY_FILE: tls.key, TLS_CERT_FILE: tls.cert });
     } finally {
       rmSync(tls.dir, { recursive: true, force: true });
     }
   } else {
     report('feed over HTTP/2', 'skipped: no openssl to make a certificate');
   }
-  await measureFeed('HTTP/1.1 (six connections per host)', {});
+  await measureFeed('HTTP/1.1', {});
 }
 
 void main();

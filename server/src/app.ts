@@ -2,11 +2,13 @@
  * Builds the Velumo server: the database, the token verification, and every route. Tests and main.ts
  * both start it from here; nothing listens until the caller calls `listen`.
  */
+import { readFileSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
+import type { Http2SecureServer } from 'node:http2';
 
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyHttp2SecureOptions, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { JWTVerifyGetKey } from 'jose';
 
 import { createFirebaseTokens } from './auth/firebaseTokens.ts';
@@ -74,6 +76,18 @@ function loggerOptions(settings: Settings, options: BuildOptions): FastifyServer
   };
 }
 
+/**
+ * Plain HTTP, or with a key and certificate HTTPS over HTTP/2 (HTTP/1.1 still accepted): browsers open
+ * at most six HTTP/1.1 connections to one host, while HTTP/2 carries every request of a page at once.
+ */
+function createFastify(tls: Settings['tls'], serverOptions: FastifyServerOptions): FastifyInstance {
+  if (!tls) return Fastify(serverOptions);
+  const https = { allowHTTP1: true, key: readFileSync(tls.keyFile), cert: readFileSync(tls.certFile) };
+  // The HTTP/2 instance serves the same routes; only its raw server type differs.
+  const http2Options = { ...serverOptions, http2: true as const, https } as FastifyHttp2SecureOptions<Http2SecureServer>;
+  return Fastify(http2Options) as unknown as FastifyInstance;
+}
+
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   await mkdir(settings.dataDir, { recursive: true });
   const startedAt = options.startedAt ?? new Date();
@@ -92,7 +106,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     throw error;
   }
 
-  const app = Fastify({
+  const app = createFastify(settings.tls, {
     logger: loggerOptions(settings, options),
     bodyLimit: BODY_LIMIT_BYTES,
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },

@@ -32,7 +32,7 @@ try {
   process.exit(1);
 }
 const { port } = app.server.address() as AddressInfo;
-console.log(`Velumo server listening on http://${displayHost(settings.host)}:${port}`);
+console.log(`Velumo server listening on ${settings.tls ? 'https' : 'http'}://${displayHost(settings.host)}:${port}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

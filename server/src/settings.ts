@@ -46,6 +46,8 @@ export interface Settings {
   standInRapidApiHost: string | null;
   /** Hosts besides this server whose pages the extraction stand-in may fetch (none by default). */
   extractAllowedHosts: readonly string[];
+  /** A PEM key and certificate: the server then speaks HTTPS, with HTTP/2 (and HTTP/1.1 for old clients). */
+  tls: { keyFile: string; certFile: string } | null;
   logLevel: LogLevel;
 }
 
@@ -143,6 +145,8 @@ const envSchema = z.object({
       .map((host) => host.trim().toLowerCase())
       .filter((host) => host !== ''),
   ),
+  TLS_KEY_FILE: optionalText.transform((value) => (value === undefined ? undefined : path.resolve(value))),
+  TLS_CERT_FILE: optionalText.transform((value) => (value === undefined ? undefined : path.resolve(value))),
   LOG_LEVEL: optionalText.pipe(
     z
       .enum(LOG_LEVELS, { error: `must be one of ${LOG_LEVELS.join(', ')}` })
@@ -159,6 +163,9 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     throw new SettingsError(`Invalid server settings:\n${lines.join('\n')}`);
   }
   const e = parsed.data;
+  if ((e.TLS_KEY_FILE === undefined) !== (e.TLS_CERT_FILE === undefined)) {
+    throw new SettingsError('Invalid server settings:\n  TLS_KEY_FILE, TLS_CERT_FILE: give both or neither');
+  }
   return {
     port: e.PORT,
     host: e.HOST,
@@ -182,6 +189,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     standInRapidApiKey: e.STANDIN_RAPIDAPI_KEY ?? null,
     standInRapidApiHost: e.STANDIN_RAPIDAPI_HOST ?? null,
     extractAllowedHosts: e.EXTRACT_ALLOWED_HOSTS,
+    tls: e.TLS_KEY_FILE && e.TLS_CERT_FILE ? { keyFile: e.TLS_KEY_FILE, certFile: e.TLS_CERT_FILE } : null,
     logLevel: e.LOG_LEVEL,
   };
 }

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { once } from 'node:events';
+import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
+import http2 from 'node:http2';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
@@ -51,4 +53,51 @@ test('main stops with a clear message on a bad setting', async () => {
   const [code] = await once(child, 'exit');
   assert.equal(code, 1);
   assert.match(stderr, /Invalid server settings:\n\s+PORT: must be a whole number/);
+});
+
+test('with a key and certificate main speaks HTTPS with HTTP/2', async (t) => {
+  const dir = await mkdtemp(path.join(tmpdir(), 'velumo-tls-'));
+  t.after(() => rm(dir, { recursive: true, force: true }));
+  const key = path.join(dir, 'key.pem');
+  const cert = path.join(dir, 'cert.pem');
+  execFileSync('openssl', ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '1',
+    '-subj', '/CN=localhost', '-keyout', key, '-out', cert], { stdio: 'ignore' });
+  const child = runMain({ PORT: '0', DATA_DIR: dir, WEB_ROOT: dir, TLS_KEY_FILE: key, TLS_CERT_FILE: cert });
+  t.after(() => child.kill('SIGKILL'));
+
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no listening line in: ${output}`)), 20_000);
+    child.stdout.on('data', (chunk) => {
+      output += String(chunk);
+      const match = /^Velumo server listening on (https:\/\/localhost:\d+)$/m.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]!);
+      }
+    });
+  });
+
+  const session = http2.connect(url, { ca: readFileSync(cert) });
+  t.after(() => session.close());
+  const [status, body] = await new Promise<[number, string]>((resolve, reject) => {
+    const request = session.request({ ':path': '/healthz' });
+    let text = '';
+    let code = 0;
+    request.on('response', (headers) => (code = Number(headers[':status'])));
+    request.on('data', (chunk) => (text += String(chunk)));
+    request.on('end', () => resolve([code, text]));
+    request.on('error', reject);
+  });
+  assert.equal(session.alpnProtocol, 'h2');
+  assert.deepEqual([status, body], [200, 'ok']);
+});
+
+test('a key without a certificate is refused at start', async () => {
+  const child = runMain({ TLS_KEY_FILE: '/tmp/key.pem' });
+  let stderr = '';
+  child.stderr.on('data', (chunk) => (stderr += String(chunk)));
+  const [code] = await once(child, 'exit');
+  assert.equal(code, 1);
+  assert.match(stderr, /TLS_KEY_FILE, TLS_CERT_FILE: give both or neither/);
 });

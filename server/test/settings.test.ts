@@ -31,6 +31,7 @@ describe('settings', () => {
       standInRapidApiKey: null,
       standInRapidApiHost: null,
       extractAllowedHosts: [],
+      tls: null,
       logLevel: 'info',
     });
   });
