@@ -21,7 +21,7 @@ test('a card opens the reader; Summary shows the extracted title and a summary; 
   await expect(summary).toBeVisible();
   expect(((await summary.textContent()) ?? '').length).toBeGreaterThan(40);
 
-  await page.getByLabel('Bookmark').click();
+  await page.getByRole('button', { name: 'Bookmark', exact: true }).click();
   await expect(page.getByText('Bookmarks Added')).toBeVisible();
 
   await page.goBack();
