@@ -18,18 +18,14 @@ function runMain(env: Record<string, string>) {
   });
 }
 
-test('main listens on a free port with PORT=0, prints its URL on one line, and stops on SIGTERM', async (t) => {
-  const dataDir = await mkdtemp(path.join(tmpdir(), 'velumo-main-'));
-  t.after(() => rm(dataDir, { recursive: true, force: true }));
-  const child = runMain({ PORT: '0', DATA_DIR: dataDir, WEB_ROOT: dataDir });
-  t.after(() => child.kill('SIGKILL'));
-
+/** The URL of the one line main prints once it listens. */
+function listeningUrl(child: ReturnType<typeof runMain>, scheme: 'http' | 'https'): Promise<string> {
   let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
+  return new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`no listening line in: ${output}`)), 20_000);
     child.stdout.on('data', (chunk) => {
       output += String(chunk);
-      const match = /^Velumo server listening on (http:\/\/localhost:(\d+))$/m.exec(output);
+      const match = new RegExp(`^Velumo server listening on (${scheme}://localhost:\\d+)$`, 'm').exec(output);
       if (match) {
         clearTimeout(timer);
         resolve(match[1]!);
@@ -37,6 +33,15 @@ test('main listens on a free port with PORT=0, prints its URL on one line, and s
     });
     child.once('exit', (code) => reject(new Error(`exited with ${code}: ${output}`)));
   });
+}
+
+test('main listens on a free port with PORT=0, prints its URL on one line, and stops on SIGTERM', async (t) => {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'velumo-main-'));
+  t.after(() => rm(dataDir, { recursive: true, force: true }));
+  const child = runMain({ PORT: '0', DATA_DIR: dataDir, WEB_ROOT: dataDir });
+  t.after(() => child.kill('SIGKILL'));
+
+  const url = await listeningUrl(child, 'http');
   assert.notEqual(new URL(url).port, '8787');
   const health = await fetch(`${url}/healthz`);
   assert.equal(await health.text(), 'ok');
@@ -65,18 +70,7 @@ test('with a key and certificate main speaks HTTPS with HTTP/2', async (t) => {
   const child = runMain({ PORT: '0', DATA_DIR: dir, WEB_ROOT: dir, TLS_KEY_FILE: key, TLS_CERT_FILE: cert });
   t.after(() => child.kill('SIGKILL'));
 
-  let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no listening line in: ${output}`)), 20_000);
-    child.stdout.on('data', (chunk) => {
-      output += String(chunk);
-      const match = /^Velumo server listening on (https:\/\/localhost:\d+)$/m.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]!);
-      }
-    });
-  });
+  const url = await listeningUrl(child, 'https');
 
   const session = http2.connect(url, { ca: readFileSync(cert) });
   t.after(() => session.close());
