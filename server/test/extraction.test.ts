@@ -105,8 +105,8 @@ describe('extraction stand-in: the server\'s own demo pages', () => {
       assert.equal(got.top_image, demoImageUrl('http://localhost', article.slug));
       assert.equal(got.meta_lang, article.lang);
       assert.equal(got.published, article.publishedAt.toISOString().replace('.000Z', 'Z'));
-      // The extractor takes a name for a person's only when it has a capital letter, which Devanagari has not.
-      if (article.lang !== 'hi') assert.deepEqual(got.authors, [article.author], article.slug);
+      assert.deepEqual(got.authors, [article.author], article.slug);
+      assert.equal(got.meta_favicon, `http://localhost/demo/sites/${article.publisher.slug}/favicon.svg`, article.slug);
     }
   });
 

@@ -7,7 +7,7 @@ import { escapeXml as e } from '../text/markup.ts';
 import type { DemoCorpus } from './corpus.ts';
 import { TOPIC_STYLE } from './pictures.ts';
 import { TOPICS, type DemoArticle, type Publisher } from './types.ts';
-import { demoArticleUrl, demoImageUrl, demoSiteUrl } from './urls.ts';
+import { demoArticleUrl, demoImageUrl, demoSiteIconUrl, demoSiteUrl } from './urls.ts';
 
 const STYLE = `
   body { margin: 0; font-family: Georgia, 'Times New Roman', serif; color: #1c1c1c; background: #fafafa; }
@@ -73,6 +73,7 @@ export function articlePageHtml(article: DemoArticle, corpus: DemoCorpus, origin
     `<meta name="description" content="${e(article.description)}">`,
     `<meta name="author" content="${e(article.author)}">`,
     `<link rel="canonical" href="${e(url)}">`,
+    `<link rel="icon" type="image/svg+xml" href="${e(demoSiteIconUrl(origin, article.publisher.slug))}">`,
     `<meta property="og:type" content="article">`,
     `<meta property="og:site_name" content="${e(article.publisher.name)}">`,
     `<meta property="og:title" content="${e(article.title)}">`,

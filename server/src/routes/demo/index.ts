@@ -14,6 +14,7 @@ import { HttpError } from '../../http/errors.ts';
 import { requestOrigin } from '../../http/origin.ts';
 import { sendSvg } from '../../http/svgReply.ts';
 import { parseInput } from '../../http/validate.ts';
+import { avatarSvg } from '../identity/avatar.ts';
 
 /** Any other text is simply a page or picture that does not exist. */
 const slugParams = z.object({ slug: z.string() });
@@ -54,6 +55,14 @@ export async function demoRoutes(app: FastifyInstance, { corpus }: { corpus: Dem
   });
 
   app.get('/demo/placeholder.svg', async (_request, reply) => sendSvg(reply, placeholderSvg(), ONE_DAY_SECONDS));
+
+  // The publication's small icon: its initials, drawn like a user's avatar.
+  app.get('/demo/sites/:slug/favicon.svg', async (request, reply) => {
+    const { slug } = parseInput(slugParams, request.params, 'path');
+    const publisher = corpus.publisher(slug);
+    if (!publisher) throw new HttpError(404, 'No such publication.');
+    return sendSvg(reply, avatarSvg(publisher.name), ONE_DAY_SECONDS);
+  });
 
   app.get('/demo/sites/:slug', async (request, reply) => {
     const { slug } = parseInput(slugParams, request.params, 'path');
