@@ -1,6 +1,6 @@
 /** The notifications page: an empty area with no controls and no data. No bottom-bar item selects it. */
-import { EmptyFragment } from './EmptyFragment';
+import { View } from 'react-native';
 
 export function NotificationFragment() {
-  return <EmptyFragment testID="notification-fragment" />;
+  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} testID="notification-fragment" />;
 }
