@@ -1,24 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import * as Location from 'expo-location';
 import * as SecureStore from 'expo-secure-store';
 import { renderRouter } from 'expo-router/testing-library';
 import { Linking, Share } from 'react-native';
 
 import { resetSettingsForTests } from '../../config';
 import { resetPreferencesForTests } from '../../service/preferences';
+import { expoLocation, placeDeviceIn } from '../../testing/deviceLocation';
+import { seedPreferences } from '../../testing/seedPreferences';
 import { installFakeFetch, json, type FakeFetch } from '../../testing/fakeFetch';
 import { jobItem, newsItem, productItem } from '../../testing/fixtures';
 import { appRoutes } from '../../testing/routerScreens';
 
 jest.mock('expo-application', () => ({ applicationId: 'com.velumo.android' }));
-jest.mock('expo-location', () => ({
-  Accuracy: { Highest: 5 },
-  requestForegroundPermissionsAsync: jest.fn(),
-  getCurrentPositionAsync: jest.fn(),
-  reverseGeocodeAsync: jest.fn(),
-}));
-const location = Location as jest.Mocked<typeof Location>;
+jest.mock('expo-location', () => jest.requireActual('../../testing/deviceLocation').expoLocation);
 
 const BASE = 'https://backend.test/admin/';
 const STORE = '\nDownload App Now \n https://play.google.com/store/apps/details?id=com.velumo.android';
@@ -27,17 +22,13 @@ let net: FakeFetch;
 beforeEach(async () => {
   process.env.EXPO_PUBLIC_BACKEND_URL = BASE;
   resetSettingsForTests();
-  await AsyncStorage.clear();
-  await AsyncStorage.multiSet([
+  await seedPreferences([
     ['email', 'ada@example.com'],
     ['img_url', 'https://backend.test/identity/avatar.svg?name=Ada'],
   ]);
-  resetPreferencesForTests();
   net = installFakeFetch();
   net.on(/top-headlines/, json({ articles: [] }));
-  location.requestForegroundPermissionsAsync.mockResolvedValue({ granted: true } as never);
-  location.getCurrentPositionAsync.mockResolvedValue({ coords: { latitude: 26.85, longitude: 75.8 } } as never);
-  location.reverseGeocodeAsync.mockResolvedValue([{ city: 'Jaipur', country: 'India', postalCode: '302017' }] as never);
+  placeDeviceIn({ city: 'Jaipur', country: 'India', postalCode: '302017' });
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -70,7 +61,7 @@ describe('local news feed', () => {
   });
 
   it('asks the URL ending with the path when the place has no postal code, and the label ends with " - "', async () => {
-    location.reverseGeocodeAsync.mockResolvedValue([{ city: 'Nowhere', country: 'India', postalCode: null }] as never);
+    expoLocation.reverseGeocodeAsync.mockResolvedValue([{ city: 'Nowhere', country: 'India', postalCode: null }]);
     net.on(/recentnews\/$/, json([]));
     await openTab(1);
     await waitFor(() => expect(net.sentTo(/recentnews/).map((r) => r.url)).toEqual([`${BASE}api/recentnews/`]));
@@ -79,8 +70,8 @@ describe('local news feed', () => {
   });
 
   it.each([
-    ['the position is refused', () => location.requestForegroundPermissionsAsync.mockResolvedValue({ granted: false } as never)],
-    ['no place is found', () => location.reverseGeocodeAsync.mockResolvedValue([])],
+    ['the position is refused', () => expoLocation.requestForegroundPermissionsAsync.mockResolvedValue({ granted: false })],
+    ['no place is found', () => expoLocation.reverseGeocodeAsync.mockResolvedValue([])],
   ])('fetches nothing and keeps the spinner when %s', async (_name, arrange) => {
     arrange();
     await openTab(1);
@@ -167,7 +158,7 @@ describe('jobs board', () => {
   });
 
   it('falls back to 302025 when reverse geocoding fails, and shows "No Data Found..." for an empty answer', async () => {
-    location.reverseGeocodeAsync.mockRejectedValue(new Error('geocoder down'));
+    expoLocation.reverseGeocodeAsync.mockRejectedValue(new Error('geocoder down'));
     net.on(/api\/jobs\//, json([]));
     await openTab(2);
     expect(await screen.findByText('No Data Found...')).toBeTruthy();
@@ -175,7 +166,7 @@ describe('jobs board', () => {
   });
 
   it('stays on "Loading..." with the position refused', async () => {
-    location.requestForegroundPermissionsAsync.mockResolvedValue({ granted: false } as never);
+    expoLocation.requestForegroundPermissionsAsync.mockResolvedValue({ granted: false });
     await openTab(2);
     await act(() => jest.advanceTimersByTimeAsync(500));
     expect(screen.getByText('Loading...')).toBeTruthy();

@@ -1,23 +1,17 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import * as Location from 'expo-location';
 import { renderRouter } from 'expo-router/testing-library';
 import { Share } from 'react-native';
 
 import { resetSettingsForTests } from '../../config';
-import { getPreferences, resetPreferencesForTests } from '../../service/preferences';
+import { getPreferences } from '../../service/preferences';
+import { expoLocation, placeDeviceIn } from '../../testing/deviceLocation';
+import { seedPreferences } from '../../testing/seedPreferences';
 import { installFakeFetch, json, type FakeFetch } from '../../testing/fakeFetch';
 import { headline, headlines } from '../../testing/fixtures';
 import { appRoutes } from '../../testing/routerScreens';
 
 jest.mock('expo-application', () => ({ applicationId: 'com.velumo.android' }));
-jest.mock('expo-location', () => ({
-  Accuracy: { Highest: 5 },
-  requestForegroundPermissionsAsync: jest.fn(),
-  getCurrentPositionAsync: jest.fn(),
-  reverseGeocodeAsync: jest.fn(),
-}));
-const location = Location as jest.Mocked<typeof Location>;
+jest.mock('expo-location', () => jest.requireActual('../../testing/deviceLocation').expoLocation);
 
 let net: FakeFetch;
 const headlineRequests = () => net.sentTo(/\/api\/v4\/top-headlines/);
@@ -28,20 +22,16 @@ beforeEach(async () => {
   process.env.EXPO_PUBLIC_STORE_LINK_PREFIX = 'https://play.google.com/store/apps/details?id=';
   process.env.EXPO_PUBLIC_PACKAGE_NAME = 'com.velumo.app';
   resetSettingsForTests();
-  await AsyncStorage.clear();
-  await AsyncStorage.multiSet([
+  await seedPreferences([
     ['language_code', 'en'],
     ['country_code', 'in'],
     ['email', 'ada@example.com'],
     ['postalCode', '110001'],
   ]);
-  resetPreferencesForTests();
   net = installFakeFetch();
   net.on(/top-headlines/, json(headlines(2, 100)));
   net.on(/top-headlines\?token=[^&]*&image=required&lang/, json(headlines(10)));
-  location.requestForegroundPermissionsAsync.mockResolvedValue({ granted: true, status: 'granted' } as never);
-  location.getCurrentPositionAsync.mockResolvedValue({ coords: { latitude: 26.85, longitude: 75.83 } } as never);
-  location.reverseGeocodeAsync.mockResolvedValue([{ city: 'Jaipur', country: 'India', postalCode: '302025' }] as never);
+  placeDeviceIn({ city: 'Jaipur', country: 'India', postalCode: '302025' }, { latitude: 26.85, longitude: 75.83 });
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -70,8 +60,8 @@ describe('main screen', () => {
   });
 
   it.each([
-    ['permission is refused', () => location.requestForegroundPermissionsAsync.mockResolvedValue({ granted: false } as never)],
-    ['no place is found', () => location.reverseGeocodeAsync.mockResolvedValue([])],
+    ['permission is refused', () => expoLocation.requestForegroundPermissionsAsync.mockResolvedValue({ granted: false })],
+    ['no place is found', () => expoLocation.reverseGeocodeAsync.mockResolvedValue([])],
   ])('keeps the stored locality when %s', async (_name, arrange) => {
     arrange();
     await openHome();

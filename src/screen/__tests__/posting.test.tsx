@@ -1,27 +1,20 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
-import * as Location from 'expo-location';
 import { router } from 'expo-router';
 import * as SecureStore from 'expo-secure-store';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { resetSettingsForTests } from '../../config';
 import { formatYearMonthDay } from '../../format/dates';
-import { resetPreferencesForTests } from '../../service/preferences';
+import { expoLocation, placeDeviceIn } from '../../testing/deviceLocation';
+import { seedPreferences } from '../../testing/seedPreferences';
 import { installFakeFetch, json, type FakeFetch } from '../../testing/fakeFetch';
 import { appRoutes } from '../../testing/routerScreens';
 import { CHOOSE_IMAGE_MESSAGE, POST_FAILED_MESSAGE, WAITING_FOR_LOCATION_MESSAGE } from '../shared/postingFlow';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
-jest.mock('expo-location', () => ({
-  Accuracy: { Highest: 5 },
-  requestForegroundPermissionsAsync: jest.fn(),
-  getCurrentPositionAsync: jest.fn(),
-  reverseGeocodeAsync: jest.fn(),
-}));
+jest.mock('expo-location', () => jest.requireActual('../../testing/deviceLocation').expoLocation);
 const picker = ImagePicker as jest.Mocked<typeof ImagePicker>;
-const location = Location as jest.Mocked<typeof Location>;
 
 const SERVER = 'http://velumo.test';
 const UPLOADED = `${SERVER}/uploads/newsimage/abc.png`;
@@ -32,13 +25,11 @@ const picked = { canceled: false, assets: [{ uri: 'file:///gallery/red.png', mim
 beforeEach(async () => {
   process.env.EXPO_PUBLIC_SERVER_URL = SERVER;
   resetSettingsForTests();
-  await AsyncStorage.clear();
-  await AsyncStorage.multiSet([
+  await seedPreferences([
     ['email', 'ada@example.com'],
     ['name', 'Ada'],
     ['img_url', `${SERVER}/identity/avatar.svg?name=Ada`],
   ]);
-  resetPreferencesForTests();
   await SecureStore.setItemAsync('velumo.idToken', 'token-of-ada');
   net = installFakeFetch();
   net.on(/^file:/, () => new Response(new Uint8Array([0x89, 0x50, 0x4e, 0x47]), { headers: { 'Content-Type': 'image/png' } }));
@@ -48,9 +39,7 @@ beforeEach(async () => {
   net.on(/api\/productscategory\//, json([{ id: '3', name: 'Furniture' }]));
   net.on(/top-headlines/, json({ articles: [] }));
   picker.launchImageLibraryAsync.mockResolvedValue(picked as never);
-  location.requestForegroundPermissionsAsync.mockResolvedValue({ granted: true } as never);
-  location.getCurrentPositionAsync.mockResolvedValue({ coords: { latitude: 26.85, longitude: 75.8 } } as never);
-  location.reverseGeocodeAsync.mockResolvedValue([{ city: 'Jaipur', country: 'India', postalCode: '302025' }] as never);
+  placeDeviceIn({ city: 'Jaipur', country: 'India', postalCode: '302025' });
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -145,7 +134,7 @@ describe('posting local news', () => {
   });
 
   it('does not send while the postal code is unknown, and says what it waits for', async () => {
-    location.reverseGeocodeAsync.mockResolvedValue([]);
+    expoLocation.reverseGeocodeAsync.mockResolvedValue([]);
     await renderRouter(appRoutes, { initialUrl: '/SignUpScreen' });
     await act(() => jest.advanceTimersByTimeAsync(100));
     await type('Add a Title (Upto 100 Characters)', 't');

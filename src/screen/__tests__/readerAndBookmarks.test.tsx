@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Share } from 'react-native';
@@ -7,8 +6,8 @@ import { resetSettingsForTests } from '../../config';
 import { formatYMMMd } from '../../format/dates';
 import { Bookmark } from '../../model/BookMarks';
 import { DatabaseHelper, useDatabaseOpenerForTests } from '../../service/database/DatabaseHelper';
-import { resetPreferencesForTests } from '../../service/preferences';
 import { openNodeDb, type NodeDb } from '../../testing/betterSqliteDb';
+import { seedPreferences } from '../../testing/seedPreferences';
 import { installFakeFetch, json, type FakeFetch } from '../../testing/fakeFetch';
 import { extractionReply } from '../../testing/fixtures';
 import { appRoutes } from '../../testing/routerScreens';
@@ -23,8 +22,7 @@ beforeEach(async () => {
   process.env.EXPO_PUBLIC_SERVER_URL = 'http://velumo.test';
   process.env.EXPO_PUBLIC_PLACEHOLDER_IMAGE_URL = 'https://cdn.test/placeholder.png';
   resetSettingsForTests();
-  await AsyncStorage.clear();
-  resetPreferencesForTests();
+  await seedPreferences();
   db = openNodeDb();
   useDatabaseOpenerForTests(async () => db);
   net = installFakeFetch();

@@ -1,10 +1,9 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Share } from 'react-native';
 
 import { resetSettingsForTests } from '../../config';
-import { resetPreferencesForTests } from '../../service/preferences';
+import { seedPreferences } from '../../testing/seedPreferences';
 import { installFakeFetch, json, type FakeFetch } from '../../testing/fakeFetch';
 import { headline } from '../../testing/fixtures';
 import { appRoutes } from '../../testing/routerScreens';
@@ -18,11 +17,10 @@ beforeEach(async () => {
   process.env.EXPO_PUBLIC_GNEWS_BASE_URL = 'https://gnews.test';
   process.env.EXPO_PUBLIC_PLACEHOLDER_IMAGE_URL = 'https://cdn.test/placeholder.png';
   resetSettingsForTests();
-  await AsyncStorage.multiSet([
+  await seedPreferences([
     ['language_code', 'en'],
     ['country_code', 'in'],
   ]);
-  resetPreferencesForTests();
   net = installFakeFetch();
   net.on(/\/api\/v4\/search/, json({ totalArticles: 2, articles: [headline(1, { content: 'c' }), headline(2, { image: null })] }));
   jest.spyOn(console, 'log').mockImplementation(() => {});

@@ -6,17 +6,14 @@ import { renderRouter } from 'expo-router/testing-library';
 
 import { resetSettingsForTests } from '../../config';
 import { formatMMMMEEEEd } from '../../format/dates';
-import { getPreferences, resetPreferencesForTests } from '../../service/preferences';
+import { getPreferences } from '../../service/preferences';
+import { refusePosition } from '../../testing/deviceLocation';
+import { seedPreferences } from '../../testing/seedPreferences';
 import { installFakeFetch, json, type FakeFetch } from '../../testing/fakeFetch';
 import { appRoutes } from '../../testing/routerScreens';
 import { checkEmail, checkPassword } from '../pages/LoginScreen';
 
-jest.mock('expo-location', () => ({
-  Accuracy: { Highest: 5 },
-  requestForegroundPermissionsAsync: jest.fn(async () => ({ granted: false })),
-  getCurrentPositionAsync: jest.fn(),
-  reverseGeocodeAsync: jest.fn(),
-}));
+jest.mock('expo-location', () => jest.requireActual('../../testing/deviceLocation').expoLocation);
 
 const SERVER = 'http://velumo.test';
 let net: FakeFetch;
@@ -24,15 +21,14 @@ let net: FakeFetch;
 beforeEach(async () => {
   process.env.EXPO_PUBLIC_SERVER_URL = SERVER;
   resetSettingsForTests();
-  await AsyncStorage.clear();
-  await AsyncStorage.multiSet([
+  refusePosition();
+  await seedPreferences([
     ['email', 'ada@example.com'],
     ['name', 'Ada Lovelace'],
     ['language_code', 'en'],
     ['country_code', 'in'],
     ['first_time', 'false'],
   ]);
-  resetPreferencesForTests();
   await SecureStore.setItemAsync('velumo.idToken', 'token-of-ada');
   net = installFakeFetch();
   net.on(/top-headlines/, json({ articles: [] }));
@@ -145,8 +141,7 @@ describe('e-mail sign-in page', () => {
   });
 
   it('signs in and replaces itself by the main screen, storing no e-mail', async () => {
-    await AsyncStorage.clear();
-    resetPreferencesForTests();
+    await seedPreferences();
     net.on(/\/identity\/password$/, json({ idToken: 'e30.e30.sig', user: { displayName: 'Ada', email: 'ada@example.com', photoURL: null } }));
     const r = renderRouter(appRoutes, { initialUrl: '/SigninPage' });
     await r;

@@ -6,16 +6,12 @@ import * as SecureStore from 'expo-secure-store';
 
 import { resetSettingsForTests } from '../../config';
 import { getPreferences, resetPreferencesForTests } from '../../service/preferences';
+import { refusePosition } from '../../testing/deviceLocation';
 import { installFakeFetch, json, type FakeFetch } from '../../testing/fakeFetch';
 import { headlines } from '../../testing/fixtures';
 import { appRoutes } from '../../testing/routerScreens';
 
-jest.mock('expo-location', () => ({
-  Accuracy: { Highest: 5 },
-  requestForegroundPermissionsAsync: jest.fn(async () => ({ granted: false, status: 'denied' })),
-  getCurrentPositionAsync: jest.fn(),
-  reverseGeocodeAsync: jest.fn(async () => []),
-}));
+jest.mock('expo-location', () => jest.requireActual('../../testing/deviceLocation').expoLocation);
 
 const SERVER = 'http://velumo.test';
 let net: FakeFetch;
@@ -28,6 +24,7 @@ const validToken = () =>
 beforeEach(async () => {
   process.env.EXPO_PUBLIC_SERVER_URL = SERVER;
   resetSettingsForTests();
+  refusePosition();
   await AsyncStorage.clear();
   await SecureStore.deleteItemAsync('velumo.idToken');
   resetPreferencesForTests();
