@@ -6,23 +6,19 @@ import {
   statusCodes,
 } from '@react-native-google-signin/google-signin';
 import type { FirebaseApp } from 'firebase/app';
-import { GoogleAuthProvider, signInWithCredential, signInWithEmailAndPassword, signOut } from 'firebase/auth';
+import { GoogleAuthProvider, signInWithCredential } from 'firebase/auth';
 
 import { settings } from '../../config';
-import type { AuthUser, SignInProvider } from './AuthUser';
+import type { SignInProvider } from './AuthUser';
 import { firebaseAuth } from './firebaseAuth';
-
-const toAuthUser = (u: { displayName: string | null; email: string | null; photoURL: string | null }): AuthUser => ({
-  displayName: u.displayName,
-  email: u.email,
-  photoURL: u.photoURL,
-});
+import { firebaseSession, toAuthUser } from './firebaseSession';
 
 export function googleFirebaseProvider(app: FirebaseApp): SignInProvider {
   const auth = firebaseAuth(app);
   // Standard sign-in with no extra scopes; the web client id is what makes Google hand out an ID token.
   GoogleSignin.configure({ webClientId: settings().googleWebClientId || undefined });
   return {
+    ...firebaseSession(auth),
     async hasPreviousSignIn() {
       return GoogleSignin.hasPreviousSignIn();
     },
@@ -40,15 +36,8 @@ export function googleFirebaseProvider(app: FirebaseApp): SignInProvider {
       const { user } = await signInWithCredential(auth, credential);
       return toAuthUser(user);
     },
-    async signInWithEmail(email, password) {
-      return toAuthUser((await signInWithEmailAndPassword(auth, email, password)).user);
-    },
-    signOut: () => signOut(auth),
     async signOutOfGoogle() {
       await GoogleSignin.signOut();
-    },
-    async getIdToken() {
-      return (await auth.currentUser?.getIdToken()) ?? null;
     },
   };
 }

@@ -1,21 +1,17 @@
 /** Google sign-in in the browser: Firebase's own Google provider in a popup. */
 import type { FirebaseApp } from 'firebase/app';
-import { GoogleAuthProvider, signInWithEmailAndPassword, signInWithPopup, signOut } from 'firebase/auth';
+import { GoogleAuthProvider, signInWithPopup } from 'firebase/auth';
 
-import type { AuthUser, SignInProvider } from './AuthUser';
+import type { SignInProvider } from './AuthUser';
 import { firebaseAuth } from './firebaseAuth';
+import { firebaseSession, toAuthUser } from './firebaseSession';
 
 const CANCELLED = new Set(['auth/popup-closed-by-user', 'auth/cancelled-popup-request', 'auth/user-cancelled']);
-
-const toAuthUser = (u: { displayName: string | null; email: string | null; photoURL: string | null }): AuthUser => ({
-  displayName: u.displayName,
-  email: u.email,
-  photoURL: u.photoURL,
-});
 
 export function googleFirebaseProvider(app: FirebaseApp): SignInProvider {
   const auth = firebaseAuth(app);
   return {
+    ...firebaseSession(auth),
     async hasPreviousSignIn() {
       await auth.authStateReady();
       return auth.currentUser !== null;
@@ -28,14 +24,7 @@ export function googleFirebaseProvider(app: FirebaseApp): SignInProvider {
         throw error;
       }
     },
-    async signInWithEmail(email, password) {
-      return toAuthUser((await signInWithEmailAndPassword(auth, email, password)).user);
-    },
-    signOut: () => signOut(auth),
     // The browser's Google session is the person's own; signing out of Firebase is enough here.
     signOutOfGoogle: async () => {},
-    async getIdToken() {
-      return (await auth.currentUser?.getIdToken()) ?? null;
-    },
   };
 }
