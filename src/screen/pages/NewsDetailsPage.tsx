@@ -7,7 +7,7 @@
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router, useLocalSearchParams } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { type ComponentProps, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -123,27 +123,19 @@ export function NewsDetailsPage({ url }: { url: string }) {
             <View style={{ width: 20 }} />
             <SegmentedToggle labels={MODES} selected={mode} onToggle={onToggle} />
             <View style={{ width: 10 }} />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Bookmark"
-              disabled={!ready}
-              aria-disabled={!ready}
+            <ReaderAction
+              label="Bookmark"
+              icon="bookmark-border"
+              enabled={ready}
               onPress={() => void bookMarkArticles(extracted?.title ?? null, url, extracted?.topImageUrl ?? null)}
-              hitSlop={8}
-            >
-              <MaterialIcons name="bookmark-border" size={24} color={ready ? '#000' : '#BDBDBD'} />
-            </Pressable>
+            />
             <View style={{ width: 10 }} />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Share"
-              disabled={!ready}
-              aria-disabled={!ready}
+            <ReaderAction
+              label="Share"
+              icon="share"
+              enabled={ready}
               onPress={() => void sharenews([extracted?.title ?? null, url], packageName)}
-              hitSlop={8}
-            >
-              <MaterialIcons name="share" size={24} color={ready ? '#000' : '#BDBDBD'} />
-            </Pressable>
+            />
           </View>
         }
       />
@@ -154,6 +146,27 @@ export function NewsDetailsPage({ url }: { url: string }) {
 }
 
 /** _velumoMode: the summary view's seven rows; a row whose value is absent is an empty box. */
+/** An app-bar action that stays greyed out and inert until the article is known. */
+function ReaderAction(props: {
+  label: string;
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  enabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      disabled={!props.enabled}
+      aria-disabled={!props.enabled}
+      onPress={props.onPress}
+      hitSlop={8}
+    >
+      <MaterialIcons name={props.icon} size={24} color={props.enabled ? '#000' : '#BDBDBD'} />
+    </Pressable>
+  );
+}
+
 function VelumoMode({ loading, extracted, summary }: { loading: boolean; extracted: Extracted | null; summary: string | null }) {
   if (loading || !extracted) return <ProgressIndicator box={120} style={styles.centerBox} />;
   const e = extracted;
