@@ -1,11 +1,22 @@
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const prettierConfig = require('eslint-config-prettier/flat');
 const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', '.e2e/*', '.expo/*', 'server/*', 'node_modules/*', 'test-results/*'] },
+  {
+    ignores: [
+      'dist/*',
+      '.e2e/*',
+      '.expo/*',
+      'node_modules/*',
+      'server/node_modules/*',
+      'server/data/*',
+      'test-results/*',
+    ],
+  },
   {
     // A record's type and its decoder share one name (`Article` and `Article.fromJson`).
     files: ['src/model/**/*.ts'],
@@ -17,5 +28,17 @@ module.exports = defineConfig([
     files: ['e2e/**', 'bench/*.ts', 'playwright.config.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
   },
+  {
+    // The server is a Node program of its own: ES modules resolved by Node (`.ts` in import paths), no React.
+    files: ['server/**/*.ts'],
+    languageOptions: { globals: globals.node },
+    settings: { 'import/resolver': { node: { extensions: ['.ts', '.js'] } } },
+    rules: {
+      'import/no-unresolved': 'off',
+      'react-hooks/rules-of-hooks': 'off',
+      eqeqeq: ['error', 'always'],
+    },
+  },
   { rules: { 'import/no-named-as-default-member': 'off' } },
+  prettierConfig,
 ]);

@@ -8,7 +8,8 @@ const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const steps = [
   ['type check (app)', 'npx', ['tsc', '--noEmit']],
   ['type check (end-to-end tests and benchmarks)', 'npx', ['tsc', '-p', 'tsconfig.node.json']],
-  ['lint (app)', 'npx', ['eslint', '.']],
+  ['lint (app and server)', 'npx', ['eslint', '.']],
+  ['format check', 'npx', ['prettier', '--check', '.']],
   ['type check (server)', 'npm', ['--prefix', 'server', 'run', 'typecheck']],
   ['unit and screen tests', 'npx', ['jest', '--ci']],
   ['server tests', 'npm', ['--prefix', 'server', 'test']],

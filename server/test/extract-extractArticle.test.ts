@@ -39,7 +39,7 @@ function assertShape(a: ExtractedArticle) {
   }
   for (const key of ["images", "movies", "top_image", "meta_image", "meta_favicon", "source_url"] as const) {
     const v = a[key];
-    for (const u of Array.isArray(v) ? v : v == null ? [] : [v]) assert.match(String(u), /^https?:\/\//, `${key} is absolute`);
+    for (const u of Array.isArray(v) ? v : v === null || v === undefined ? [] : [v]) assert.match(String(u), /^https?:\/\//, `${key} is absolute`);
   }
   if (a.text !== null) {
     assert.equal(a.text, a.text.trim());

@@ -57,7 +57,7 @@ export function scanDocument(doc: Document): DocumentScan {
         if ((el.getAttribute("type") ?? "").toLowerCase().includes("ld+json")) scan.jsonLdScripts.push(el);
         break;
       case "base":
-        if (scan.baseHref == null && el.getAttribute("href")) scan.baseHref = el.getAttribute("href");
+        if (scan.baseHref === null && el.getAttribute("href")) scan.baseHref = el.getAttribute("href");
         break;
       case "time":
         if (el.hasAttribute("datetime")) scan.times.push(el);
@@ -95,7 +95,7 @@ export function readPageMeta(doc: Document, pageUrl: string | null): PageMeta {
   const metas = new Map<string, string[]>();
   for (const m of scan.metas) {
     const content = m.getAttribute("content");
-    if (content == null) continue;
+    if (content === null) continue;
     const value = collapseWhitespace(content);
     if (!value) continue;
     for (const attr of ["property", "name", "itemprop", "http-equiv"]) {
@@ -167,7 +167,7 @@ function parseLenientJson(raw: string): Json | undefined {
 }
 
 function flattenJsonLd(node: Json, out: JsonObject[], depth = 0): void {
-  if (depth > 4 || node == null || typeof node !== "object") return;
+  if (depth > 4 || node === null || typeof node !== "object") return;
   if (Array.isArray(node)) {
     for (const n of node) flattenJsonLd(n, out, depth + 1);
     return;
@@ -212,7 +212,7 @@ function jsonString(v: Json | undefined): string | null {
 }
 
 function jsonNames(v: Json | undefined): string[] {
-  if (v == null) return [];
+  if (v === undefined || v === null) return [];
   if (typeof v === "string") return [v];
   if (Array.isArray(v)) return v.flatMap(jsonNames);
   if (typeof v === "object") {
@@ -224,7 +224,7 @@ function jsonNames(v: Json | undefined): string[] {
 }
 
 function jsonUrls(v: Json | undefined): string[] {
-  if (v == null) return [];
+  if (v === undefined || v === null) return [];
   if (typeof v === "string") return [v];
   if (Array.isArray(v)) return v.flatMap(jsonUrls);
   if (typeof v === "object") {

@@ -1,6 +1,6 @@
 /** Resolves `href` against `base`; null for empty, unparsable or non-web URLs. */
 export function resolveUrl(href: string | null | undefined, base: string | null | undefined): string | null {
-  if (href == null) return null;
+  if (href === null || href === undefined) return null;
   const trimmed = href.trim();
   if (!trimmed || trimmed.startsWith("data:") || trimmed.startsWith("javascript:") || trimmed === "#") return null;
   try {
