@@ -27,18 +27,12 @@ plugins.push(
   'expo-image',
   'expo-sqlite',
   'expo-web-browser',
-  [
-    'expo-location',
-    { locationWhenInUsePermission: 'Velumo uses your position to show local news, jobs and offers near you.' },
-  ],
+  ['expo-location', { locationWhenInUsePermission: 'Velumo uses your position to show local news, jobs and offers near you.' }],
   [
     'expo-image-picker',
     { photosPermission: 'Velumo lets you attach a picture from your gallery to a post.', cameraPermission: false },
   ],
-  [
-    'expo-splash-screen',
-    { image: './assets/Images/splash.png', resizeMode: 'contain', backgroundColor: '#ffffff' },
-  ],
+  ['expo-splash-screen', { image: './assets/Images/splash.png', resizeMode: 'contain', backgroundColor: '#ffffff' }],
 );
 if (googleIosUrlScheme) {
   plugins.push(['@react-native-google-signin/google-signin', { iosUrlScheme: googleIosUrlScheme }]);

@@ -7,15 +7,7 @@ const globals = require('globals');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: [
-      'dist/*',
-      '.e2e/*',
-      '.expo/*',
-      'node_modules/*',
-      'server/node_modules/*',
-      'server/data/*',
-      'test-results/*',
-    ],
+    ignores: ['dist/*', '.e2e/*', '.expo/*', 'node_modules/*', 'server/node_modules/*', 'server/data/*', 'test-results/*'],
   },
   {
     // A record's type and its decoder share one name (`Article` and `Article.fromJson`).

@@ -1,4 +1,13 @@
-import { bottomTab, captureHandOvers, expect, handedOver, seedPreferences, signInLocally, test, tokenFor } from './support/fixtures';
+import {
+  bottomTab,
+  captureHandOvers,
+  expect,
+  handedOver,
+  seedPreferences,
+  signInLocally,
+  test,
+  tokenFor,
+} from './support/fixtures';
 
 const STORE_LINE = '\nDownload App Now \n https://play.google.com/store/apps/details?id=com.velumo.app';
 
@@ -9,13 +18,13 @@ interface NewsItem {
   fakenews: string | null;
 }
 
-test.describe('boards of the position\'s postal code', () => {
+test.describe("boards of the position's postal code", () => {
   test.beforeEach(async ({ page }) => {
     await seedPreferences(page, { first_time: 'false', email: 'visitor@example.com', language_code: 'en', country_code: 'in' });
     await captureHandOvers(page);
   });
 
-  test('Local lists the code\'s items with fake-report counts and the place label; an item opens and shares', async ({
+  test("Local lists the code's items with fake-report counts and the place label; an item opens and shares", async ({
     page,
     request,
     server,
@@ -35,7 +44,9 @@ test.describe('boards of the position\'s postal code', () => {
     await expect(page.getByText(items[0]!.news_desc)).toBeVisible();
     // The feed stays mounted under the details page: use the share button on screen.
     await page.getByLabel('Share').filter({ visible: true }).click();
-    await expect.poll(async () => (await handedOver(page)).shared).toEqual([`${items[0]!.news_title}\n${items[0]!.news_desc}${STORE_LINE}`]);
+    await expect
+      .poll(async () => (await handedOver(page)).shared)
+      .toEqual([`${items[0]!.news_title}\n${items[0]!.news_desc}${STORE_LINE}`]);
     await page.getByLabel('Back').filter({ visible: true }).click();
     await expect(page).toHaveURL(/\/HomePage$/);
   });
@@ -99,7 +110,14 @@ test('My Articles deletes an item of the signed-in user; the server refuses dele
   const post = (title: string) =>
     request.post(`${server.url}/admin/postnews.php`, {
       headers: { Authorization: `Bearer ${token}` },
-      form: { title, desc: `About ${title}`, image_url: `${server.url}/demo/placeholder.svg`, pincode: '302025', username: email, date: '2026-12-22' },
+      form: {
+        title,
+        desc: `About ${title}`,
+        image_url: `${server.url}/demo/placeholder.svg`,
+        pincode: '302025',
+        username: email,
+        date: '2026-12-22',
+      },
     });
   for (const title of ['Kept story', 'Story to delete']) expect(await (await post(title)).text()).toBe('1');
   const mine = (await (await request.get(`${server.url}/admin/api/mynews/${encodeURIComponent(email)}`)).json()) as NewsItem[];

@@ -46,7 +46,10 @@ test('posting news shows "News Posted", lands on a fresh main screen and the ite
 
 test('posting a job stores the chosen type, salary and category id', async ({ page, request, server }) => {
   await signedIn(page, 'job.poster@example.com');
-  const categories = (await (await request.get(`${server.url}/admin/api/category/`)).json()) as { id: string; category_name: string }[];
+  const categories = (await (await request.get(`${server.url}/admin/api/category/`)).json()) as {
+    id: string;
+    category_name: string;
+  }[];
   const category = categories[1]!;
   await page.goto('/AddJobScreen');
   await waitForPlace(page);
@@ -85,10 +88,16 @@ test('posting a product with the switch on stores negotiable "true"', async ({ p
   await expect(page.getByText('Product Posted')).toBeVisible();
 
   const products = (await (await request.get(`${server.url}/admin/api/products/302025`)).json()) as Record<string, string>[];
-  expect(products.find((p) => p.title === title)).toMatchObject({ negotiable: 'true', price: '1500', mobilenumber: '9876501234' });
+  expect(products.find((p) => p.title === title)).toMatchObject({
+    negotiable: 'true',
+    price: '1500',
+    mobilenumber: '9876501234',
+  });
 });
 
-test('choosing "United States" in the settings makes the next headline request carry country=us and no lang', async ({ page }) => {
+test('choosing "United States" in the settings makes the next headline request carry country=us and no lang', async ({
+  page,
+}) => {
   await signedIn(page, 'reader@example.com');
   await page.getByLabel('Open settings').first().click();
   await expect(page).toHaveURL(/\/SettingScreen$/);
@@ -106,7 +115,9 @@ test('choosing "United States" in the settings makes the next headline request c
   expect(await page.evaluate(() => localStorage.country_code)).toBe('us');
 });
 
-test('logout clears the store, shows the sign-in page after about 3 seconds, and the next start is a first run', async ({ page }) => {
+test('logout clears the store, shows the sign-in page after about 3 seconds, and the next start is a first run', async ({
+  page,
+}) => {
   await signedIn(page, 'leaver@example.com');
   await page.getByLabel('Open settings').first().click();
   await page.getByText('Logout').click();

@@ -52,7 +52,10 @@ test('a search lists results under the query in capitals', async ({ page, reques
   // A word of a demo headline, so the search finds something in any corpus.
   const top = await request.get(`${server.url}/api/v4/top-headlines?token=&image=required&lang=en&country=in&max=50`);
   const { articles: headlines } = (await top.json()) as { articles: { title: string }[] };
-  const word = headlines[0]!.title.split(/[^A-Za-z]+/).sort((a, b) => b.length - a.length)[0]!.toLowerCase();
+  const word = headlines[0]!.title
+    .split(/[^A-Za-z]+/)
+    .sort((a, b) => b.length - a.length)[0]!
+    .toLowerCase();
   const expected = await request.get(`${server.url}/api/v4/search?q=${word}&lang=en&country=in&max=50&token=&image=required`);
   const { articles } = (await expected.json()) as { articles: { title: string }[] };
   expect(articles.length).toBeGreaterThan(0);

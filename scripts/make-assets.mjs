@@ -15,15 +15,24 @@ const mark = (size, color = '#1C7AD9') => `
 const assets = [
   { file: 'assets/icon.png', width: 1024, height: 1024, svg: `<rect width="1024" height="1024" fill="#fff"/>${mark(1024)}` },
   {
-    file: 'assets/Images/splash.png', width: 1242, height: 2436,
+    file: 'assets/Images/splash.png',
+    width: 1242,
+    height: 2436,
     svg: `<rect width="1242" height="2436" fill="#fff"/>
       <g transform="translate(321 818)">${mark(600)}</g>
       <text x="621" y="1560" text-anchor="middle" font-family="sans-serif" font-size="140" font-weight="700" fill="#1C1C1C">Velumo</text>
       <text x="621" y="1680" text-anchor="middle" font-family="sans-serif" font-size="56" fill="#777">News near you</text>`,
   },
-  { file: 'assets/qixlogo.png', width: 360, height: 300, svg: `<rect width="360" height="300" fill="#fff"/><g transform="translate(30 0)">${mark(300)}</g>` },
   {
-    file: 'assets/images/no_image.png', width: 800, height: 440,
+    file: 'assets/qixlogo.png',
+    width: 360,
+    height: 300,
+    svg: `<rect width="360" height="300" fill="#fff"/><g transform="translate(30 0)">${mark(300)}</g>`,
+  },
+  {
+    file: 'assets/images/no_image.png',
+    width: 800,
+    height: 440,
     svg: `<rect width="800" height="440" fill="#ECEFF1"/>
       <g fill="none" stroke="#90A4AE" stroke-width="14" stroke-linejoin="round">
         <rect x="300" y="130" width="200" height="160" rx="16"/>
@@ -38,7 +47,9 @@ const browser = await chromium.launch({ executablePath: chromiumPath });
 const page = await browser.newPage();
 for (const a of assets) {
   await page.setViewportSize({ width: a.width, height: a.height });
-  await page.setContent(`<html><body style="margin:0"><svg xmlns="http://www.w3.org/2000/svg" width="${a.width}" height="${a.height}">${a.svg}</svg></body></html>`);
+  await page.setContent(
+    `<html><body style="margin:0"><svg xmlns="http://www.w3.org/2000/svg" width="${a.width}" height="${a.height}">${a.svg}</svg></body></html>`,
+  );
   await page.screenshot({ path: a.file, clip: { x: 0, y: 0, width: a.width, height: a.height } });
   console.log('wrote', a.file);
 }

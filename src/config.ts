@@ -74,8 +74,7 @@ function firebaseSettings(): FirebaseSettings | null {
 /** Reads the settings; tests call it again after changing process.env. */
 export function readSettings(): Settings {
   const serverOrigin = withoutTrailingSlash(clean(process.env.EXPO_PUBLIC_SERVER_URL) || defaultServerOrigin());
-  const orServer = (value: string | undefined, path = ''): string =>
-    withoutTrailingSlash(clean(value)) || serverOrigin + path;
+  const orServer = (value: string | undefined, path = ''): string => withoutTrailingSlash(clean(value)) || serverOrigin + path;
   const extractBaseUrl = orServer(process.env.EXPO_PUBLIC_EXTRACT_BASE_URL);
   return {
     serverOrigin,
@@ -88,10 +87,8 @@ export function readSettings(): Settings {
     meaningCloudKey: clean(process.env.EXPO_PUBLIC_MEANINGCLOUD_KEY),
     backendUrl: clean(process.env.EXPO_PUBLIC_BACKEND_URL) || `${serverOrigin}/admin/`,
     oneSignalAppId: clean(process.env.EXPO_PUBLIC_ONESIGNAL_APP_ID),
-    storeLinkPrefix:
-      clean(process.env.EXPO_PUBLIC_STORE_LINK_PREFIX) || 'https://play.google.com/store/apps/details?id=',
-    placeholderImageUrl:
-      clean(process.env.EXPO_PUBLIC_PLACEHOLDER_IMAGE_URL) || `${serverOrigin}/demo/placeholder.svg`,
+    storeLinkPrefix: clean(process.env.EXPO_PUBLIC_STORE_LINK_PREFIX) || 'https://play.google.com/store/apps/details?id=',
+    placeholderImageUrl: clean(process.env.EXPO_PUBLIC_PLACEHOLDER_IMAGE_URL) || `${serverOrigin}/demo/placeholder.svg`,
     packageName: clean(process.env.EXPO_PUBLIC_PACKAGE_NAME) || 'com.velumo.app',
     geocoderUrl: orServer(process.env.EXPO_PUBLIC_GEOCODER_URL, '/geocoder'),
     firebase: firebaseSettings(),

@@ -33,7 +33,12 @@ test('bookmark list with 10,000 rows', async () => {
   const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
   db.raw.transaction(() => {
     for (let i = 0; i < 10_000; i++) {
-      insert.run(`Saved article ${i}`, `https://news.example/${i}`, i % 7 ? `https://news.example/${i}.jpg` : null, `${months[i % 12]} ${1 + (i % 28)}, ${2020 + (i % 6)}`);
+      insert.run(
+        `Saved article ${i}`,
+        `https://news.example/${i}`,
+        i % 7 ? `https://news.example/${i}.jpg` : null,
+        `${months[i % 12]} ${1 + (i % 28)}, ${2020 + (i % 6)}`,
+      );
     }
   })();
 
@@ -56,7 +61,9 @@ test('bookmark list with 10,000 rows', async () => {
   report('bookmarks: getNoteList / bare SELECT (target <= 1.5)', ratio.toFixed(2));
 
   await render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 860 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+    <SafeAreaProvider
+      initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 860 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}
+    >
       <BookmarkList />
     </SafeAreaProvider>,
   );

@@ -13,14 +13,14 @@
  * load; a page's time is its median over the rounds, and the median and p90
  * are taken over pages.
  */
-import { readdirSync, readFileSync } from "node:fs";
-import { join } from "node:path";
-import { gunzipSync } from "node:zlib";
-import { Readability } from "@mozilla/readability";
-import { DEFAULT_FEATURES, type BodyFeatures } from "../src/extract/body.ts";
-import { extractArticle } from "../src/extract/extractArticle.ts";
-import { decodeHtml, parseDocument } from "../src/extract/html.ts";
-import { addCounts, compareTexts, prf, type ShingleCounts } from "../src/extract/shingleScore.ts";
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
+import { Readability } from '@mozilla/readability';
+import { DEFAULT_FEATURES, type BodyFeatures } from '../src/extract/body.ts';
+import { extractArticle } from '../src/extract/extractArticle.ts';
+import { decodeHtml, parseDocument } from '../src/extract/html.ts';
+import { addCounts, compareTexts, prf, type ShingleCounts } from '../src/extract/shingleScore.ts';
 
 interface Page {
   id: string;
@@ -37,32 +37,40 @@ interface RunResult {
 }
 
 function parseArgs(argv: string[]) {
-  const args = { data: process.env.BENCH_DATA ?? join(import.meta.dirname, "..", "..", "..", "shared", "extraction-bench"), ablate: false, worst: 0, rounds: 3 };
+  const args = {
+    data: process.env.BENCH_DATA ?? join(import.meta.dirname, '..', '..', '..', 'shared', 'extraction-bench'),
+    ablate: false,
+    worst: 0,
+    rounds: 3,
+  };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
-    if (a === "--data") {
+    if (a === '--data') {
       const dir = argv[++i];
-      if (dir === undefined) throw new Error("--data needs a folder");
+      if (dir === undefined) throw new Error('--data needs a folder');
       args.data = dir;
-    } else if (a === "--ablate") args.ablate = true;
-    else if (a === "--worst") args.worst = parseInt(argv[++i] ?? "", 10) || 10;
-    else if (a === "--rounds") args.rounds = Math.max(1, parseInt(argv[++i] ?? "", 10) || 3);
+    } else if (a === '--ablate') args.ablate = true;
+    else if (a === '--worst') args.worst = parseInt(argv[++i] ?? '', 10) || 10;
+    else if (a === '--rounds') args.rounds = Math.max(1, parseInt(argv[++i] ?? '', 10) || 3);
     else throw new Error(`unknown argument ${a}`);
   }
   return args;
 }
 
 function loadPages(dir: string): Page[] {
-  const truth = JSON.parse(readFileSync(join(dir, "ground-truth.json"), "utf8")) as Record<string, { url: string; articleBody: string }>;
-  const files = new Set(readdirSync(join(dir, "html")));
+  const truth = JSON.parse(readFileSync(join(dir, 'ground-truth.json'), 'utf8')) as Record<
+    string,
+    { url: string; articleBody: string }
+  >;
+  const files = new Set(readdirSync(join(dir, 'html')));
   const pages: Page[] = [];
   for (const [id, { url, articleBody }] of Object.entries(truth)) {
     const name = files.has(`${id}.html.gz`) ? `${id}.html.gz` : files.has(`${id}.html`) ? `${id}.html` : null;
     // A page without its HTML still counts, as an empty extraction.
-    let html = "";
+    let html = '';
     if (name) {
-      const raw = readFileSync(join(dir, "html", name));
-      html = decodeHtml(name.endsWith(".gz") ? gunzipSync(raw) : raw);
+      const raw = readFileSync(join(dir, 'html', name));
+      html = decodeHtml(name.endsWith('.gz') ? gunzipSync(raw) : raw);
     }
     pages.push({ id, url, html, expected: articleBody });
   }
@@ -80,9 +88,9 @@ function ours(features?: Partial<BodyFeatures>): Extractor {
   return (html, url) => extractArticle(html, url, { features }).text;
 }
 
-function score(pages: Page[], extract: Extractor): Omit<RunResult, "times"> {
+function score(pages: Page[], extract: Extractor): Omit<RunResult, 'times'> {
   let counts: ShingleCounts = { tp: 0, fp: 0, fn: 0 };
-  const perPage: RunResult["perPage"] = [];
+  const perPage: RunResult['perPage'] = [];
   let failures = 0;
   for (const p of pages) {
     let text: string | null = null;
@@ -91,7 +99,7 @@ function score(pages: Page[], extract: Extractor): Omit<RunResult, "times"> {
     } catch {
       failures++;
     }
-    const c = compareTexts(text ?? "", p.expected);
+    const c = compareTexts(text ?? '', p.expected);
     counts = addCounts(counts, c);
     perPage.push({ id: p.id, url: p.url, counts: c });
   }
@@ -147,11 +155,11 @@ function main() {
   const mine: RunResult = { ...mineScore, times: times[1]! };
 
   const rows: [string, RunResult][] = [
-    ["readability (baseline)", base],
-    ["extractArticle", mine],
+    ['readability (baseline)', base],
+    ['extractArticle', mine],
   ];
-  console.log("");
-  console.log("system                  precision  recall     F1      median ms  p90 ms  failures");
+  console.log('');
+  console.log('system                  precision  recall     F1      median ms  p90 ms  failures');
   for (const [name, r] of rows) {
     const s = prf(r.counts);
     console.log(
@@ -161,17 +169,21 @@ function main() {
 
   if (args.ablate) {
     const full = prf(mine.counts);
-    console.log("\nablation (each clean-up pass switched off alone; delta = without - with)");
-    console.log("pass                      precision  recall     F1       dF1");
+    console.log('\nablation (each clean-up pass switched off alone; delta = without - with)');
+    console.log('pass                      precision  recall     F1       dF1');
     for (const key of Object.keys(DEFAULT_FEATURES) as (keyof BodyFeatures)[]) {
       const r = score(pages, ours({ [key]: false }));
       const s = prf(r.counts);
-      console.log(`${key.padEnd(24)}  ${fmt(s.precision)}     ${fmt(s.recall)}     ${fmt(s.f1)}  ${(s.f1 - full.f1 >= 0 ? "+" : "") + fmt(s.f1 - full.f1)}`);
+      console.log(
+        `${key.padEnd(24)}  ${fmt(s.precision)}     ${fmt(s.recall)}     ${fmt(s.f1)}  ${(s.f1 - full.f1 >= 0 ? '+' : '') + fmt(s.f1 - full.f1)}`,
+      );
     }
     const none = Object.fromEntries(Object.keys(DEFAULT_FEATURES).map((k) => [k, false])) as Partial<BodyFeatures>;
     const r = score(pages, ours(none));
     const s = prf(r.counts);
-    console.log(`${"(all passes off)".padEnd(24)}  ${fmt(s.precision)}     ${fmt(s.recall)}     ${fmt(s.f1)}  ${(s.f1 - full.f1 >= 0 ? "+" : "") + fmt(s.f1 - full.f1)}`);
+    console.log(
+      `${'(all passes off)'.padEnd(24)}  ${fmt(s.precision)}     ${fmt(s.recall)}     ${fmt(s.f1)}  ${(s.f1 - full.f1 >= 0 ? '+' : '') + fmt(s.f1 - full.f1)}`,
+    );
   }
 
   if (args.worst > 0) {
@@ -179,7 +191,9 @@ function main() {
     const worst = [...mine.perPage].sort((a, b) => b.counts.fp + b.counts.fn - (a.counts.fp + a.counts.fn)).slice(0, args.worst);
     for (const w of worst) {
       const s = prf(w.counts);
-      console.log(`${w.id.slice(0, 10)}  P ${fmt(s.precision, 2)}  R ${fmt(s.recall, 2)}  fp ${w.counts.fp}  fn ${w.counts.fn}  ${w.url}`);
+      console.log(
+        `${w.id.slice(0, 10)}  P ${fmt(s.precision, 2)}  R ${fmt(s.recall, 2)}  fp ${w.counts.fp}  fn ${w.counts.fn}  ${w.url}`,
+      );
     }
   }
 }

@@ -95,9 +95,18 @@ async function load(label: string, url: string, randomCodes: boolean): Promise<F
     url,
     connections: CONNECTIONS,
     duration: SECONDS,
-    requests: [randomCodes ? { method: 'GET', setupRequest: (request) => ({ ...request, path: randomPath() }) } : { method: 'GET', path: '/' }],
+    requests: [
+      randomCodes
+        ? { method: 'GET', setupRequest: (request) => ({ ...request, path: randomPath() }) }
+        : { method: 'GET', path: '/' },
+    ],
   });
-  return { label, requestsPerSecond: result.requests.average, p99Ms: result.latency.p99, errors: result.errors + result.non2xx + result.timeouts };
+  return {
+    label,
+    requestsPerSecond: result.requests.average,
+    p99Ms: result.latency.p99,
+    errors: result.errors + result.non2xx + result.timeouts,
+  };
 }
 
 /** A fresh data folder or PostgreSQL database with the 100,000 items; its plan of the list query. */
@@ -108,7 +117,9 @@ async function prepare(kind: DatabaseKind, dataDir: string, databaseUrl: string 
   try {
     await fill(db);
     await sql`ANALYZE news`.execute(db);
-    console.log(`${kind}: ${ITEMS.toLocaleString('en')} items over ${CODES} postal codes stored in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    console.log(
+      `${kind}: ${ITEMS.toLocaleString('en')} items over ${CODES} postal codes stored in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+    );
     return await explain(db, kind, newsOfPincode(db, pincodeOf(42), 50).compile());
   } finally {
     await db.destroy();
@@ -134,7 +145,13 @@ async function main() {
   const benchDatabase = `velumo_bench_${randomBytes(4).toString('hex')}`;
   let madeDatabase = false;
   try {
-    const serverEnv = (extra: Record<string, string>) => ({ PORT: '0', LOG_LEVEL: 'warn', DEMO_SEED: 'off', WEB_ROOT: dataDir, ...extra });
+    const serverEnv = (extra: Record<string, string>) => ({
+      PORT: '0',
+      LOG_LEVEL: 'warn',
+      DEMO_SEED: 'off',
+      WEB_ROOT: dataDir,
+      ...extra,
+    });
 
     // SQLite
     const sqliteDir = path.join(dataDir, 'sqlite');
@@ -148,7 +165,9 @@ async function main() {
     await writeFile(bodyFile, sample);
     const bare = await spawnChild(['bench/bareServer.ts'], { BARE_BODY_FILE: bodyFile });
     children.push(bare.child);
-    console.log(`answer: ${JSON.parse(sample).length} items, ${sample.length.toLocaleString('en')} bytes; load: ${CONNECTIONS} connections for ${SECONDS} s each\n`);
+    console.log(
+      `answer: ${JSON.parse(sample).length} items, ${sample.length.toLocaleString('en')} bytes; load: ${CONNECTIONS} connections for ${SECONDS} s each\n`,
+    );
 
     figures.push(await load('bare Node http (constant body)', bare.url, false));
     figures.push(await load('server on SQLite', sqliteServer.url, true));
@@ -161,7 +180,10 @@ async function main() {
       const url = new URL(postgresUrl);
       url.pathname = `/${benchDatabase}`;
       const pgDir = path.join(dataDir, 'postgres');
-      plans.push(['PostgreSQL: EXPLAIN', await prepare(kindOf({ dataDir: pgDir, databaseUrl: url.toString() }), pgDir, url.toString())]);
+      plans.push([
+        'PostgreSQL: EXPLAIN',
+        await prepare(kindOf({ dataDir: pgDir, databaseUrl: url.toString() }), pgDir, url.toString()),
+      ]);
       const pgServer = await spawnChild(['src/main.ts'], serverEnv({ DATA_DIR: pgDir, DATABASE_URL: url.toString() }));
       children.push(pgServer.child);
       figures.push(await load('server on PostgreSQL', pgServer.url, true));
@@ -177,7 +199,9 @@ async function main() {
 
   const [bareFigures] = figures;
   console.log('\nGET /admin/api/recentnews/<random code of 1,000>');
-  console.log(`${'target'.padEnd(34)}${'requests/s'.padStart(12)}${'p99 ms'.padStart(9)}${'errors'.padStart(8)}${'× bare req/s'.padStart(14)}${'× bare p99'.padStart(12)}`);
+  console.log(
+    `${'target'.padEnd(34)}${'requests/s'.padStart(12)}${'p99 ms'.padStart(9)}${'errors'.padStart(8)}${'× bare req/s'.padStart(14)}${'× bare p99'.padStart(12)}`,
+  );
   for (const f of figures) {
     console.log(
       `${f.label.padEnd(34)}${f.requestsPerSecond.toFixed(0).padStart(12)}${String(f.p99Ms).padStart(9)}${String(f.errors).padStart(8)}` +

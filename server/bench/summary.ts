@@ -63,12 +63,21 @@ const rows: [string, number[]][] = [
 ];
 
 const words = pages.map(({ article }) => article.paragraphs.join(' ').split(/\s+/).length);
-console.log(`articles: ${pages.length} (demo corpus, median ${percentile(words, 0.5)} words); timing: median of ${ROUNDS} rounds per article`);
+console.log(
+  `articles: ${pages.length} (demo corpus, median ${percentile(words, 0.5)} words); timing: median of ${ROUNDS} rounds per article`,
+);
 console.log('');
 console.log('step                     median ms   p90 ms');
 for (const [name, times] of rows) {
-  console.log(`${name.padEnd(23)}  ${percentile(times, 0.5).toFixed(2).padStart(9)}  ${percentile(times, 0.9).toFixed(2).padStart(7)}`);
+  console.log(
+    `${name.padEnd(23)}  ${percentile(times, 0.5).toFixed(2).padStart(9)}  ${percentile(times, 0.9).toFixed(2).padStart(7)}`,
+  );
 }
-const shares = samples.map((list) => percentile(list.map((s) => s.summary / (s.extraction + s.summary)), 0.5));
+const shares = samples.map((list) =>
+  percentile(
+    list.map((s) => s.summary / (s.extraction + s.summary)),
+    0.5,
+  ),
+);
 console.log('');
 console.log(`summary's share of extraction + summary: median ${(percentile(shares, 0.5) * 100).toFixed(1)} % per article`);

@@ -70,18 +70,26 @@ const integerText = (min: number, max: number, fallback: number) =>
       .string()
       .regex(/^\d+$/, { error: `must be a whole number from ${min} to ${max}` })
       .transform(Number)
-      .pipe(z.number().int().min(min, { error: `must be at least ${min}` }).max(max, { error: `must be at most ${max}` }))
+      .pipe(
+        z
+          .number()
+          .int()
+          .min(min, { error: `must be at least ${min}` })
+          .max(max, { error: `must be at most ${max}` }),
+      )
       .optional()
       .transform((value) => value ?? fallback),
   );
 
 const onOff = (fallback: 'on' | 'off') =>
-  optionalText.transform((value) => value?.toLowerCase()).pipe(
-    z
-      .enum(['on', 'off'], { error: 'must be "on" or "off"' })
-      .optional()
-      .transform((value) => (value ?? fallback) === 'on'),
-  );
+  optionalText
+    .transform((value) => value?.toLowerCase())
+    .pipe(
+      z
+        .enum(['on', 'off'], { error: 'must be "on" or "off"' })
+        .optional()
+        .transform((value) => (value ?? fallback) === 'on'),
+    );
 
 /** The message names the variable only: a database URL may hold a password. */
 const databaseUrl = optionalText.pipe(
@@ -91,7 +99,9 @@ const databaseUrl = optionalText.pipe(
       (value) => {
         try {
           const url = new URL(value);
-          return (url.protocol === 'postgres:' || url.protocol === 'postgresql:') && url.hostname !== '' && url.pathname.length > 1;
+          return (
+            (url.protocol === 'postgres:' || url.protocol === 'postgresql:') && url.hostname !== '' && url.pathname.length > 1
+          );
         } catch {
           return false;
         }
@@ -118,9 +128,7 @@ const envSchema = z.object({
   LIST_LIMIT: integerText(1, 1000, 50),
   UPLOAD_LIMIT_BYTES: integerText(1024, 100 * 1024 * 1024, 10 * 1024 * 1024),
   DEMO_SEED: onOff('on'),
-  AUTH_SECRET: optionalText.pipe(
-    z.string().min(32, { error: 'must be at least 32 characters long' }).optional(),
-  ),
+  AUTH_SECRET: optionalText.pipe(z.string().min(32, { error: 'must be at least 32 characters long' }).optional()),
   WEB_ROOT: optionalText.transform((value) => path.resolve(value ?? path.join(serverRoot, '..', 'dist'))),
   GNEWS_TOKEN: optionalText,
   GNEWS_UPSTREAM: upstreamUrl('https://gnews.io'),

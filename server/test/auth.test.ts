@@ -42,7 +42,11 @@ describe('local identity tokens', () => {
     ['for another audience', () => hs256({ ...base, aud: 'someone-else', iat: now(), exp: now() + 60 }), /not valid here/],
     ['from another issuer', () => hs256({ ...base, iss: 'elsewhere', iat: now(), exp: now() + 60 }), /not valid here/],
     ['without an expiry', () => hs256({ ...base, iat: now() }), /not valid/],
-    ['without an e-mail', () => hs256({ iss: LOCAL_ISSUER, aud: LOCAL_AUDIENCE, sub: 'x', iat: now(), exp: now() + 60 }), /no e-mail/],
+    [
+      'without an e-mail',
+      () => hs256({ iss: LOCAL_ISSUER, aud: LOCAL_AUDIENCE, sub: 'x', iat: now(), exp: now() + 60 }),
+      /no e-mail/,
+    ],
     [
       'signed with another key',
       () => hs256({ ...base, iat: now(), exp: now() + 60 }, new TextEncoder().encode('another-secret-another-secret-0123456789')),
@@ -52,10 +56,12 @@ describe('local identity tokens', () => {
       'with a tampered payload',
       async () => {
         const [header, , signature] = (await tokens.sign(account)).split('.');
-        const forged = Buffer.from(JSON.stringify({ ...base, email: 'mallory@example.com', iat: now(), exp: now() + 60 })).toString('base64url');
+        const forged = Buffer.from(
+          JSON.stringify({ ...base, email: 'mallory@example.com', iat: now(), exp: now() + 60 }),
+        ).toString('base64url');
         return `${header}.${forged}.${signature}`;
       },
-    /not valid/,
+      /not valid/,
     ],
     [
       'unsigned (alg none)',
@@ -70,7 +76,10 @@ describe('local identity tokens', () => {
   for (const [what, make, message] of rejected) {
     test(`a token ${what} is refused`, async () => {
       const verifier = createTokenVerifier({ local: tokens, firebase: null });
-      await assert.rejects(verifier.verify(await make()), (error: unknown) => error instanceof AuthError && message.test(error.message));
+      await assert.rejects(
+        verifier.verify(await make()),
+        (error: unknown) => error instanceof AuthError && message.test(error.message),
+      );
     });
   }
 });
@@ -96,7 +105,13 @@ describe('Firebase ID tokens', async () => {
 
   test('a token signed by the published key verifies, e-mail lower-cased', async () => {
     const user = await verifier.verify(await rs256(claims));
-    assert.deepEqual(user, { provider: 'firebase', subject: 'firebase-uid-1', email: 'grace@example.com', name: 'Grace Hopper', picture: null });
+    assert.deepEqual(user, {
+      provider: 'firebase',
+      subject: 'firebase-uid-1',
+      email: 'grace@example.com',
+      name: 'Grace Hopper',
+      picture: null,
+    });
   });
 
   test('an unverified e-mail address is not vouched for', async () => {
@@ -111,7 +126,9 @@ describe('Firebase ID tokens', async () => {
     [
       'expired',
       () =>
-        new SignJWT({ ...claims, iat: now() - 7200, exp: now() - 3600 }).setProtectedHeader({ alg: 'RS256', kid: 'key-1' }).sign(privateKey),
+        new SignJWT({ ...claims, iat: now() - 7200, exp: now() - 3600 })
+          .setProtectedHeader({ alg: 'RS256', kid: 'key-1' })
+          .sign(privateKey),
     ],
   ];
   for (const [what, make] of refused) {

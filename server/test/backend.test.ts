@@ -72,12 +72,37 @@ eachDatabase('POST /admin/postuser.php', (database) => {
   });
 
   const badForms: [string, string, RegExp][] = [
-    ['no email field', form([['name', 'Ada'], ['img_url', '']]), /email is required/],
+    [
+      'no email field',
+      form([
+        ['name', 'Ada'],
+        ['img_url', ''],
+      ]),
+      /email is required/,
+    ],
     ['an empty email', registration(''), /email must not be empty/],
-    ['no name field', form([['email', 'ada@example.com'], ['img_url', '']]), /name is required/],
-    ['no img_url field', form([['name', 'Ada'], ['email', 'ada@example.com']]), /img_url is required/],
+    [
+      'no name field',
+      form([
+        ['email', 'ada@example.com'],
+        ['img_url', ''],
+      ]),
+      /name is required/,
+    ],
+    [
+      'no img_url field',
+      form([
+        ['name', 'Ada'],
+        ['email', 'ada@example.com'],
+      ]),
+      /img_url is required/,
+    ],
     ['a name over 200 characters', registration('ada@example.com', 'n'.repeat(201)), /name must be at most 200/],
-    ['an img_url over 2048 characters', registration('ada@example.com', 'Ada', `https://x/${'p'.repeat(2048)}`), /img_url must be at most 2048/],
+    [
+      'an img_url over 2048 characters',
+      registration('ada@example.com', 'Ada', `https://x/${'p'.repeat(2048)}`),
+      /img_url must be at most 2048/,
+    ],
     ['an email over 254 characters', registration(`${'a'.repeat(250)}@example.com`), /email must be at most 254/],
     ['a field given twice', `${registration('ada@example.com')}&name=again`, /name must be given once/],
   ];
@@ -99,13 +124,20 @@ eachDatabase('POST /admin/postuser.php', (database) => {
     const response = await app.inject(post(token, registration('ada@example.com', name, "' OR 1=1 --")));
     assert.equal(response.body, '1');
     const rows = await app.db.selectFrom('users').selectAll().execute();
-    assert.deepEqual(rows.map((r) => [r.name, r.img_url]), [[name, "' OR 1=1 --"]]);
+    assert.deepEqual(
+      rows.map((r) => [r.name, r.img_url]),
+      [[name, "' OR 1=1 --"]],
+    );
   });
 
   test('a Firebase ID token is accepted when a project is configured', async (t) => {
     const { publicKey, privateKey } = await generateKeyPair('RS256');
     const firebaseKeys = createLocalJWKSet({ keys: [{ ...(await exportJWK(publicKey)), kid: 'k', alg: 'RS256' }] });
-    const { app } = await startServer(t, { FIREBASE_PROJECT_ID: 'velumo-demo', LOCAL_IDENTITY: 'off' }, { firebaseKeys, database });
+    const { app } = await startServer(
+      t,
+      { FIREBASE_PROJECT_ID: 'velumo-demo', LOCAL_IDENTITY: 'off' },
+      { firebaseKeys, database },
+    );
     const token = await new SignJWT({ email: 'grace@example.com', email_verified: true })
       .setProtectedHeader({ alg: 'RS256', kid: 'k' })
       .setIssuer('https://securetoken.google.com/velumo-demo')
@@ -129,7 +161,8 @@ eachDatabase('POST /admin/postuser.php', (database) => {
     ] as const) {
       const response = await app.inject({ method, url });
       assert.equal(response.statusCode, 404, `${method} ${url}`);
-      if (url.startsWith('/admin/') && !url.includes('..')) assert.match(response.headers['content-type'] as string, /^text\/plain/);
+      if (url.startsWith('/admin/') && !url.includes('..'))
+        assert.match(response.headers['content-type'] as string, /^text\/plain/);
     }
   });
 });

@@ -9,9 +9,56 @@ import { eachDatabase, signIn, startServer } from './helpers.ts';
 
 const DATE_TIME = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/;
 
-const NEWS_KEYS = ['id', 'news_title', 'news_desc', 'pincode', 'username', 'image_url', 'img_url2', 'img_url3', 'video_url', 'likes', 'comment', 'share', 'fakenews', 'status', 'date', 'created_at', 'updated_at', 'img_url', 'name'];
-const JOB_KEYS = ['id', 'pincode', 'type', 'title', 'job_desc', 'postimg_url', 'username', 'salary', 'date', 'category_id', 'status', 'img_url', 'name'];
-const PRODUCT_KEYS = ['id', 'title', 'description', 'img_url', 'price', 'negotiable', 'pincode', 'category_id', 'mobilenumber', 'username', 'date', 'name'];
+const NEWS_KEYS = [
+  'id',
+  'news_title',
+  'news_desc',
+  'pincode',
+  'username',
+  'image_url',
+  'img_url2',
+  'img_url3',
+  'video_url',
+  'likes',
+  'comment',
+  'share',
+  'fakenews',
+  'status',
+  'date',
+  'created_at',
+  'updated_at',
+  'img_url',
+  'name',
+];
+const JOB_KEYS = [
+  'id',
+  'pincode',
+  'type',
+  'title',
+  'job_desc',
+  'postimg_url',
+  'username',
+  'salary',
+  'date',
+  'category_id',
+  'status',
+  'img_url',
+  'name',
+];
+const PRODUCT_KEYS = [
+  'id',
+  'title',
+  'description',
+  'img_url',
+  'price',
+  'negotiable',
+  'pincode',
+  'category_id',
+  'mobilenumber',
+  'username',
+  'date',
+  'name',
+];
 const COMMENT_KEYS = ['id', 'message', 'date', 'name', 'img_url'];
 
 /** Exactly these keys in this order; text values are strings (null only where allowed); date-times in the app's form. */
@@ -40,7 +87,10 @@ eachDatabase('board lists and posting forms', (database) => {
     assert.equal(response.headers['content-type'], 'application/json; charset=utf-8');
     const [item, ...rest] = response.json<Record<string, string | null>[]>();
     assert.equal(rest.length, 0);
-    assertShape(item!, NEWS_KEYS, { nullable: ['img_url2', 'img_url3', 'video_url', 'updated_at'], dateTimes: ['date', 'created_at'] });
+    assertShape(item!, NEWS_KEYS, {
+      nullable: ['img_url2', 'img_url3', 'video_url', 'updated_at'],
+      dateTimes: ['date', 'created_at'],
+    });
     assert.deepEqual(
       { ...item, id: undefined, date: undefined, created_at: undefined },
       {
@@ -113,7 +163,11 @@ eachDatabase('board lists and posting forms', (database) => {
     assert.deepEqual(titles(await getList(app, '/admin/api/jobs/302025'), 'title'), ['fourth', 'third', 'second']);
     assert.deepEqual(titles(await getList(app, '/admin/api/products/302025'), 'title'), ['fourth', 'third', 'second']);
     assert.deepEqual(titles(await getList(app, '/admin/api/recentnews/110001'), 'news_title'), ['elsewhere']);
-    assert.deepEqual(titles(await getList(app, '/admin/api/mynews/ada%40example.com'), 'news_title'), ['fourth', 'elsewhere', 'third']);
+    assert.deepEqual(titles(await getList(app, '/admin/api/mynews/ada%40example.com'), 'news_title'), [
+      'fourth',
+      'elsewhere',
+      'third',
+    ]);
     assert.deepEqual(await getList(app, '/admin/api/recentnews/999999'), []);
   });
 
@@ -124,7 +178,11 @@ eachDatabase('board lists and posting forms', (database) => {
     assert.equal((await postForm(app, 'postnews.php', token, fields)).body, '1');
     for (const code of ['EC1A 1BB', 'ec1a 1bb', 'Ec1A  1bB']) {
       const list = await getList(app, `/admin/api/recentnews/${encodeURIComponent(code)}`);
-      assert.deepEqual(list.map((item) => item.pincode), ['EC1A 1BB'], code);
+      assert.deepEqual(
+        list.map((item) => item.pincode),
+        ['EC1A 1BB'],
+        code,
+      );
     }
   });
 
@@ -132,15 +190,46 @@ eachDatabase('board lists and posting forms', (database) => {
     const { app } = await startServer(t, {}, { database });
     const token = await registeredPoster(app, 'Job Poster', 'jobs@example.com', 'https://pictures.example/jp.png');
     const full = jobFields({ title: 'Full', date: '2026-12-21' }, 'jobs@example.com');
-    const open = jobFields({ title: '', desc: '', type: '', salary: '', category_id: '', date: '2026-12-20' }, 'jobs@example.com');
+    const open = jobFields(
+      { title: '', desc: '', type: '', salary: '', category_id: '', date: '2026-12-20' },
+      'jobs@example.com',
+    );
     for (const fields of [full, open]) assert.equal((await postForm(app, 'postjob.php', token, fields)).body, '1');
 
     const jobs = await getList(app, '/admin/api/jobs/302025');
     for (const job of jobs) assertShape(job, JOB_KEYS);
     const strip = (job: Record<string, string | null>) => ({ ...job, id: undefined, date: undefined });
     assert.deepEqual(jobs.map(strip), [
-      { id: undefined, pincode: '302025', type: 'Part Time', title: 'Full', job_desc: 'Three nights a week.', postimg_url: 'https://pictures.example/nurse.jpg', username: 'jobs@example.com', salary: '25k-100k per month', date: undefined, category_id: '4', status: '1', img_url: 'https://pictures.example/jp.png', name: 'Job Poster' },
-      { id: undefined, pincode: '302025', type: '', title: '', job_desc: '', postimg_url: 'https://pictures.example/nurse.jpg', username: 'jobs@example.com', salary: '', date: undefined, category_id: '', status: '1', img_url: 'https://pictures.example/jp.png', name: 'Job Poster' },
+      {
+        id: undefined,
+        pincode: '302025',
+        type: 'Part Time',
+        title: 'Full',
+        job_desc: 'Three nights a week.',
+        postimg_url: 'https://pictures.example/nurse.jpg',
+        username: 'jobs@example.com',
+        salary: '25k-100k per month',
+        date: undefined,
+        category_id: '4',
+        status: '1',
+        img_url: 'https://pictures.example/jp.png',
+        name: 'Job Poster',
+      },
+      {
+        id: undefined,
+        pincode: '302025',
+        type: '',
+        title: '',
+        job_desc: '',
+        postimg_url: 'https://pictures.example/nurse.jpg',
+        username: 'jobs@example.com',
+        salary: '',
+        date: undefined,
+        category_id: '',
+        status: '1',
+        img_url: 'https://pictures.example/jp.png',
+        name: 'Job Poster',
+      },
     ]);
   });
 
@@ -176,7 +265,11 @@ eachDatabase('board lists and posting forms', (database) => {
     const { app } = await startServer(t, { DEMO_SEED: 'off' }, { database });
     const jobCategories = await getList(app, '/admin/api/category/');
     assert.ok(jobCategories.length >= 8);
-    for (const category of jobCategories) assertShape(category, ['id', 'category_name', 'created_at', 'updated_at'], { nullable: ['updated_at'], dateTimes: ['created_at'] });
+    for (const category of jobCategories)
+      assertShape(category, ['id', 'category_name', 'created_at', 'updated_at'], {
+        nullable: ['updated_at'],
+        dateTimes: ['created_at'],
+      });
     const productCategories = await getList(app, '/admin/api/productscategory/');
     assert.ok(productCategories.length >= 8);
     for (const category of productCategories) assertShape(category, ['id', 'name'], { dateTimes: [] });
@@ -190,7 +283,13 @@ eachDatabase('board lists and posting forms', (database) => {
     const comments = await getList(app, `/admin/api/CommentOnNews/${discussed.id}`);
     assert.equal(comments.length, Number(discussed.comment));
     for (const comment of comments) assertShape(comment, COMMENT_KEYS);
-    assert.deepEqual(comments.map((c) => c.date), comments.map((c) => c.date).sort().reverse());
+    assert.deepEqual(
+      comments.map((c) => c.date),
+      comments
+        .map((c) => c.date)
+        .sort()
+        .reverse(),
+    );
     assert.match(comments[0]!.img_url!, /^http:\/\/localhost:80\/identity\/avatar\.svg\?name=/);
     const quiet = news.find((item) => item.comment === '0')!;
     for (const id of [quiet.id, '999999', '99999999999', '']) {
@@ -231,11 +330,14 @@ eachDatabase('GET /admin/api/delete/mynews/:id', (database) => {
     assert.equal((await app.inject({ url, headers: { authorization: `Bearer ${ada}` } })).statusCode, 404);
   });
 
-  test("deleting a discussed item takes its comments with it", async (t) => {
+  test('deleting a discussed item takes its comments with it', async (t) => {
     const { app } = await startServer(t, { DEMO_SEED: 'on' }, { database });
     const [item] = (await getList(app, '/admin/api/recentnews/302025')).filter((news) => Number(news.comment) > 0);
     const token = await signIn(app, 'Poster', item!.username!);
-    const response = await app.inject({ url: `/admin/api/delete/mynews/${item!.id}`, headers: { authorization: `Bearer ${token}` } });
+    const response = await app.inject({
+      url: `/admin/api/delete/mynews/${item!.id}`,
+      headers: { authorization: `Bearer ${token}` },
+    });
     assert.equal(response.body, '1');
     const left = await app.db.selectFrom('comments').select('id').where('news_id', '=', Number(item!.id)).execute();
     assert.deepEqual(left, []);
@@ -246,24 +348,28 @@ eachDatabase('GET /admin/api/delete/mynews/:id', (database) => {
 const appModel = path.resolve(import.meta.dirname, '..', '..', 'src', 'model');
 const load = (file: string) => import(pathToFileURL(path.join(appModel, file)).href);
 
-test('the app decodes every list answer of the demo data', { skip: !existsSync(appModel) && 'the app is not beside the server' }, async (t) => {
-  const { app } = await startServer(t, { DEMO_SEED: 'on' });
-  const news = await getList(app, '/admin/api/recentnews/302025');
-  const discussed = news.find((item) => Number(item.comment) > 0)!;
-  const decoders: [string, string, string][] = [
-    ['RecentNews.ts', 'recentNewsFromJson', '/admin/api/recentnews/302025'],
-    ['RecentNews.ts', 'recentNewsFromJson', `/admin/api/mynews/${encodeURIComponent(discussed.username!)}`],
-    ['Comments.ts', 'commentFromJson', `/admin/api/CommentOnNews/${discussed.id}`],
-    ['Jobs.ts', 'jobsFromJson', '/admin/api/jobs/EC1A%201BB'],
-    ['JobsCategory.ts', 'jobsCategoryFromJson', '/admin/api/category/'],
-    ['Products.ts', 'productsFromJson', '/admin/api/products/10001'],
-    ['ProductsCategory.ts', 'productsCategoryFromJson', '/admin/api/productscategory/'],
-  ];
-  for (const [file, name, url] of decoders) {
-    const decode = (await load(file))[name] as (body: string) => unknown[];
-    const body = (await app.inject({ url })).body;
-    const decoded = decode(body);
-    assert.ok(decoded.length > 0, url);
-    assert.equal(decoded.length, (JSON.parse(body) as unknown[]).length, url);
-  }
-});
+test(
+  'the app decodes every list answer of the demo data',
+  { skip: !existsSync(appModel) && 'the app is not beside the server' },
+  async (t) => {
+    const { app } = await startServer(t, { DEMO_SEED: 'on' });
+    const news = await getList(app, '/admin/api/recentnews/302025');
+    const discussed = news.find((item) => Number(item.comment) > 0)!;
+    const decoders: [string, string, string][] = [
+      ['RecentNews.ts', 'recentNewsFromJson', '/admin/api/recentnews/302025'],
+      ['RecentNews.ts', 'recentNewsFromJson', `/admin/api/mynews/${encodeURIComponent(discussed.username!)}`],
+      ['Comments.ts', 'commentFromJson', `/admin/api/CommentOnNews/${discussed.id}`],
+      ['Jobs.ts', 'jobsFromJson', '/admin/api/jobs/EC1A%201BB'],
+      ['JobsCategory.ts', 'jobsCategoryFromJson', '/admin/api/category/'],
+      ['Products.ts', 'productsFromJson', '/admin/api/products/10001'],
+      ['ProductsCategory.ts', 'productsCategoryFromJson', '/admin/api/productscategory/'],
+    ];
+    for (const [file, name, url] of decoders) {
+      const decode = (await load(file))[name] as (body: string) => unknown[];
+      const body = (await app.inject({ url })).body;
+      const decoded = decode(body);
+      assert.ok(decoded.length > 0, url);
+      assert.equal(decoded.length, (JSON.parse(body) as unknown[]).length, url);
+    }
+  },
+);

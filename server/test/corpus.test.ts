@@ -35,7 +35,10 @@ describe('demo corpus', () => {
     const article = corpus.article(source.slug)!;
     assert.equal(article.publishedAt.getTime(), Date.parse('2030-05-01T12:00:00Z') - source.minutesAgo * 60_000);
     const times = corpus.articles.map((a) => a.publishedAt.getTime());
-    assert.deepEqual(times, [...times].sort((a, b) => b - a));
+    assert.deepEqual(
+      times,
+      [...times].sort((a, b) => b - a),
+    );
   });
 
   const sample = ARTICLE_SOURCES[0]!;

@@ -59,7 +59,7 @@ describe('demo article pages', () => {
     assert.match(response.body, /href="http:\/\/localhost:80\/demo\/news\/bakery-chain-fifty-new-shops"/);
   });
 
-  test('a publication\'s icon is an SVG of its initials', async (t) => {
+  test("a publication's icon is an SVG of its initials", async (t) => {
     const { app } = await startServer(t);
     const response = await app.inject({ url: '/demo/sites/pennine-record/favicon.svg' });
     assert.equal(response.statusCode, 200);
@@ -67,7 +67,13 @@ describe('demo article pages', () => {
     assert.match(response.body, />PR</);
   });
 
-  for (const url of ['/demo/news/no-such-story', '/demo/sites/no-such-paper', '/demo/sites/no-such-paper/favicon.svg', '/demo/images/no-such-story.svg', '/demo/images/x.png']) {
+  for (const url of [
+    '/demo/news/no-such-story',
+    '/demo/sites/no-such-paper',
+    '/demo/sites/no-such-paper/favicon.svg',
+    '/demo/images/no-such-story.svg',
+    '/demo/images/x.png',
+  ]) {
     test(`${url} is a 4xx`, async (t) => {
       const { app } = await startServer(t);
       const response = await app.inject({ url });

@@ -19,21 +19,49 @@ interface HasAfter {
 // The app's decoding rules for a reply: all or nothing.
 
 const TEXT_KEYS = new Set([
-  'source_url', 'published', 'published_method_found', 'published_guess_accuracy', 'title', 'text', 'top_image',
-  'meta_image', 'meta_description', 'meta_lang', 'title_lang', 'text_lang', 'meta_favicon',
+  'source_url',
+  'published',
+  'published_method_found',
+  'published_guess_accuracy',
+  'title',
+  'text',
+  'top_image',
+  'meta_image',
+  'meta_description',
+  'meta_lang',
+  'title_lang',
+  'text_lang',
+  'meta_favicon',
 ]);
 const TEXT_LIST_KEYS = new Set(['authors', 'images', 'meta_keywords']);
 const ANY_LIST_KEYS = new Set(['movies', 'tags']);
 const ARTICLE_KEYS = [
-  'source_url', 'published', 'published_method_found', 'published_guess_accuracy', 'title', 'text', 'authors', 'images',
-  'top_image', 'meta_image', 'movies', 'meta_keywords', 'tags', 'meta_description', 'meta_lang', 'title_lang', 'text_lang',
+  'source_url',
+  'published',
+  'published_method_found',
+  'published_guess_accuracy',
+  'title',
+  'text',
+  'authors',
+  'images',
+  'top_image',
+  'meta_image',
+  'movies',
+  'meta_keywords',
+  'tags',
+  'meta_description',
+  'meta_lang',
+  'title_lang',
+  'text_lang',
   'meta_favicon',
 ];
 
 type Article = Record<string, unknown> & { title: string | null; text: string | null };
 
 /** Checks a success reply as the app decodes it, and returns its article. */
-function decodedArticle(reply: LightMyRequestResponse | { statusCode: number; headers: Record<string, unknown>; body: string }): Article {
+function decodedArticle(
+  reply: LightMyRequestResponse | { statusCode: number; headers: Record<string, unknown>; body: string },
+): Article {
   assert.equal(reply.statusCode, 200, reply.body);
   assert.equal(reply.headers['content-type'], 'application/json; charset=utf-8');
   const body = JSON.parse(reply.body) as { status: unknown; article: Record<string, unknown> };
@@ -42,7 +70,8 @@ function decodedArticle(reply: LightMyRequestResponse | { statusCode: number; he
   assert.deepEqual(Object.keys(body.article), ARTICLE_KEYS, 'the eighteen keys, in order');
   for (const [key, value] of Object.entries(body.article)) {
     if (TEXT_KEYS.has(key)) assert.ok(value === null || typeof value === 'string', `${key} is a text or null`);
-    else if (TEXT_LIST_KEYS.has(key)) assert.ok(Array.isArray(value) && value.every((v) => typeof v === 'string'), `${key} is a list of texts`);
+    else if (TEXT_LIST_KEYS.has(key))
+      assert.ok(Array.isArray(value) && value.every((v) => typeof v === 'string'), `${key} is a list of texts`);
     else assert.ok(ANY_LIST_KEYS.has(key) && Array.isArray(value), `${key} is a list`);
   }
   return body.article as Article;
@@ -62,7 +91,10 @@ interface PageServer {
   hits: string[];
 }
 
-async function pageServer(t: HasAfter, handle: (request: IncomingMessage, response: ServerResponse) => void): Promise<PageServer> {
+async function pageServer(
+  t: HasAfter,
+  handle: (request: IncomingMessage, response: ServerResponse) => void,
+): Promise<PageServer> {
   const hits: string[] = [];
   const server = createServer((request, response) => {
     hits.push(request.url ?? '');
@@ -91,11 +123,11 @@ const html = (response: ServerResponse, body: string | Buffer, type = 'text/html
 
 // ---------------------------------------------------------------------------------------------------
 
-describe('extraction stand-in: the server\'s own demo pages', () => {
+describe("extraction stand-in: the server's own demo pages", () => {
   const startedAt = new Date('2025-05-01T12:00:00Z');
   const corpus = loadCorpus(startedAt);
 
-  test('every corpus article\'s page gives its title, paragraphs, picture, language and time', async (t) => {
+  test("every corpus article's page gives its title, paragraphs, picture, language and time", async (t) => {
     const { app } = await startServer(t, {}, { startedAt });
     for (const article of corpus.articles) {
       const pageUrl = `http://localhost/demo/news/${article.slug}`;
@@ -110,10 +142,13 @@ describe('extraction stand-in: the server\'s own demo pages', () => {
     }
   });
 
-  test('pages are recognised by the request\'s host, or by a loopback name with the server\'s port', async (t) => {
+  test("pages are recognised by the request's host, or by a loopback name with the server's port", async (t) => {
     const { app } = await startServer(t);
     const slug = corpus.articles[0]!.slug;
-    const lan = await app.inject({ ...articleRequest(`http://192.168.1.20:8787/demo/news/${slug}`), headers: { host: '192.168.1.20:8787' } });
+    const lan = await app.inject({
+      ...articleRequest(`http://192.168.1.20:8787/demo/news/${slug}`),
+      headers: { host: '192.168.1.20:8787' },
+    });
     assert.equal(decodedArticle(lan).source_url, 'http://192.168.1.20:8787');
 
     await app.listen({ port: 0, host: '127.0.0.1' });
@@ -121,18 +156,30 @@ describe('extraction stand-in: the server\'s own demo pages', () => {
     const ask = (articleUrl: string) => fetch(`http://127.0.0.1:${port}/v0/article?url=${encodeURIComponent(articleUrl)}`);
     for (const name of ['localhost', '[::1]', '127.0.0.1']) {
       const response = await ask(`http://${name}:${port}/demo/news/${slug}`);
-      const reply = { statusCode: response.status, headers: { 'content-type': response.headers.get('content-type') }, body: await response.text() };
+      const reply = {
+        statusCode: response.status,
+        headers: { 'content-type': response.headers.get('content-type') },
+        body: await response.text(),
+      };
       assert.equal(decodedArticle(reply).title, corpus.articles[0]!.title, name);
     }
     // The same names on another port, and other names on this port, are someone else's.
-    for (const articleUrl of [`http://localhost:${port === 65535 ? port - 1 : port + 1}/demo/news/${slug}`, `http://news.example.com:${port}/demo/news/${slug}`]) {
+    for (const articleUrl of [
+      `http://localhost:${port === 65535 ? port - 1 : port + 1}/demo/news/${slug}`,
+      `http://news.example.com:${port}/demo/news/${slug}`,
+    ]) {
       assert.equal((await ask(articleUrl)).status, 403, articleUrl);
     }
   });
 
   test('an unknown article or another path of this server is 404', async (t) => {
     const { app } = await startServer(t);
-    for (const pageUrl of ['http://localhost/demo/news/no-such-story', 'http://localhost/demo/news/%E0%A4%A', 'http://localhost/admin/api/category/', `http://localhost/demo/news/${corpus.articles[0]!.slug}/more`]) {
+    for (const pageUrl of [
+      'http://localhost/demo/news/no-such-story',
+      'http://localhost/demo/news/%E0%A4%A',
+      'http://localhost/admin/api/category/',
+      `http://localhost/demo/news/${corpus.articles[0]!.slug}/more`,
+    ]) {
       const reply = await app.inject(articleRequest(pageUrl));
       assert.equal(reply.statusCode, 404, pageUrl);
       assert.deepEqual(Object.keys(reply.json()), ['error']);
@@ -145,7 +192,11 @@ describe('extraction stand-in: requests', () => {
 
   test('the key and host headers are checked when set, and ignored when not', async (t) => {
     const open = (await startServer(t)).app;
-    decodedArticle(await open.inject(articleRequest(`http://localhost/demo/news/${slug}`, { 'x-rapidapi-key': 'anything', 'x-rapidapi-host': 'any.host' })));
+    decodedArticle(
+      await open.inject(
+        articleRequest(`http://localhost/demo/news/${slug}`, { 'x-rapidapi-key': 'anything', 'x-rapidapi-host': 'any.host' }),
+      ),
+    );
 
     const { app } = await startServer(t, { STANDIN_RAPIDAPI_KEY: 'stand-in-key', STANDIN_RAPIDAPI_HOST: 'extract.example' });
     const cases: [string, Record<string, string>, number][] = [
@@ -177,9 +228,17 @@ describe('extraction stand-in: requests', () => {
       ['javascript:', `/v0/article?url=${encodeURIComponent('javascript:alert(1)')}`, /absolute http/],
       ['file:', `/v0/article?url=${encodeURIComponent('file:///etc/passwd')}`, /absolute http/],
       ['ftp:', `/v0/article?url=${encodeURIComponent('ftp://example.com/story')}`, /absolute http/],
-      ['with a password', `/v0/article?url=${encodeURIComponent('http://ada:secret@localhost/demo/news/x')}`, /user name or password/],
+      [
+        'with a password',
+        `/v0/article?url=${encodeURIComponent('http://ada:secret@localhost/demo/news/x')}`,
+        /user name or password/,
+      ],
       ['over-long', `/v0/article?url=${encodeURIComponent(longUrl)}`, /at most 2048/],
-      ['given twice', `/v0/article?url=${encodeURIComponent('http://localhost/a')}&url=${encodeURIComponent('http://localhost/b')}`, /once/],
+      [
+        'given twice',
+        `/v0/article?url=${encodeURIComponent('http://localhost/a')}&url=${encodeURIComponent('http://localhost/b')}`,
+        /once/,
+      ],
     ];
     for (const [name, url, message] of cases) {
       const reply = await app.inject({ url });
@@ -209,10 +268,14 @@ describe('extraction stand-in: pages of other hosts', () => {
     assert.deepEqual(neighbour.hits, []);
   });
 
-  test('an allowed host\'s HTML page is fetched, with the article URL whole, and extracted', async (t) => {
+  test("an allowed host's HTML page is fetched, with the article URL whole, and extracted", async (t) => {
     const publisher = await pageServer(t, (_request, response) => html(response, FIXTURE));
     const log = logCollector();
-    const { app } = await startServer(t, { EXTRACT_ALLOWED_HOSTS: ` other.example , ${publisher.host.toUpperCase()}` }, { logStream: log.stream });
+    const { app } = await startServer(
+      t,
+      { EXTRACT_ALLOWED_HOSTS: ` other.example , ${publisher.host.toUpperCase()}` },
+      { logStream: log.stream },
+    );
     const got = decodedArticle(await app.inject(articleRequest(`${publisher.base}/news/bridge?a=1&b=2`)));
     assert.deepEqual(publisher.hits, ['/news/bridge?a=1&b=2']);
     assert.equal(got.title, FIXTURE_TITLE);
@@ -224,8 +287,14 @@ describe('extraction stand-in: pages of other hosts', () => {
   });
 
   test('a page is decoded by the charset it declares, UTF-8 when it declares none', async (t) => {
-    const latin1 = Buffer.from('<html><head><title>Caf\u00e9 cr\u00e8me</title></head><body><h1>Caf\u00e9 cr\u00e8me</h1></body></html>', 'latin1');
-    const utf8 = Buffer.from('<html><head><title>Caf\u00e9 cr\u00e8me</title></head><body><h1>Caf\u00e9 cr\u00e8me</h1></body></html>', 'utf8');
+    const latin1 = Buffer.from(
+      '<html><head><title>Caf\u00e9 cr\u00e8me</title></head><body><h1>Caf\u00e9 cr\u00e8me</h1></body></html>',
+      'latin1',
+    );
+    const utf8 = Buffer.from(
+      '<html><head><title>Caf\u00e9 cr\u00e8me</title></head><body><h1>Caf\u00e9 cr\u00e8me</h1></body></html>',
+      'utf8',
+    );
     const publisher = await pageServer(t, (request, response) => {
       if (request.url === '/latin1') html(response, latin1, 'text/html; charset=ISO-8859-1');
       else if (request.url === '/quoted') html(response, latin1, 'text/html; charset="latin1"');
@@ -344,26 +413,34 @@ describe('extraction stand-in: relaying to the real service', () => {
     const service = await pageServer(t, (request, response) => {
       seen.push({ url: request.url ?? '', key: request.headers['x-rapidapi-key'], host: request.headers['x-rapidapi-host'] });
       response.writeHead(status, { 'content-type': 'application/json' });
-      response.end(status === 200 ? JSON.stringify({ status: 'success', article: { title: 'From upstream' } }) : '{"message":"Too many requests"}');
+      response.end(
+        status === 200
+          ? JSON.stringify({ status: 'success', article: { title: 'From upstream' } })
+          : '{"message":"Too many requests"}',
+      );
     });
     return { ...service, seen };
   }
 
-  test('forwards the article URL whole, with the server\'s key and the service\'s host, never logging the key', async (t) => {
+  test("forwards the article URL whole, with the server's key and the service's host, never logging the key", async (t) => {
     const service = await fakeService(t);
     const log = logCollector();
     const { app } = await startServer(t, { RAPIDAPI_KEY: SERVER_KEY, EXTRACT_UPSTREAM: service.base }, { logStream: log.stream });
     const articleUrl = 'https://news.example.com/story?a=1&b=2';
-    const reply = await app.inject(articleRequest(articleUrl, { 'x-rapidapi-key': 'client-key', 'x-rapidapi-host': 'client.host' }));
+    const reply = await app.inject(
+      articleRequest(articleUrl, { 'x-rapidapi-key': 'client-key', 'x-rapidapi-host': 'client.host' }),
+    );
     assert.equal(reply.statusCode, 200);
     assert.equal(reply.headers['content-type'], 'application/json; charset=utf-8');
     assert.deepEqual(reply.json(), { status: 'success', article: { title: 'From upstream' } });
-    assert.deepEqual(service.seen, [{ url: `/v0/article?url=${encodeURIComponent(articleUrl)}`, key: SERVER_KEY, host: service.host }]);
+    assert.deepEqual(service.seen, [
+      { url: `/v0/article?url=${encodeURIComponent(articleUrl)}`, key: SERVER_KEY, host: service.host },
+    ]);
     assert.match(log.text(), /extraction request relayed/);
     assert.ok(!log.text().includes(SERVER_KEY));
   });
 
-  test('relays the service\'s status; still answers this server\'s own pages itself', async (t) => {
+  test("relays the service's status; still answers this server's own pages itself", async (t) => {
     const service = await fakeService(t, 429);
     const log = logCollector();
     const { app } = await startServer(t, { RAPIDAPI_KEY: SERVER_KEY, EXTRACT_UPSTREAM: service.base }, { logStream: log.stream });
@@ -387,14 +464,20 @@ describe('extraction stand-in: relaying to the real service', () => {
   });
 
   test('a service that cannot be reached or answers other than JSON is 502', async (t) => {
-    const html = await pageServer(t, (_request, response) => response.writeHead(200, { 'content-type': 'text/html' }).end('<h1>Maintenance</h1>'));
+    const html = await pageServer(t, (_request, response) =>
+      response.writeHead(200, { 'content-type': 'text/html' }).end('<h1>Maintenance</h1>'),
+    );
     const notJson = await startServer(t, { RAPIDAPI_KEY: SERVER_KEY, EXTRACT_UPSTREAM: html.base });
     const reply = await notJson.app.inject(articleRequest('https://news.example.com/story'));
     assert.equal(reply.statusCode, 502);
     assert.match(reply.json<{ error: string }>().error, /not JSON/);
 
     const log = logCollector();
-    const dead = await startServer(t, { RAPIDAPI_KEY: SERVER_KEY, EXTRACT_UPSTREAM: 'http://127.0.0.1:1' }, { logStream: log.stream });
+    const dead = await startServer(
+      t,
+      { RAPIDAPI_KEY: SERVER_KEY, EXTRACT_UPSTREAM: 'http://127.0.0.1:1' },
+      { logStream: log.stream },
+    );
     const down = await dead.app.inject(articleRequest('https://news.example.com/story'));
     assert.equal(down.statusCode, 502);
     assert.match(down.json<{ error: string }>().error, /cannot be reached/);

@@ -25,16 +25,20 @@ async function fakeUpstream(t: { after(fn: () => unknown): void }, answer: (url:
 }
 
 describe('forwarding to the headline service', () => {
-  test('relays path and query with the server\'s token in place of the client\'s, and the answer as is', async (t) => {
+  test("relays path and query with the server's token in place of the client's, and the answer as is", async (t) => {
     const answer = { totalArticles: 1, articles: [{ title: 'From upstream' }] };
     const upstream = await fakeUpstream(t, () => ({ status: 200, body: JSON.stringify(answer) }));
     const log = logCollector();
     const { app } = await startServer(t, { GNEWS_TOKEN: SERVER_TOKEN, GNEWS_UPSTREAM: upstream.base }, { logStream: log.stream });
 
-    const top = await app.inject({ url: '/api/v4/top-headlines?token=client-token&image=required&topic=world&lang=en&country=in&max=50' });
+    const top = await app.inject({
+      url: '/api/v4/top-headlines?token=client-token&image=required&topic=world&lang=en&country=in&max=50',
+    });
     assert.equal(top.statusCode, 200);
     assert.deepEqual(top.json(), answer);
-    const search = await app.inject({ url: `/api/v4/search?q=${encodeURIComponent('rain & floods')}&country=gb&max=50&token=&image=required` });
+    const search = await app.inject({
+      url: `/api/v4/search?q=${encodeURIComponent('rain & floods')}&country=gb&max=50&token=&image=required`,
+    });
     assert.equal(search.statusCode, 200);
 
     assert.deepEqual(upstream.seen, [
@@ -42,11 +46,11 @@ describe('forwarding to the headline service', () => {
       `/api/v4/search?q=rain+%26+floods&country=gb&max=50&token=${SERVER_TOKEN}&image=required`,
     ]);
     assert.ok(!log.text().includes(SERVER_TOKEN), 'the server token is never logged');
-    assert.ok(!log.text().includes('client-token'), 'nor the client\'s');
+    assert.ok(!log.text().includes('client-token'), "nor the client's");
     assert.match(log.text(), /headline request forwarded/);
   });
 
-  test('relays the upstream\'s refusals with their status', async (t) => {
+  test("relays the upstream's refusals with their status", async (t) => {
     const refusal = { errors: ['You have reached your daily quota'] };
     const upstream = await fakeUpstream(t, () => ({ status: 403, body: JSON.stringify(refusal) }));
     const { app } = await startServer(t, { GNEWS_TOKEN: SERVER_TOKEN, GNEWS_UPSTREAM: upstream.base });
@@ -68,7 +72,11 @@ describe('forwarding to the headline service', () => {
     const { port } = closed.server.address() as AddressInfo;
     await closed.close();
     const log = logCollector();
-    const down = await startServer(t, { GNEWS_TOKEN: SERVER_TOKEN, GNEWS_UPSTREAM: `http://127.0.0.1:${port}` }, { logStream: log.stream });
+    const down = await startServer(
+      t,
+      { GNEWS_TOKEN: SERVER_TOKEN, GNEWS_UPSTREAM: `http://127.0.0.1:${port}` },
+      { logStream: log.stream },
+    );
     const unreachable = await down.app.inject({ url: '/api/v4/top-headlines?country=in' });
     assert.equal(unreachable.statusCode, 502);
     assert.match(unreachable.json().errors[0], /cannot be reached/);
@@ -77,8 +85,14 @@ describe('forwarding to the headline service', () => {
 
   test('upstreamUrl keeps the order of the keys and adds a missing token at the end', () => {
     const upstream = { baseUrl: 'https://news.example', token: 'T&1' };
-    assert.equal(upstreamUrl('/api/v4/top-headlines?country=in&max=5', upstream), 'https://news.example/api/v4/top-headlines?country=in&max=5&token=T%261');
-    assert.equal(upstreamUrl('/api/v4/search?token=a&q=x&token=b', upstream), 'https://news.example/api/v4/search?token=T%261&q=x');
+    assert.equal(
+      upstreamUrl('/api/v4/top-headlines?country=in&max=5', upstream),
+      'https://news.example/api/v4/top-headlines?country=in&max=5&token=T%261',
+    );
+    assert.equal(
+      upstreamUrl('/api/v4/search?token=a&q=x&token=b', upstream),
+      'https://news.example/api/v4/search?token=T%261&q=x',
+    );
     assert.equal(upstreamUrl('/api/v4/search', upstream), 'https://news.example/api/v4/search?token=T%261');
   });
 });

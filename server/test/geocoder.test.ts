@@ -48,16 +48,20 @@ describe('GET /geocoder/reverse', () => {
     assert.equal((await app.inject({ url: reverse(18.6, 73.8) })).json().address.city, 'Pune');
   });
 
-  test('far from every place: 200 with Nominatim\'s error object', async (t) => {
+  test("far from every place: 200 with Nominatim's error object", async (t) => {
     const { app } = await startServer(t);
-    for (const [lat, lon] of [[0, -30], [-75, 0], [27.6, 75.8]]) {
+    for (const [lat, lon] of [
+      [0, -30],
+      [-75, 0],
+      [27.6, 75.8],
+    ]) {
       const response = await app.inject({ url: reverse(lat!, lon!) });
       assert.equal(response.statusCode, 200);
       assert.deepEqual(response.json(), { error: 'Unable to geocode' });
     }
   });
 
-  test('format=json names the class as Nominatim\'s json format does', async (t) => {
+  test("format=json names the class as Nominatim's json format does", async (t) => {
     const { app } = await startServer(t);
     const place = (await app.inject({ url: reverse(26.85, 75.83, 'json') })).json();
     assert.equal(place.class, 'place');

@@ -21,15 +21,21 @@ interface Reply {
 const sourceOf = (headline: Headline) => ARTICLE_SOURCES.find((a) => a.title === headline.title)!;
 
 describe('GET /api/v4/top-headlines (stand-in)', () => {
-  test('answers the app\'s query in the v4 shape, newest first, every article complete', async (t) => {
+  test("answers the app's query in the v4 shape, newest first, every article complete", async (t) => {
     const { app } = await startServer(t);
-    const response = await app.inject({ url: '/api/v4/top-headlines?token=&image=required&lang=en&country=in&max=50', headers: { host: 'localhost:8787' } });
+    const response = await app.inject({
+      url: '/api/v4/top-headlines?token=&image=required&lang=en&country=in&max=50',
+      headers: { host: 'localhost:8787' },
+    });
     assert.equal(response.statusCode, 200);
     const body = response.json<Reply>();
     assert.ok(body.articles.length >= 8);
     assert.equal(body.totalArticles, body.articles.length);
     const times = body.articles.map((a) => Date.parse(a.publishedAt));
-    assert.deepEqual(times, [...times].sort((a, b) => b - a));
+    assert.deepEqual(
+      times,
+      [...times].sort((a, b) => b - a),
+    );
     for (const article of body.articles) {
       assert.match(article.publishedAt, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/);
       assert.ok(Date.parse(article.publishedAt) < Date.now());
@@ -45,7 +51,8 @@ describe('GET /api/v4/top-headlines (stand-in)', () => {
 
   test('filters by country, language and topic', async (t) => {
     const { app } = await startServer(t);
-    const get = async (query: string) => (await app.inject({ url: `/api/v4/top-headlines?${query}` })).json<Reply>().articles.map(sourceOf);
+    const get = async (query: string) =>
+      (await app.inject({ url: `/api/v4/top-headlines?${query}` })).json<Reply>().articles.map(sourceOf);
 
     const hindi = await get('lang=hi&country=in&max=100');
     assert.ok(hindi.length >= 6);
@@ -63,7 +70,7 @@ describe('GET /api/v4/top-headlines (stand-in)', () => {
     assert.deepEqual(await get('country=in&lang=fr'), []);
   });
 
-  test('breaking-news holds only the last hours\' articles', async (t) => {
+  test("breaking-news holds only the last hours' articles", async (t) => {
     const { app } = await startServer(t);
     const body = (await app.inject({ url: '/api/v4/top-headlines?topic=breaking-news&max=100' })).json<Reply>();
     assert.ok(body.articles.length > 0);
@@ -99,7 +106,10 @@ describe('GET /api/v4/top-headlines (stand-in)', () => {
       const response = await app.inject({ url: `/api/v4/top-headlines?${query}` });
       assert.equal(response.statusCode, 400);
       const { errors } = response.json<{ errors: string[] }>();
-      assert.ok(errors.some((error) => message.test(error)), JSON.stringify(errors));
+      assert.ok(
+        errors.some((error) => message.test(error)),
+        JSON.stringify(errors),
+      );
     });
   }
 
@@ -117,13 +127,22 @@ describe('GET /api/v4/search (stand-in)', () => {
   test('matches every word, in any case, in the title, description or text', async (t) => {
     const { app } = await startServer(t);
     const hits = await search(app, `q=${encodeURIComponent('CORAL heatwaves')}&country=au&max=50&token=&image=required`);
-    assert.deepEqual(hits.map((a) => a.slug), ['heat-tolerant-coral-patches-reef-survey']);
+    assert.deepEqual(
+      hits.map((a) => a.slug),
+      ['heat-tolerant-coral-patches-reef-survey'],
+    );
 
     // "wallaby" is only in the body of one article.
-    assert.deepEqual((await search(app, 'q=wallaby&country=au')).map((a) => a.slug), ['outback-towns-solar-microgrids']);
+    assert.deepEqual(
+      (await search(app, 'q=wallaby&country=au')).map((a) => a.slug),
+      ['outback-towns-solar-microgrids'],
+    );
 
     const both = await search(app, 'q=stepwell%20monsoon&country=in');
-    assert.deepEqual(both.map((a) => a.slug), ['jaipur-stepwell-restoration-opens']);
+    assert.deepEqual(
+      both.map((a) => a.slug),
+      ['jaipur-stepwell-restoration-opens'],
+    );
     assert.deepEqual(await search(app, 'q=stepwell%20hockey&country=in'), []);
   });
 

@@ -89,7 +89,11 @@ export interface StartOptions extends BuildOptions {
  * data unless DEMO_SEED is given, and silent unless a log stream is passed. Nothing listens: tests call
  * `app.inject`.
  */
-export async function startServer(t: HasAfter, env: Record<string, string> = {}, options: StartOptions = {}): Promise<TestServer> {
+export async function startServer(
+  t: HasAfter,
+  env: Record<string, string> = {},
+  options: StartOptions = {},
+): Promise<TestServer> {
   const { database = 'sqlite', ...buildOptions } = options;
   const dataDir = await mkdtemp(path.join(tmpdir(), 'velumo-test-'));
   const removeDataDir = () => rm(dataDir, { recursive: true, force: true });
@@ -146,7 +150,10 @@ export const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 export async function boardCounts(app: FastifyInstance): Promise<Record<string, number>> {
   const counts: Record<string, number> = {};
   for (const table of ['news', 'jobs', 'products', 'comments', 'uploads', 'users', 'local_accounts'] as const) {
-    const row = await app.db.selectFrom(table).select((eb) => eb.fn.countAll<string | number>().as('n')).executeTakeFirstOrThrow();
+    const row = await app.db
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<string | number>().as('n'))
+      .executeTakeFirstOrThrow();
     counts[table] = Number(row.n);
   }
   return counts;

@@ -45,15 +45,45 @@ describe('bad requests', () => {
     ['an empty JSON body', { method: 'POST', url: '/identity/token', headers: json, payload: '' }, 400],
     ['JSON that is a string', { method: 'POST', url: '/identity/token', headers: json, payload: '"Ada"' }, 400],
     ['JSON null', { method: 'POST', url: '/identity/token', headers: json, payload: 'null' }, 400],
-    ['a prototype-polluting body', { method: 'POST', url: '/identity/token', headers: json, payload: '{"__proto__": {"x": 1}, "name": "A", "email": "a@b.co"}' }, 400],
-    ['an unsupported content type', { method: 'POST', url: '/identity/token', headers: { 'content-type': 'application/xml' }, payload: '<a/>' }, 415],
-    ['a body over the limit', { method: 'POST', url: '/identity/token', headers: json, payload: JSON.stringify({ name: 'x'.repeat(BODY_LIMIT_BYTES), email: 'a@b.co' }) }, 413],
-    ['plain text to a form route', { method: 'POST', url: '/admin/postuser.php', headers: { 'content-type': 'text/plain' }, payload: 'hello' }, 401],
+    [
+      'a prototype-polluting body',
+      {
+        method: 'POST',
+        url: '/identity/token',
+        headers: json,
+        payload: '{"__proto__": {"x": 1}, "name": "A", "email": "a@b.co"}',
+      },
+      400,
+    ],
+    [
+      'an unsupported content type',
+      { method: 'POST', url: '/identity/token', headers: { 'content-type': 'application/xml' }, payload: '<a/>' },
+      415,
+    ],
+    [
+      'a body over the limit',
+      {
+        method: 'POST',
+        url: '/identity/token',
+        headers: json,
+        payload: JSON.stringify({ name: 'x'.repeat(BODY_LIMIT_BYTES), email: 'a@b.co' }),
+      },
+      413,
+    ],
+    [
+      'plain text to a form route',
+      { method: 'POST', url: '/admin/postuser.php', headers: { 'content-type': 'text/plain' }, payload: 'hello' },
+      401,
+    ],
     ['a malformed percent escape in the path', { url: '/demo/news/%E0%A4%A' }, 400],
     ['a malformed percent escape in the query', { url: '/api/v4/search?q=%E0%A4%A&country=in' }, 200],
     ['an over-long slug', { url: `/demo/news/${'a'.repeat(5000)}` }, 414],
     ['injection-looking text in a path', { url: `/demo/news/${encodeURIComponent("x' OR 1=1 --")}` }, 404],
-    ['injection-looking text in a query', { url: `/geocoder/reverse?format=jsonv2&lat=${encodeURIComponent('1;DROP TABLE users')}&lon=1` }, 400],
+    [
+      'injection-looking text in a query',
+      { url: `/geocoder/reverse?format=jsonv2&lat=${encodeURIComponent('1;DROP TABLE users')}&lon=1` },
+      400,
+    ],
     ['script in a query', { url: `/identity/avatar.svg?name=${encodeURIComponent('<img src=x onerror=alert(1)>')}` }, 200],
   ];
   for (const [what, request, status] of cases) {

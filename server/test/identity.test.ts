@@ -112,12 +112,17 @@ describe('GET /identity/avatar.svg', () => {
         app.inject({ url: `/identity/avatar.svg?name=${encodeURIComponent(name)}` }),
       ),
     );
-    assert.ok(others.some((other) => fill(other.body) !== fill(ada.body)), 'different names get different colours');
+    assert.ok(
+      others.some((other) => fill(other.body) !== fill(ada.body)),
+      'different names get different colours',
+    );
   });
 
   test('escapes markup in the name', async (t) => {
     const { app } = await startServer(t);
-    const response = await app.inject({ url: `/identity/avatar.svg?name=${encodeURIComponent('<script>alert("x")</script> & Co')}` });
+    const response = await app.inject({
+      url: `/identity/avatar.svg?name=${encodeURIComponent('<script>alert("x")</script> & Co')}`,
+    });
     assert.equal(response.statusCode, 200);
     assert.doesNotMatch(response.body, /<script/);
     assert.match(response.body, /&lt;script&gt;alert\(&quot;x&quot;\)&lt;\/script&gt; &amp; Co/);

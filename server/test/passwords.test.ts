@@ -4,17 +4,28 @@ import { test } from 'node:test';
 import { eachDatabase, logCollector, startServer } from './helpers.ts';
 
 const register = (body: object) => ({ method: 'POST' as const, url: '/identity/register', payload: body });
-const signInWith = (email: string, password: string) => ({ method: 'POST' as const, url: '/identity/password', payload: { email, password } });
+const signInWith = (email: string, password: string) => ({
+  method: 'POST' as const,
+  url: '/identity/password',
+  payload: { email, password },
+});
 
 eachDatabase('password accounts of the local identity provider', (database) => {
   test('register answers like /identity/token; only a bcrypt hash is stored; the password is never logged', async (t) => {
     const logs = logCollector();
     const { app } = await startServer(t, {}, { database, logStream: logs.stream });
     const password = 'correct horse battery staple';
-    const response = await app.inject({ ...register({ name: 'Ada Lovelace', email: 'Ada@Example.com', password }), headers: { host: 'phone.local:9000' } });
+    const response = await app.inject({
+      ...register({ name: 'Ada Lovelace', email: 'Ada@Example.com', password }),
+      headers: { host: 'phone.local:9000' },
+    });
     assert.equal(response.statusCode, 200, response.body);
     const { idToken, user } = response.json();
-    assert.deepEqual(user, { displayName: 'Ada Lovelace', email: 'ada@example.com', photoURL: 'http://phone.local:9000/identity/avatar.svg?name=Ada%20Lovelace' });
+    assert.deepEqual(user, {
+      displayName: 'Ada Lovelace',
+      email: 'ada@example.com',
+      photoURL: 'http://phone.local:9000/identity/avatar.svg?name=Ada%20Lovelace',
+    });
     const me = await app.inject({ url: '/identity/me', headers: { authorization: `Bearer ${idToken}` } });
     assert.equal(me.json().email, 'ada@example.com');
 
@@ -88,7 +99,11 @@ eachDatabase('password accounts of the local identity provider', (database) => {
   test('an address with a password cannot be taken by the passwordless account chooser', async (t) => {
     const { app } = await startServer(t, {}, { database });
     await app.inject(register({ name: 'Ada', email: 'ada@example.com', password: 'first-pass' }));
-    const chooser = await app.inject({ method: 'POST', url: '/identity/token', payload: { name: 'Mallory', email: 'Ada@Example.com' } });
+    const chooser = await app.inject({
+      method: 'POST',
+      url: '/identity/token',
+      payload: { name: 'Mallory', email: 'Ada@Example.com' },
+    });
     assert.equal(chooser.statusCode, 403);
     assert.match(chooser.json().error, /password/);
     const other = await app.inject({ method: 'POST', url: '/identity/token', payload: { name: 'Bo', email: 'bo@example.com' } });
@@ -97,7 +112,11 @@ eachDatabase('password accounts of the local identity provider', (database) => {
 
   const badRegistrations: [string, object, RegExp][] = [
     ['a password of 5 characters', { name: 'Ada', email: 'ada@example.com', password: '12345' }, /password must be at least 6/],
-    ['a password of 201 characters', { name: 'Ada', email: 'ada@example.com', password: 'p'.repeat(201) }, /password must be at most 200/],
+    [
+      'a password of 201 characters',
+      { name: 'Ada', email: 'ada@example.com', password: 'p'.repeat(201) },
+      /password must be at most 200/,
+    ],
     ['no password', { name: 'Ada', email: 'ada@example.com' }, /password is required/],
     ['a password that is not text', { name: 'Ada', email: 'ada@example.com', password: 123456 }, /password must be a text/],
     ['no name', { email: 'ada@example.com', password: 'secret-1' }, /name is required/],

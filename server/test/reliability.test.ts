@@ -32,7 +32,11 @@ async function target(t: { after(fn: () => unknown): void }, database: DatabaseK
   });
   return {
     async start() {
-      const server = await spawnServer({ DATA_DIR: dataDir, LIST_LIMIT: '1000', ...(fresh.url ? { DATABASE_URL: fresh.url } : {}) });
+      const server = await spawnServer({
+        DATA_DIR: dataDir,
+        LIST_LIMIT: '1000',
+        ...(fresh.url ? { DATABASE_URL: fresh.url } : {}),
+      });
       running.push(server);
       return server;
     },

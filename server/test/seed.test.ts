@@ -23,7 +23,13 @@ async function sharedTarget(t: { after(fn: () => unknown): void }, database: Dat
   return {
     async start(demoSeed: 'on' | 'off') {
       const app = await buildServer(
-        readSettings({ DATA_DIR: dataDir, WEB_ROOT: dataDir, LOG_LEVEL: 'silent', DEMO_SEED: demoSeed, ...(fresh.url ? { DATABASE_URL: fresh.url } : {}) }),
+        readSettings({
+          DATA_DIR: dataDir,
+          WEB_ROOT: dataDir,
+          LOG_LEVEL: 'silent',
+          DEMO_SEED: demoSeed,
+          ...(fresh.url ? { DATABASE_URL: fresh.url } : {}),
+        }),
       );
       open.add(app);
       return app;
@@ -89,7 +95,10 @@ eachDatabase('demo data', (database) => {
     const categories = (await getList(first, '/admin/api/category/')).length;
     const [item] = await getList(first, '/admin/api/recentnews/302025');
     const token = await signIn(first, 'Poster', item!.username!);
-    assert.equal((await first.inject({ url: `/admin/api/delete/mynews/${item!.id}`, headers: { authorization: `Bearer ${token}` } })).body, '1');
+    assert.equal(
+      (await first.inject({ url: `/admin/api/delete/mynews/${item!.id}`, headers: { authorization: `Bearer ${token}` } })).body,
+      '1',
+    );
     await target.stop(first);
 
     const second = await target.start('on');

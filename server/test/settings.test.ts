@@ -36,7 +36,7 @@ describe('settings', () => {
     });
   });
 
-  test('reads the stand-ins\' keys, upstreams and allowed hosts', () => {
+  test("reads the stand-ins' keys, upstreams and allowed hosts", () => {
     const settings = readSettings({
       MEANINGCLOUD_KEY: ' mc-key ',
       MEANINGCLOUD_UPSTREAM: 'http://127.0.0.1:9001//',
@@ -109,7 +109,10 @@ describe('settings', () => {
   ];
   for (const [env, message] of bad) {
     test(`refuses ${JSON.stringify(env)}`, () => {
-      assert.throws(() => readSettings(env), (error: unknown) => error instanceof SettingsError && message.test(error.message));
+      assert.throws(
+        () => readSettings(env),
+        (error: unknown) => error instanceof SettingsError && message.test(error.message),
+      );
     });
   }
 
@@ -117,14 +120,17 @@ describe('settings', () => {
     assert.throws(
       () => readSettings({ AUTH_SECRET: 'hunter2-hunter2' }),
       (error: unknown) =>
-        error instanceof SettingsError && /AUTH_SECRET: must be at least 32/.test(error.message) && !error.message.includes('hunter2'),
+        error instanceof SettingsError &&
+        /AUTH_SECRET: must be at least 32/.test(error.message) &&
+        !error.message.includes('hunter2'),
     );
   });
 
   test('a bad DATABASE_URL is refused without repeating it (it may hold a password)', () => {
     assert.throws(
       () => readSettings({ DATABASE_URL: 'mysql://velumo:s3cret-pw@db/velumo' }),
-      (error: unknown) => error instanceof SettingsError && /DATABASE_URL/.test(error.message) && !error.message.includes('s3cret'),
+      (error: unknown) =>
+        error instanceof SettingsError && /DATABASE_URL/.test(error.message) && !error.message.includes('s3cret'),
     );
   });
 

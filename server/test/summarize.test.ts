@@ -8,7 +8,10 @@ describe('splitSentences', () => {
   const cases: [string, string[]][] = [
     ['Dr. Rao met Mr. Singh. It rained!', ['Dr. Rao met Mr. Singh.', 'It rained!']],
     ['"Why?" she asked. Nobody knew.', ['"Why?" she asked.', 'Nobody knew.']],
-    ['J. K. Mehta won 3.5 million votes in the U.S. count. A recount follows.', ['J. K. Mehta won 3.5 million votes in the U.S. count.', 'A recount follows.']],
+    [
+      'J. K. Mehta won 3.5 million votes in the U.S. count. A recount follows.',
+      ['J. K. Mehta won 3.5 million votes in the U.S. count.', 'A recount follows.'],
+    ],
     ['नमस्ते दुनिया। यह दूसरा वाक्य है।', ['नमस्ते दुनिया।', 'यह दूसरा वाक्य है।']],
     ['Line one\n\nLine two.', ['Line one', 'Line two.']],
     ['   ', []],
@@ -34,10 +37,13 @@ describe('summarize', () => {
     const kept = splitSentences(summary);
     assert.equal(kept.length, 3);
     const positions = kept.map((s) => article.indexOf(s));
-    assert.deepEqual(positions, [...positions].sort((a, b) => a - b));
+    assert.deepEqual(
+      positions,
+      [...positions].sort((a, b) => a - b),
+    );
   });
 
-  it('chooses the sentences that carry the text\'s subject, not just the first ones', () => {
+  it("chooses the sentences that carry the text's subject, not just the first ones", () => {
     const kept = splitSentences(summarize(article, 3));
     for (const s of kept) assert.match(s, /flood|barrier/);
     assert.ok(!kept.includes('Lunch was served at noon.'));

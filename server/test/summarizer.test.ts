@@ -25,7 +25,7 @@ const form = (fields: Record<string, string>) => ({
 });
 
 describe('summarizer stand-in', () => {
-  test('answers a form post with at most the asked sentences, taken from the text, in the service\'s shape', async (t) => {
+  test("answers a form post with at most the asked sentences, taken from the text, in the service's shape", async (t) => {
     const { app } = await startServer(t);
     const reply = await app.inject(form({ key: 'any', sentences: '2', txt: TEXT }));
     assert.equal(reply.statusCode, 200);
@@ -68,7 +68,7 @@ describe('summarizer stand-in', () => {
     assert.equal(right.json<{ status: { code: string } }>().status.code, '0');
   });
 
-  test('relays to the real service with the server\'s key in place of the client\'s, never logging it', async (t) => {
+  test("relays to the real service with the server's key in place of the client's, never logging it", async (t) => {
     const seen: Record<string, string>[] = [];
     const upstream = Fastify();
     await upstream.register(fastifyFormbody);
@@ -80,7 +80,11 @@ describe('summarizer stand-in', () => {
     t.after(() => upstream.close());
     const base = `http://127.0.0.1:${(upstream.server.address() as AddressInfo).port}`;
     const log = logCollector();
-    const { app } = await startServer(t, { MEANINGCLOUD_KEY: 'server-secret-key-77', MEANINGCLOUD_UPSTREAM: base }, { logStream: log.stream });
+    const { app } = await startServer(
+      t,
+      { MEANINGCLOUD_KEY: 'server-secret-key-77', MEANINGCLOUD_UPSTREAM: base },
+      { logStream: log.stream },
+    );
     const reply = await app.inject(form({ key: 'client-key', sentences: '4', txt: TEXT }));
     assert.equal(reply.json<{ summary: string }>().summary, 'From upstream.');
     assert.deepEqual(seen, [{ sentences: '4', txt: TEXT, key: 'server-secret-key-77' }]);

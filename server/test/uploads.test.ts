@@ -5,7 +5,10 @@ import { test } from 'node:test';
 
 import { eachDatabase, signIn, startServer } from './helpers.ts';
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201c1b6f60b0000000049454e44ae426082', 'hex');
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201c1b6f60b0000000049454e44ae426082',
+  'hex',
+);
 const GIF = Buffer.from('474946383961010001008000000000ffffff21f90401000000002c00000000010001000002024401003b', 'hex');
 const GIF87 = Buffer.concat([Buffer.from('GIF87a'), GIF.subarray(6)]);
 const JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');
@@ -37,7 +40,16 @@ eachDatabase('picture uploads', (database) => {
       const rows = await app.db.selectFrom('uploads').selectAll().execute();
       assert.deepEqual(
         rows.map(({ id: _id, created_at: _created, ...row }) => row),
-        [{ folder: 'productsimage', file, owner_email: 'ada@example.com', content_type: storedType, size_bytes: bytes.length, client_name: '2026-12-22 18:40:16.123' }],
+        [
+          {
+            folder: 'productsimage',
+            file,
+            owner_email: 'ada@example.com',
+            content_type: storedType,
+            size_bytes: bytes.length,
+            client_name: '2026-12-22 18:40:16.123',
+          },
+        ],
       );
 
       const served = await app.inject({ url: new URL(url).pathname });
@@ -54,7 +66,12 @@ eachDatabase('picture uploads', (database) => {
     const token = await signIn(app, 'Ada', 'ada@example.com');
     const urls = [];
     for (let i = 0; i < 2; i++) {
-      const response = await app.inject({ method: 'POST', url: '/uploads/newsimage', headers: { 'content-type': 'image/png', authorization: `Bearer ${token}` }, payload: PNG });
+      const response = await app.inject({
+        method: 'POST',
+        url: '/uploads/newsimage',
+        headers: { 'content-type': 'image/png', authorization: `Bearer ${token}` },
+        payload: PNG,
+      });
       assert.equal(response.statusCode, 201);
       urls.push(response.json<{ url: string }>().url);
     }
@@ -80,7 +97,12 @@ eachDatabase('picture uploads', (database) => {
   test('only files the server stored are served: other names, folders and traversal attempts are 404', async (t) => {
     const { app } = await startServer(t, {}, { database });
     const token = await signIn(app, 'Ada', 'ada@example.com');
-    const response = await app.inject({ method: 'POST', url: '/uploads/newsimage', headers: { 'content-type': 'image/png', authorization: `Bearer ${token}` }, payload: PNG });
+    const response = await app.inject({
+      method: 'POST',
+      url: '/uploads/newsimage',
+      headers: { 'content-type': 'image/png', authorization: `Bearer ${token}` },
+      payload: PNG,
+    });
     const file = new URL(response.json<{ url: string }>().url).pathname.split('/').pop()!;
     for (const url of [
       `/uploads/jobsimage/${file}`,

@@ -89,7 +89,10 @@ describe('web export', () => {
     const { app } = await startServer(t, { WEB_ROOT: await webExport(t) });
     for (const url of ['/../package.json', '/%2e%2e/%2e%2e/etc/passwd', '/assets/..%2f..%2fpackage.json']) {
       const response = await app.inject({ url });
-      assert.ok(response.statusCode === 404 || response.statusCode === 403 || response.statusCode === 400, `${url}: ${response.statusCode}`);
+      assert.ok(
+        response.statusCode === 404 || response.statusCode === 403 || response.statusCode === 400,
+        `${url}: ${response.statusCode}`,
+      );
     }
   });
 

@@ -18,5 +18,4 @@ export const JobsCategory = {
   fromJson: (json: unknown): JobsCategory => decodeWith(jobsCategorySchema, json, 'JobsCategory'),
 };
 
-export const jobsCategoryFromJson = (body: string): JobsCategory[] =>
-  listFromJson(body, jobsCategorySchema, 'JobsCategory list');
+export const jobsCategoryFromJson = (body: string): JobsCategory[] => listFromJson(body, jobsCategorySchema, 'JobsCategory list');

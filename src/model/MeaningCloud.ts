@@ -14,10 +14,12 @@ export interface MeaningCloud {
   readonly summary: string | null;
 }
 
-const statusSchema = map(
-  object({ code: text, msg: text, credits: text, remaining_credits: text }),
-  (s): Status => ({ code: s.code, msg: s.msg, credits: s.credits, remainingCredits: s.remaining_credits }),
-);
+const statusSchema = map(object({ code: text, msg: text, credits: text, remaining_credits: text }), (s): Status => ({
+  code: s.code,
+  msg: s.msg,
+  credits: s.credits,
+  remainingCredits: s.remaining_credits,
+}));
 
 /** The status block must be present; a missing or null one fails the reply. */
 const meaningCloudSchema = object({ status: statusSchema, summary: text });

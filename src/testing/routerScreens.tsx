@@ -30,7 +30,6 @@ function TestLayout() {
   );
 }
 
-
 export const appRoutes = {
   _layout: TestLayout,
   index: SplashScreen,

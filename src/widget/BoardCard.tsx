@@ -18,7 +18,13 @@ export function BoardCard({
   children: ReactNode;
 }) {
   return (
-    <Pressable onPress={onPress} style={styles.card} accessibilityRole="button" accessibilityLabel={accessibilityLabel} testID="board-card">
+    <Pressable
+      onPress={onPress}
+      style={styles.card}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      testID="board-card"
+    >
       <NetworkImage uri={pictureUrl} style={styles.picture} loadingBox={20} onFailure="empty" />
       <View style={[styles.column, { height: columnHeight }]}>{children}</View>
     </Pressable>

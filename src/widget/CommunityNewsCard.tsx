@@ -30,7 +30,13 @@ export interface CommunityNewsCardProps {
 export const CommunityNewsCard = memo(function CommunityNewsCard(p: CommunityNewsCardProps) {
   const own = p.onDelete !== undefined;
   return (
-    <Pressable onPress={p.onPress} style={styles.card} accessibilityRole="button" accessibilityLabel={p.title ?? undefined} testID="community-card">
+    <Pressable
+      onPress={p.onPress}
+      style={styles.card}
+      accessibilityRole="button"
+      accessibilityLabel={p.title ?? undefined}
+      testID="community-card"
+    >
       <View style={styles.topRow}>
         <View style={styles.avatar}>
           {p.posterImgUrl ? <Image source={{ uri: p.posterImgUrl }} style={styles.avatar} /> : null}

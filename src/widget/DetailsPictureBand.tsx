@@ -13,11 +13,22 @@ export function DetailsPictureBand({ pictureUrl, onShare }: { pictureUrl: string
   return (
     <View style={styles.overlay}>
       {pictureUrl === null ? (
-        <Image source={require('../../assets/images/no_image.png')} style={styles.band} contentFit="cover" accessibilityLabel="No image" />
+        <Image
+          source={require('../../assets/images/no_image.png')}
+          style={styles.band}
+          contentFit="cover"
+          accessibilityLabel="No image"
+        />
       ) : (
         <NetworkImage uri={pictureUrl} style={styles.band} />
       )}
-      <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => router.back()} style={styles.back} hitSlop={8}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        onPress={() => router.back()}
+        style={styles.back}
+        hitSlop={8}
+      >
         <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
       </Pressable>
       <Pressable accessibilityRole="button" accessibilityLabel="Share" onPress={onShare} style={styles.share}>

@@ -35,7 +35,13 @@ export const NewsCard = memo(function NewsCard({
 }: NewsCardProps) {
   const feed = variant === 'feed';
   return (
-    <Pressable onPress={onPress} style={styles.card} accessibilityRole="button" accessibilityLabel={title ?? undefined} testID="news-card">
+    <Pressable
+      onPress={onPress}
+      style={styles.card}
+      accessibilityRole="button"
+      accessibilityLabel={title ?? undefined}
+      testID="news-card"
+    >
       <NetworkImage uri={imageUrl} style={styles.picture} />
       <View style={styles.body}>
         <AppText size={14} weight="700" numberOfLines={2} ellipsizeMode="tail">

@@ -11,10 +11,7 @@ export function ToastHost() {
   if (!toast) return null;
   const success = toast.tone === 'success';
   return (
-    <View
-      pointerEvents="none"
-      style={[styles.layer, toast.position === 'center' ? styles.center : styles.bottom]}
-    >
+    <View pointerEvents="none" style={[styles.layer, toast.position === 'center' ? styles.center : styles.bottom]}>
       <View
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"

@@ -30,7 +30,9 @@ export function FormField({
   return (
     <View style={styles.fieldWrap}>
       <View style={[styles.field, height ? { height, alignItems: 'flex-start' } : null]}>
-        {icon ? <MaterialIcons name={icon} size={20} color="#757575" style={{ marginRight: 8, marginTop: height ? 10 : 0 }} /> : null}
+        {icon ? (
+          <MaterialIcons name={icon} size={20} color="#757575" style={{ marginRight: 8, marginTop: height ? 10 : 0 }} />
+        ) : null}
         <TextInput
           value={value}
           onChangeText={onChangeText}
@@ -125,7 +127,11 @@ export function Dropdown({
 export function RadioButton({ label, checked, onPress }: { label: string; checked: boolean; onPress: () => void }) {
   return (
     <Pressable role="radio" aria-checked={checked} accessibilityLabel={label} onPress={onPress} style={styles.radio}>
-      <MaterialIcons name={checked ? 'radio-button-checked' : 'radio-button-unchecked'} size={20} color={checked ? '#1C7AD9' : '#757575'} />
+      <MaterialIcons
+        name={checked ? 'radio-button-checked' : 'radio-button-unchecked'}
+        size={20}
+        color={checked ? '#1C7AD9' : '#757575'}
+      />
       <AppText size={12} style={{ marginLeft: 4 }}>
         {label}
       </AppText>

@@ -30,8 +30,7 @@ export function createFirebaseTokens(
         });
         if (!payload.sub) throw new AuthError('The token names no account.');
         // Firebase only vouches for an address it has seen verified.
-        const email =
-          typeof payload.email === 'string' && payload.email_verified === true ? payload.email.toLowerCase() : null;
+        const email = typeof payload.email === 'string' && payload.email_verified === true ? payload.email.toLowerCase() : null;
         return {
           provider: 'firebase',
           subject: payload.sub,

@@ -13,50 +13,20 @@ export type JobRow = Selectable<JobsTable>;
 export type ProductRow = Selectable<ProductsTable>;
 
 export const newsOfPincode = (db: Database, pincode: string, limit: number) =>
-  db
-    .selectFrom('news')
-    .selectAll()
-    .where('pincode', '=', pincode)
-    .orderBy('date', 'desc')
-    .orderBy('id', 'desc')
-    .limit(limit);
+  db.selectFrom('news').selectAll().where('pincode', '=', pincode).orderBy('date', 'desc').orderBy('id', 'desc').limit(limit);
 
 /** `email` must be lower-cased, as poster addresses are stored. */
 export const newsOfPoster = (db: Database, email: string, limit: number) =>
-  db
-    .selectFrom('news')
-    .selectAll()
-    .where('username', '=', email)
-    .orderBy('date', 'desc')
-    .orderBy('id', 'desc')
-    .limit(limit);
+  db.selectFrom('news').selectAll().where('username', '=', email).orderBy('date', 'desc').orderBy('id', 'desc').limit(limit);
 
 export const commentsOfNews = (db: Database, newsId: number, limit: number) =>
-  db
-    .selectFrom('comments')
-    .selectAll()
-    .where('news_id', '=', newsId)
-    .orderBy('date', 'desc')
-    .orderBy('id', 'desc')
-    .limit(limit);
+  db.selectFrom('comments').selectAll().where('news_id', '=', newsId).orderBy('date', 'desc').orderBy('id', 'desc').limit(limit);
 
 export const jobsOfPincode = (db: Database, pincode: string, limit: number) =>
-  db
-    .selectFrom('jobs')
-    .selectAll()
-    .where('pincode', '=', pincode)
-    .orderBy('date', 'desc')
-    .orderBy('id', 'desc')
-    .limit(limit);
+  db.selectFrom('jobs').selectAll().where('pincode', '=', pincode).orderBy('date', 'desc').orderBy('id', 'desc').limit(limit);
 
 export const productsOfPincode = (db: Database, pincode: string, limit: number) =>
-  db
-    .selectFrom('products')
-    .selectAll()
-    .where('pincode', '=', pincode)
-    .orderBy('date', 'desc')
-    .orderBy('id', 'desc')
-    .limit(limit);
+  db.selectFrom('products').selectAll().where('pincode', '=', pincode).orderBy('date', 'desc').orderBy('id', 'desc').limit(limit);
 
 export const jobCategories = (db: Database) => db.selectFrom('job_categories').selectAll().orderBy('id').execute();
 export const productCategories = (db: Database) => db.selectFrom('product_categories').selectAll().orderBy('id').execute();

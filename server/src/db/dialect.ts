@@ -86,7 +86,10 @@ export function createDialect(target: DatabaseTarget): Dialect {
 }
 
 /** Adds the generated integer key `id`: AUTOINCREMENT on SQLite (ids of deleted rows are not reused), serial on PostgreSQL. */
-export function withIdColumn<T extends string>(kind: DatabaseKind, table: CreateTableBuilder<T, never>): CreateTableBuilder<T, 'id'> {
+export function withIdColumn<T extends string>(
+  kind: DatabaseKind,
+  table: CreateTableBuilder<T, never>,
+): CreateTableBuilder<T, 'id'> {
   const notNullKey = (col: ColumnDefinitionBuilder) => col.primaryKey().notNull();
   return kind === 'sqlite'
     ? table.addColumn('id', 'integer', (col) => notNullKey(col).autoIncrement())
@@ -107,8 +110,15 @@ export async function migrationTableSchema(db: Kysely<any>, kind: DatabaseKind):
 export const MAX_ID = 2_147_483_647;
 
 /** The plan of a query, one line per step, as the database explains it. */
-export async function explain(db: Kysely<any>, kind: DatabaseKind, query: { sql: string; parameters: readonly unknown[] }): Promise<string[]> {
+export async function explain(
+  db: Kysely<any>,
+  kind: DatabaseKind,
+  query: { sql: string; parameters: readonly unknown[] },
+): Promise<string[]> {
   const prefix = kind === 'sqlite' ? 'EXPLAIN QUERY PLAN ' : 'EXPLAIN ';
-  const result = await db.executeQuery<Record<string, unknown>>({ ...sql.raw(prefix + query.sql).compile(db), parameters: query.parameters });
+  const result = await db.executeQuery<Record<string, unknown>>({
+    ...sql.raw(prefix + query.sql).compile(db),
+    parameters: query.parameters,
+  });
   return result.rows.map((row) => (kind === 'sqlite' ? String(row.detail) : String(row['QUERY PLAN'])));
 }

@@ -39,7 +39,10 @@ async function seedCategories(trx: Trx, now: Date): Promise<void> {
       .execute();
   }
   if (await isEmpty(trx, 'product_categories')) {
-    await trx.insertInto('product_categories').values(PRODUCT_CATEGORIES.map((name) => ({ name }))).execute();
+    await trx
+      .insertInto('product_categories')
+      .values(PRODUCT_CATEGORIES.map((name) => ({ name })))
+      .execute();
   }
 }
 

@@ -43,9 +43,7 @@ export function boardPictureSvg(board: Board, slug: string, title: string): stri
   const colour = COLOURS[hashText(slug) % COLOURS.length]!;
   const label = escapeXml(title);
   const wrapped = wrap(title, 22, 3);
-  const lines = wrapped
-    .map((line, i) => `<tspan x="360" dy="${i === 0 ? 0 : 52}">${escapeXml(line)}</tspan>`)
-    .join('');
+  const lines = wrapped.map((line, i) => `<tspan x="360" dy="${i === 0 ? 0 : 52}">${escapeXml(line)}</tspan>`).join('');
   return `<?xml version="1.0" encoding="UTF-8"?>
 <svg xmlns="http://www.w3.org/2000/svg" width="800" height="450" viewBox="0 0 800 450" role="img" aria-label="${label}">
   <title>${label}</title>

@@ -61,7 +61,10 @@ export function loadCorpus(
   const articleBySlug = new Map<string, DemoArticle>();
   for (const source of sources) {
     const checked = articleSchema.safeParse(source);
-    if (!checked.success) throw new Error(`Demo article ${source.slug}: ${checked.error.issues.map((i) => `${i.path.join('.')} ${i.message}`).join('; ')}`);
+    if (!checked.success)
+      throw new Error(
+        `Demo article ${source.slug}: ${checked.error.issues.map((i) => `${i.path.join('.')} ${i.message}`).join('; ')}`,
+      );
     const publisher = publisherBySlug.get(source.publisher);
     if (!publisher) throw new Error(`Demo article ${source.slug}: unknown publisher ${source.publisher}`);
     if (articleBySlug.has(source.slug)) throw new Error(`Demo article ${source.slug} appears twice`);

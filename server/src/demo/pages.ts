@@ -106,7 +106,14 @@ ${article.paragraphs.map((paragraph) => `      <p>${e(paragraph)}</p>`).join('\n
         ${related}
       </ul>
     </aside>`;
-  return layout({ lang: article.lang, title: `${article.title} | ${article.publisher.name}`, head, publisher: article.publisher, origin, body });
+  return layout({
+    lang: article.lang,
+    title: `${article.title} | ${article.publisher.name}`,
+    head,
+    publisher: article.publisher,
+    origin,
+    body,
+  });
 }
 
 export function sitePageHtml(publisher: Publisher, corpus: DemoCorpus, origin: string): string {

@@ -1,7 +1,7 @@
 /// <reference lib="dom" />
-import { Readability } from "@mozilla/readability";
-import { VIDEO_HOSTS } from "./metadata.ts";
-import { collapseWhitespace, elementToBlocks, type TextBlock } from "./textBlocks.ts";
+import { Readability } from '@mozilla/readability';
+import { VIDEO_HOSTS } from './metadata.ts';
+import { collapseWhitespace, elementToBlocks, type TextBlock } from './textBlocks.ts';
 
 /**
  * Body-text extraction: Readability picks the article container, then a set of
@@ -58,10 +58,10 @@ export interface BodyResult<M = unknown> {
   media: M | null;
   /** The container Readability chose, after clean-up (null when none). */
   content: Element | null;
-  readability: ReturnType<Readability<Element>["parse"]>;
+  readability: ReturnType<Readability<Element>['parse']>;
 }
 
-export function runReadability(doc: Document): ReturnType<Readability<Element>["parse"]> {
+export function runReadability(doc: Document): ReturnType<Readability<Element>['parse']> {
   try {
     return new Readability<Element>(doc, {
       keepClasses: true,
@@ -96,13 +96,13 @@ export function extractBody<M = unknown>(
   }
   if (features.jsonLdFallback && ctx.jsonLdBody) {
     const ld = jsonLdParagraphs(ctx.jsonLdBody);
-    const ldLen = ld.join(" ").length;
-    const domLen = paragraphs.join(" ").length;
+    const ldLen = ld.join(' ').length;
+    const domLen = paragraphs.join(' ').length;
     // Many sites truncate articleBody to a teaser, so it only wins when clearly
     // longer than what the DOM gave.
     if (ldLen > 500 && ldLen > domLen * 1.5) paragraphs = ld;
   }
-  const text = paragraphs.join("\n\n").trim();
+  const text = paragraphs.join('\n\n').trim();
   return { text: text || null, media, content, readability };
 }
 
@@ -118,10 +118,10 @@ const BOILERPLATE_NAME =
 
 /** The element's class and id, lower-cased, or "" when it has neither. */
 function classAndId(el: Element): string {
-  const cls = el.getAttribute("class");
-  const id = el.getAttribute("id");
-  if (!cls && !id) return "";
-  return `${cls ?? ""} ${id ?? ""}`.toLowerCase().trim();
+  const cls = el.getAttribute('class');
+  const id = el.getAttribute('id');
+  if (!cls && !id) return '';
+  return `${cls ?? ''} ${id ?? ''}`.toLowerCase().trim();
 }
 
 /**
@@ -129,7 +129,7 @@ function classAndId(el: Element): string {
  * comparisons, where counting is much cheaper than collapsing the string.
  */
 function textLength(el: Element): number {
-  const s = el.textContent ?? "";
+  const s = el.textContent ?? '';
   let n = 0;
   for (let i = 0; i < s.length; i++) {
     const c = s.charCodeAt(i);
@@ -162,9 +162,9 @@ export function cleanContainer(root: Element, features: BodyFeatures, beforeRead
   };
   const shouldDrop = (el: Element): boolean => {
     const tag = el.tagName.toLowerCase();
-    if (tag === "body" || tag === "article" || tag === "main") return false;
+    if (tag === 'body' || tag === 'article' || tag === 'main') return false;
     let drop = false;
-    if (features.dropFigures && (tag === "figcaption" || (!beforeReadability && tag === "figure"))) drop = true;
+    if (features.dropFigures && (tag === 'figcaption' || (!beforeReadability && tag === 'figure'))) drop = true;
     else {
       const names = classAndId(el);
       if (!names) return false;
@@ -172,7 +172,7 @@ export function cleanContainer(root: Element, features: BodyFeatures, beforeRead
       // A container holding a big part of the text is the article itself, whatever its class says.
       else if (features.dropBoilerplateClasses && BOILERPLATE_NAME.test(names)) drop = textLength(el) < total * 0.25;
     }
-    if (drop && beforeReadability && el.querySelector("img, picture, video, iframe")) return false;
+    if (drop && beforeReadability && el.querySelector('img, picture, video, iframe')) return false;
     return drop;
   };
   visit(root);
@@ -182,48 +182,53 @@ export function cleanContainer(root: Element, features: BodyFeatures, beforeRead
 // ---------------------------------------------------------------------------
 // Paragraph-level filters
 
-const AD_LINE = /^(advertisements?|advertising|ad|ads|sponsored|sponsored content|story continues below|article continues below|continue reading below|publicité|anzeige|werbung|publicidad|pubblicità|реклама)$/iu;
+const AD_LINE =
+  /^(advertisements?|advertising|ad|ads|sponsored|sponsored content|story continues below|article continues below|continue reading below|publicité|anzeige|werbung|publicidad|pubblicità|реклама)$/iu;
 
 const PROMPT_PREFIX =
   /^(read more|read also|read next|see more|see also|related|related articles?|related stories|related posts?|related content|also read|also see|also on|also|watch|watch now|listen|don'?t miss|do not miss|recommended|trending|more from|more on|more|click here|like this story|you may also like|you might also like|you may like|up next|next|previous|filed under|tags|topics|categories|leggi anche|lesen sie auch|lire aussi|leia também|lee también|ver también|mehr zum thema)\b\s*([:|\-–—.!?…]|$)/iu;
 
-const NEWSLETTER = /\b(newsletters?|subscribe (to|for|now|today)|subscribe$|sign up (for|to|now|today)|in your inbox|to your inbox|download (our|the) app|get the app|follow us|follow (him|her) on)\b/i;
+const NEWSLETTER =
+  /\b(newsletters?|subscribe (to|for|now|today)|subscribe$|sign up (for|to|now|today)|in your inbox|to your inbox|download (our|the) app|get the app|follow us|follow (him|her) on)\b/i;
 
 const CREDIT_PREFIX =
   /^[([]?(images?|photos?|pictures?|credits?|source|foto|fotos|bild|illustration|graphic|video|image source|photo credit|image credit|media caption|image caption|caption)\s*(credit|courtesy)?\s*[:：]/i;
 
 const CREDIT_SUFFIX = /\(\s*(image|photo|picture|credit|source|foto)s?(\s*credit)?\s*[:：][^)]*\)\s*$/i;
 
-const AGENCY = /\b(getty|shutterstock|afp|reuters|associated press|ap photo|istock|alamy|epa|file photo|courtesy|bloomberg|xinhua|dpa)\b/i;
+const AGENCY =
+  /\b(getty|shutterstock|afp|reuters|associated press|ap photo|istock|alamy|epa|file photo|courtesy|bloomberg|xinhua|dpa)\b/i;
 
 const SLIDE_COUNTER = /^(image|photo|slide|picture|bild|foto)?\s*\d+\s*(of|\/|de|von|di)\s*\d*$/i;
 
-const COPYRIGHT = /(copyright|all rights reserved|©|ⓒ|\(c\) \d{4}|todos os direitos|alle rechte vorbehalten|tous droits réservés|무단전재)/i;
+const COPYRIGHT =
+  /(copyright|all rights reserved|©|ⓒ|\(c\) \d{4}|todos os direitos|alle rechte vorbehalten|tous droits réservés|무단전재)/i;
 
-const READING_TIME = /\b(min(ute)?s?\.? read|reading time|read time|tempo de leitura|lesezeit|temps de lecture|tiempo de lectura)\b/i;
+const READING_TIME =
+  /\b(min(ute)?s?\.? read|reading time|read time|tempo de leitura|lesezeit|temps de lecture|tiempo de lectura)\b/i;
 
 const CONTRIBUTORS =
   /(\bcontributed (reporting|to this (report|story|article))|\badditional reporting (by|from)|^\(?(reporting|writing|editing) by\b|\bediting by\b|^\(?compiled by\b)/i;
 
 const SOCIAL_WORDS = new Set(
-  "facebook twitter whatsapp pinterest pint linkedin reddit email e mail print share shares tweet copy link telegram messenger flipboard sms mail comments comment save baixar compartilhar teilen partager compartir condividi pocket tumblr vk xing line".split(
-    " ",
+  'facebook twitter whatsapp pinterest pint linkedin reddit email e mail print share shares tweet copy link telegram messenger flipboard sms mail comments comment save baixar compartilhar teilen partager compartir condividi pocket tumblr vk xing line'.split(
+    ' ',
   ),
 );
 
 const DATE_WORDS = new Set(
   (
-    "jan feb mar apr may jun jul aug sep sept oct nov dec january february march april june july august september october november december " +
-    "mon tue wed thu fri sat sun monday tuesday wednesday thursday friday saturday sunday " +
-    "am pm a m p m et est edt pt pst pdt ct cst cdt mt gmt bst utc cet cest ist jst " +
-    "published updated posted first last modified on at of the by date time ago hour hours minute minutes day days week weeks " +
-    "janeiro fevereiro março abril maio junho julho agosto setembro outubro novembro dezembro segunda terça quarta quinta sexta sábado domingo feira de às em " +
-    "enero febrero marzo mayo junio julio septiembre octubre noviembre diciembre lunes martes miércoles jueves viernes sábado el del las " +
-    "januar februar märz mai juni juli oktober dezember montag dienstag mittwoch donnerstag freitag samstag sonntag um uhr am veröffentlicht aktualisiert " +
-    "janvier février mars avril juin juillet août septembre octobre novembre décembre lundi mardi mercredi jeudi vendredi samedi dimanche le à publié mis jour " +
-    "gennaio febbraio aprile maggio giugno luglio agosto settembre ottobre dicembre alle ore pubblicato aggiornato " +
-    "maret mei juni juli agustus oktober desember"
-  ).split(" "),
+    'jan feb mar apr may jun jul aug sep sept oct nov dec january february march april june july august september october november december ' +
+    'mon tue wed thu fri sat sun monday tuesday wednesday thursday friday saturday sunday ' +
+    'am pm a m p m et est edt pt pst pdt ct cst cdt mt gmt bst utc cet cest ist jst ' +
+    'published updated posted first last modified on at of the by date time ago hour hours minute minutes day days week weeks ' +
+    'janeiro fevereiro março abril maio junho julho agosto setembro outubro novembro dezembro segunda terça quarta quinta sexta sábado domingo feira de às em ' +
+    'enero febrero marzo mayo junio julio septiembre octubre noviembre diciembre lunes martes miércoles jueves viernes sábado el del las ' +
+    'januar februar märz mai juni juli oktober dezember montag dienstag mittwoch donnerstag freitag samstag sonntag um uhr am veröffentlicht aktualisiert ' +
+    'janvier février mars avril juin juillet août septembre octobre novembre décembre lundi mardi mercredi jeudi vendredi samedi dimanche le à publié mis jour ' +
+    'gennaio febbraio aprile maggio giugno luglio agosto settembre ottobre dicembre alle ore pubblicato aggiornato ' +
+    'maret mei juni juli agustus oktober desember'
+  ).split(' '),
 );
 
 const WORD_RE = /[\p{L}\p{N}]+/gu;
@@ -234,14 +239,14 @@ function words(text: string): string[] {
 
 const DATE_ANCHOR = new Set(
   (
-    "jan feb mar apr jun jul aug sep sept oct nov dec january february march april may june july august september october november december " +
-    "mon tue wed thu fri sat sun monday tuesday wednesday thursday friday saturday sunday ago published updated posted " +
-    "janeiro fevereiro março abril maio junho julho agosto setembro outubro novembro dezembro feira " +
-    "enero febrero marzo mayo junio julio septiembre octubre noviembre diciembre lunes martes miércoles jueves viernes " +
-    "januar februar märz mai juni juli oktober dezember veröffentlicht aktualisiert " +
-    "janvier février mars avril juin juillet août septembre octobre décembre publié " +
-    "gennaio febbraio aprile maggio giugno luglio settembre ottobre dicembre pubblicato maret mei agustus desember"
-  ).split(" "),
+    'jan feb mar apr jun jul aug sep sept oct nov dec january february march april may june july august september october november december ' +
+    'mon tue wed thu fri sat sun monday tuesday wednesday thursday friday saturday sunday ago published updated posted ' +
+    'janeiro fevereiro março abril maio junho julho agosto setembro outubro novembro dezembro feira ' +
+    'enero febrero marzo mayo junio julio septiembre octubre noviembre diciembre lunes martes miércoles jueves viernes ' +
+    'januar februar märz mai juni juli oktober dezember veröffentlicht aktualisiert ' +
+    'janvier février mars avril juin juillet août septembre octobre décembre publié ' +
+    'gennaio febbraio aprile maggio giugno luglio settembre ottobre dicembre pubblicato maret mei agustus desember'
+  ).split(' '),
 );
 
 /**
@@ -278,25 +283,25 @@ function isBylineLine(text: string, ws: string[], authors: string[]): boolean {
 export function boilerplateReason(block: TextBlock, ctx: BodyContext): string | null {
   const text = block.text;
   const ws = words(text);
-  if (ws.length === 0) return "no-words";
-  if (AD_LINE.test(text.replace(/[\s.:·•\-–—]+$/u, ""))) return "ad";
-  if (ws.length <= 25 && PROMPT_PREFIX.test(text)) return "prompt";
-  if (ws.length <= 25 && NEWSLETTER.test(text)) return "newsletter";
-  if (ws.length <= 40 && CREDIT_PREFIX.test(text)) return "credit";
-  if (ws.length <= 40 && CREDIT_SUFFIX.test(text)) return "credit";
-  if (ws.length <= 12 && AGENCY.test(text) && !/[.!?]$/.test(text)) return "credit";
-  if (SLIDE_COUNTER.test(text)) return "counter";
-  if (ws.length <= 25 && COPYRIGHT.test(text)) return "copyright";
-  if (ws.length <= 10 && READING_TIME.test(text)) return "reading-time";
-  if (ws.length <= 8 && ws.every((w) => SOCIAL_WORDS.has(w))) return "social";
-  if (ws.length <= 45 && CONTRIBUTORS.test(text)) return "contributors";
-  if (isDateLine(text, ws)) return "date";
-  if (isBylineLine(text, ws, ctx.authors)) return "byline";
+  if (ws.length === 0) return 'no-words';
+  if (AD_LINE.test(text.replace(/[\s.:·•\-–—]+$/u, ''))) return 'ad';
+  if (ws.length <= 25 && PROMPT_PREFIX.test(text)) return 'prompt';
+  if (ws.length <= 25 && NEWSLETTER.test(text)) return 'newsletter';
+  if (ws.length <= 40 && CREDIT_PREFIX.test(text)) return 'credit';
+  if (ws.length <= 40 && CREDIT_SUFFIX.test(text)) return 'credit';
+  if (ws.length <= 12 && AGENCY.test(text) && !/[.!?]$/.test(text)) return 'credit';
+  if (SLIDE_COUNTER.test(text)) return 'counter';
+  if (ws.length <= 25 && COPYRIGHT.test(text)) return 'copyright';
+  if (ws.length <= 10 && READING_TIME.test(text)) return 'reading-time';
+  if (ws.length <= 8 && ws.every((w) => SOCIAL_WORDS.has(w))) return 'social';
+  if (ws.length <= 45 && CONTRIBUTORS.test(text)) return 'contributors';
+  if (isDateLine(text, ws)) return 'date';
+  if (isBylineLine(text, ws, ctx.authors)) return 'byline';
   return null;
 }
 
 function normalizedForCompare(s: string): string {
-  return words(s).join(" ");
+  return words(s).join(' ');
 }
 
 export function filterBlocks(blocks: TextBlock[], ctx: BodyContext, features: BodyFeatures): TextBlock[] {
@@ -306,8 +311,8 @@ export function filterBlocks(blocks: TextBlock[], ctx: BodyContext, features: Bo
   if (features.lineFilters) out = out.filter((b) => boilerplateReason(b, ctx) === null);
   if (features.dropLinkParagraphs) out = out.filter((b) => !isLinkBlock(b));
   if (features.dropTitleHeadings) {
-    const title = ctx.title ? normalizedForCompare(ctx.title) : "";
-    const desc = ctx.description ? normalizedForCompare(ctx.description) : "";
+    const title = ctx.title ? normalizedForCompare(ctx.title) : '';
+    const desc = ctx.description ? normalizedForCompare(ctx.description) : '';
     let i = 0;
     const lead: TextBlock[] = [];
     // Only headings before the first ordinary paragraph are the article's own title and dek.
@@ -382,7 +387,7 @@ function trimTail(blocks: TextBlock[], ctx: BodyContext): TextBlock[] {
   if (names.length) {
     const bio = (b: TextBlock) =>
       words(b.text).length <= 70 &&
-      names.some((n) => b.text.startsWith(n + " ") || b.text.startsWith(n + "’s ") || b.text.startsWith(n + "'s ")) &&
+      names.some((n) => b.text.startsWith(n + ' ') || b.text.startsWith(n + '’s ') || b.text.startsWith(n + "'s ")) &&
       /^\S+(\s+\S+){0,3}\s+(is|was|has|joined|covers|writes|reports|lives)\b/.test(b.text);
     for (let k = 0; k < 3 && out.length > 1 && bio(out[out.length - 1]!); k++) out = out.slice(0, -1);
   }
@@ -396,9 +401,9 @@ export function jsonLdParagraphs(body: string): string[] {
   let s = body;
   if (/<\/?[a-z][^>]*>/i.test(s)) {
     s = s
-      .replace(/<(script|style)[^>]*>[\s\S]*?<\/\1>/gi, " ")
-      .replace(/<\s*(br|\/p|\/div|\/h[1-6]|\/li|\/blockquote)\b[^>]*>/gi, "\n\n")
-      .replace(/<[^>]+>/g, " ");
+      .replace(/<(script|style)[^>]*>[\s\S]*?<\/\1>/gi, ' ')
+      .replace(/<\s*(br|\/p|\/div|\/h[1-6]|\/li|\/blockquote)\b[^>]*>/gi, '\n\n')
+      .replace(/<[^>]+>/g, ' ');
   }
   s = decodeEntities(s);
   return s
@@ -408,14 +413,25 @@ export function jsonLdParagraphs(body: string): string[] {
 }
 
 const NAMED_ENTITIES: Record<string, string> = {
-  amp: "&", lt: "<", gt: ">", quot: '"', apos: "'", nbsp: " ", rsquo: "’", lsquo: "‘", rdquo: "”", ldquo: "“",
-  mdash: "—", ndash: "–", hellip: "…",
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: ' ',
+  rsquo: '’',
+  lsquo: '‘',
+  rdquo: '”',
+  ldquo: '“',
+  mdash: '—',
+  ndash: '–',
+  hellip: '…',
 };
 
 export function decodeEntities(s: string): string {
   return s.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (m, code: string) => {
-    if (code[0] === "#") {
-      const n = code[1] === "x" || code[1] === "X" ? parseInt(code.slice(2), 16) : parseInt(code.slice(1), 10);
+    if (code[0] === '#') {
+      const n = code[1] === 'x' || code[1] === 'X' ? parseInt(code.slice(2), 16) : parseInt(code.slice(1), 10);
       return Number.isFinite(n) && n > 0 && n < 0x110000 ? String.fromCodePoint(n) : m;
     }
     return NAMED_ENTITIES[code.toLowerCase()] ?? m;
@@ -433,10 +449,10 @@ export function narrowToArticleElement(doc: Document): void {
   if (!body) return;
   // Several <article>s are usually teasers; then a single <main>, or the single
   // element marked as the article body, is the better hint.
-  const articles = body.getElementsByTagName("article");
+  const articles = body.getElementsByTagName('article');
   let scope: Element | null = articles.length === 1 ? (articles[0] ?? null) : null;
   if (!scope) {
-    const mains = body.getElementsByTagName("main");
+    const mains = body.getElementsByTagName('main');
     if (mains.length === 1) scope = mains[0] ?? null;
   }
   if (!scope) {

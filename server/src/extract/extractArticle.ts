@@ -1,6 +1,6 @@
-import { DEFAULT_FEATURES, extractBody, type BodyFeatures } from "./body.ts";
-import { parseDocument, stripNonContent } from "./html.ts";
-import { detectLanguage } from "./lang.ts";
+import { DEFAULT_FEATURES, extractBody, type BodyFeatures } from './body.ts';
+import { parseDocument, stripNonContent } from './html.ts';
+import { detectLanguage } from './lang.ts';
 import {
   cleanAuthorNames,
   siteNames,
@@ -18,8 +18,8 @@ import {
   findTitle,
   jsonLdArticleBody,
   readPageMeta,
-} from "./metadata.ts";
-import { siteOf } from "./url.ts";
+} from './metadata.ts';
+import { siteOf } from './url.ts';
 
 export interface ExtractedArticle {
   source_url: string | null;
@@ -54,8 +54,8 @@ export interface ExtractOptions {
  * gives null text and empty lists.
  */
 export function extractArticle(html: string, url: string, options: ExtractOptions = {}): ExtractedArticle {
-  const doc = parseDocument(stripNonContent(typeof html === "string" ? html : ""));
-  const pageUrl = typeof url === "string" && url.trim() ? url.trim() : null;
+  const doc = parseDocument(stripNonContent(typeof html === 'string' ? html : ''));
+  const pageUrl = typeof url === 'string' && url.trim() ? url.trim() : null;
 
   // Everything read from <head> and JSON-LD comes first: Readability mutates the document.
   const meta = readPageMeta(doc, pageUrl);
@@ -78,7 +78,9 @@ export function extractArticle(html: string, url: string, options: ExtractOption
   );
 
   const title = ogTitle ?? (body.readability?.title ? stripSiteName(body.readability.title, null, meta.baseUrl) : null);
-  const authors = preAuthors.length ? preAuthors : cleanAuthorNames(body.readability?.byline ? [body.readability.byline] : [], siteNames(meta));
+  const authors = preAuthors.length
+    ? preAuthors
+    : cleanAuthorNames(body.readability?.byline ? [body.readability.byline] : [], siteNames(meta));
   const articleImages = body.media?.images ?? [];
   const topImage = metaImage ?? articleImages[0] ?? null;
   const images = topImage && !articleImages.includes(topImage) ? [topImage, ...articleImages] : articleImages;

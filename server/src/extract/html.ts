@@ -1,5 +1,5 @@
 /// <reference lib="dom" />
-import { parseHTML } from "linkedom";
+import { parseHTML } from 'linkedom';
 
 /**
  * Parses an HTML string into a DOM Document using linkedom, which is several
@@ -12,13 +12,13 @@ import { parseHTML } from "linkedom";
  * <head> and <body>.
  */
 export function parseDocument(html: string): Document {
-  const source = typeof html === "string" ? html.replace(/\u0000/g, "") : "";
+  const source = typeof html === 'string' ? html.replace(/\u0000/g, '') : '';
   const first = tryParse(source);
   if (first) return first;
   const wrapped = tryParse(`<!DOCTYPE html><html><head></head><body>${source}</body></html>`);
   if (wrapped) return wrapped;
   // Last resort: the input defeats the parser even when wrapped; keep its text only.
-  const escaped = source.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
+  const escaped = source.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
   return tryParse(`<!DOCTYPE html><html><head></head><body><p>${escaped}</p></body></html>`)!;
 }
 
@@ -26,7 +26,7 @@ function tryParse(source: string): Document | null {
   try {
     const { document } = parseHTML(source) as unknown as { document: Document };
     const root = document.documentElement;
-    if (!root || root.tagName !== "HTML") return null;
+    if (!root || root.tagName !== 'HTML') return null;
     if (!document.body || !document.head) return null;
     return document;
   } catch {
@@ -43,11 +43,11 @@ const CHARSET_RE = /<meta[^>]+charset\s*=\s*["']?\s*([\w:.-]+)/i;
  */
 export function decodeHtml(bytes: Uint8Array): string {
   if (bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) {
-    return new TextDecoder("utf-8").decode(bytes.subarray(3));
+    return new TextDecoder('utf-8').decode(bytes.subarray(3));
   }
-  if (bytes.length >= 2 && bytes[0] === 0xff && bytes[1] === 0xfe) return new TextDecoder("utf-16le").decode(bytes);
-  if (bytes.length >= 2 && bytes[0] === 0xfe && bytes[1] === 0xff) return new TextDecoder("utf-16be").decode(bytes);
-  const head = new TextDecoder("latin1").decode(bytes.subarray(0, 4096));
+  if (bytes.length >= 2 && bytes[0] === 0xff && bytes[1] === 0xfe) return new TextDecoder('utf-16le').decode(bytes);
+  if (bytes.length >= 2 && bytes[0] === 0xfe && bytes[1] === 0xff) return new TextDecoder('utf-16be').decode(bytes);
+  const head = new TextDecoder('latin1').decode(bytes.subarray(0, 4096));
   const declared = CHARSET_RE.exec(head)?.[1];
   if (declared) {
     try {
@@ -56,7 +56,7 @@ export function decodeHtml(bytes: Uint8Array): string {
       // An unknown label: fall through to UTF-8.
     }
   }
-  return new TextDecoder("utf-8").decode(bytes);
+  return new TextDecoder('utf-8').decode(bytes);
 }
 
 const NON_CONTENT_RE =
@@ -68,5 +68,5 @@ const NON_CONTENT_RE =
  * typical news pages they are over half of the bytes, so the DOM is built faster.
  */
 export function stripNonContent(html: string): string {
-  return html.replace(NON_CONTENT_RE, "");
+  return html.replace(NON_CONTENT_RE, '');
 }

@@ -30,7 +30,7 @@ export function shingles(text: string, n = 4): Map<string, number> {
   // A text shorter than n words has no shingle: it contributes nothing either way.
   for (let i = 0; i + n <= words.length; i++) {
     // The unit separator cannot occur inside a word, so joined keys are unambiguous.
-    const key = words.slice(i, i + n).join("\u001f");
+    const key = words.slice(i, i + n).join('\u001f');
     out.set(key, (out.get(key) ?? 0) + 1);
   }
   return out;
@@ -38,7 +38,7 @@ export function shingles(text: string, n = 4): Map<string, number> {
 
 /** Multiset intersection counts of the extraction's and the reference's shingles. */
 export function compareTexts(extracted: string | null | undefined, expected: string, n = 4): ShingleCounts {
-  const got = shingles(extracted ?? "", n);
+  const got = shingles(extracted ?? '', n);
   const want = shingles(expected, n);
   let tp = 0;
   let fp = 0;

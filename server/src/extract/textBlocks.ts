@@ -14,15 +14,72 @@ export interface TextBlock {
 }
 
 const BLOCK_TAGS = new Set([
-  "address", "article", "aside", "blockquote", "br", "caption", "center", "dd", "details", "dialog", "div", "dl",
-  "dt", "fieldset", "figcaption", "figure", "footer", "form", "h1", "h2", "h3", "h4", "h5", "h6", "header",
-  "hgroup", "hr", "li", "main", "nav", "ol", "p", "pre", "section", "summary", "table", "tbody", "tfoot",
-  "thead", "tr", "ul", "body", "html",
+  'address',
+  'article',
+  'aside',
+  'blockquote',
+  'br',
+  'caption',
+  'center',
+  'dd',
+  'details',
+  'dialog',
+  'div',
+  'dl',
+  'dt',
+  'fieldset',
+  'figcaption',
+  'figure',
+  'footer',
+  'form',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'header',
+  'hgroup',
+  'hr',
+  'li',
+  'main',
+  'nav',
+  'ol',
+  'p',
+  'pre',
+  'section',
+  'summary',
+  'table',
+  'tbody',
+  'tfoot',
+  'thead',
+  'tr',
+  'ul',
+  'body',
+  'html',
 ]);
 
 const SKIP_TAGS = new Set([
-  "script", "style", "noscript", "template", "svg", "button", "select", "textarea", "input", "iframe", "object",
-  "embed", "canvas", "video", "audio", "map", "head", "title", "meta", "link",
+  'script',
+  'style',
+  'noscript',
+  'template',
+  'svg',
+  'button',
+  'select',
+  'textarea',
+  'input',
+  'iframe',
+  'object',
+  'embed',
+  'canvas',
+  'video',
+  'audio',
+  'map',
+  'head',
+  'title',
+  'meta',
+  'link',
 ]);
 
 const ELEMENT_NODE = 1;
@@ -34,7 +91,10 @@ export function isBlockTag(tag: string): boolean {
 
 export function collapseWhitespace(s: string): string {
   // \s in JS covers NBSP and the other Unicode spaces; zero-width characters are dropped too.
-  return s.replace(/[\u200b-\u200d\u2060\ufeff]/g, "").replace(/\s+/g, " ").trim();
+  return s
+    .replace(/[\u200b-\u200d\u2060\ufeff]/g, '')
+    .replace(/\s+/g, ' ')
+    .trim();
 }
 
 export function elementToBlocks(root: Node): TextBlock[] {
@@ -45,10 +105,10 @@ export function elementToBlocks(root: Node): TextBlock[] {
 
   const flush = () => {
     if (parts.length === 0) return;
-    const text = collapseWhitespace(parts.join(""));
+    const text = collapseWhitespace(parts.join(''));
     if (text) {
-      const linkText = collapseWhitespace(linkParts.join(""));
-      blocks.push({ text, tag: blockStack[blockStack.length - 1] ?? "body", linkChars: Math.min(linkText.length, text.length) });
+      const linkText = collapseWhitespace(linkParts.join(''));
+      blocks.push({ text, tag: blockStack[blockStack.length - 1] ?? 'body', linkChars: Math.min(linkText.length, text.length) });
     }
     parts = [];
     linkParts = [];
@@ -56,7 +116,7 @@ export function elementToBlocks(root: Node): TextBlock[] {
 
   const walk = (node: Node, inLink: boolean) => {
     if (node.nodeType === TEXT_NODE) {
-      const value = node.nodeValue ?? "";
+      const value = node.nodeValue ?? '';
       parts.push(value);
       if (inLink) linkParts.push(value);
       return;
@@ -65,20 +125,20 @@ export function elementToBlocks(root: Node): TextBlock[] {
     const el = node as Element;
     const tag = el.tagName.toLowerCase();
     if (SKIP_TAGS.has(tag)) return;
-    if (tag === "br" || tag === "hr") {
+    if (tag === 'br' || tag === 'hr') {
       flush();
       return;
     }
     // Table cells stay on their row's line, as a reader sees them.
-    if (tag === "td" || tag === "th") parts.push(" ");
+    if (tag === 'td' || tag === 'th') parts.push(' ');
     const block = BLOCK_TAGS.has(tag);
     if (block) {
       flush();
       blockStack.push(tag);
-    } else if (tag === "img") {
+    } else if (tag === 'img') {
       return;
     }
-    const link = inLink || tag === "a";
+    const link = inLink || tag === 'a';
     for (let child = el.firstChild; child; child = child.nextSibling) walk(child, link);
     if (block) {
       flush();

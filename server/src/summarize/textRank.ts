@@ -37,7 +37,9 @@ function similarity(a: Set<string>, b: Set<string>): number {
 export function rankSentences(sentences: readonly string[]): number[] {
   const words = sentences.map((s) => new Set(contentWords(s)));
   const n = sentences.length;
-  const weights = Array.from({ length: n }, (_, i) => Array.from({ length: n }, (_, j) => (i === j ? 0 : similarity(words[i]!, words[j]!))));
+  const weights = Array.from({ length: n }, (_, i) =>
+    Array.from({ length: n }, (_, j) => (i === j ? 0 : similarity(words[i]!, words[j]!))),
+  );
   const outSums = weights.map((row) => row.reduce((s, w) => s + w, 0));
   let scores = new Array<number>(n).fill(1);
   for (let iteration = 0; iteration < ITERATIONS; iteration++) {

@@ -49,7 +49,7 @@ const openTab = async (index: number) => {
 };
 
 describe('local news feed', () => {
-  it('lists the items of the position\'s postal code with the place label and fake-report counts', async () => {
+  it("lists the items of the position's postal code with the place label and fake-report counts", async () => {
     net.on(/recentnews\/302017$/, json([newsItem(1), newsItem(3, { fakenews: '0' }), newsItem(5, { fakenews: null })]));
     await openTab(1);
     expect(await screen.findByText('Local story 1')).toBeTruthy();
@@ -111,7 +111,7 @@ describe('my articles', () => {
     await SecureStore.setItemAsync('velumo.idToken', 'token-of-ada');
   });
 
-  it('lists the account\'s items and, after a successful delete, says so and reads the list again', async () => {
+  it("lists the account's items and, after a successful delete, says so and reads the list again", async () => {
     let items = [newsItem(1), newsItem(2)];
     net.on(/mynews\/ada%40example\.com$/, () => json(items));
     net.on(/delete\/mynews\/1$/, () => {

@@ -100,8 +100,21 @@ describe('headline feed', () => {
     net.on(/topic=sports/, new Error('offline'));
     await openHome();
     await screen.findByText('Headline 1');
-    const labels = screen.getAllByRole('tab').filter((t) => !t.props.testID).map((t) => within(t).getByText(/./).props.children);
-    expect(labels).toEqual(['Top News', 'Nation', 'World', 'Business', 'Entertainment', 'Sports', 'Technology', 'Health', 'Science']);
+    const labels = screen
+      .getAllByRole('tab')
+      .filter((t) => !t.props.testID)
+      .map((t) => within(t).getByText(/./).props.children);
+    expect(labels).toEqual([
+      'Top News',
+      'Nation',
+      'World',
+      'Business',
+      'Entertainment',
+      'Sports',
+      'Technology',
+      'Health',
+      'Science',
+    ]);
     await fireEvent.press(screen.getByText('Sports'));
     expect(screen.getByText('Sports')).toBeTruthy();
   });
@@ -123,7 +136,7 @@ describe('headline feed', () => {
     expect(JSON.stringify(card)).toContain('https://cdn.test/placeholder.png');
   });
 
-  it('shares title, description and URL with the store link of the platform\'s package name', async () => {
+  it("shares title, description and URL with the store link of the platform's package name", async () => {
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
     await openHome();
     await screen.findByText('Headline 1');

@@ -221,29 +221,32 @@ describe('posting a product', () => {
   it.each([
     ['on', 1, 'true'],
     ['on and off again', 2, 'false'],
-  ])('with the switch turned %s sends negotiable as expected, and letters pass as price and number', async (_name, flips, expected) => {
-    await open('/AddProductScreen');
-    await type('Add a Title (Upto 100 Characters)', 'Sofa');
-    await type('Add a description (Upto 1000 characters)', 'Blue');
-    await type('Add a Price', 'five hundred');
-    await type('Add a Mobile Number', 'call me');
-    await waitFor(() => expect(itemLabels('product-category')).toEqual(['Products Category ', 'Furniture']));
-    await fireEvent(screen.getByTestId('product-category'), 'valueChange', '3', 1);
-    for (let i = 0; i < flips; i++) await fireEvent(screen.getByLabelText('Price Negotiable'), 'valueChange', i === 0);
-    await fireEvent.press(screen.getByLabelText('Choose a picture'));
-    await fireEvent.press(screen.getByText('Post'));
-    expect(await screen.findByText('Product Posted')).toBeTruthy();
-    expect(form('postproduct.php')).toEqual([
-      ['title', 'Sofa'],
-      ['desc', 'Blue'],
-      ['image_url', UPLOADED],
-      ['price', 'five hundred'],
-      ['negotiable', expected],
-      ['pincode', '302025'],
-      ['category_id', '3'],
-      ['mobilenumber', 'call me'],
-      ['username', 'ada@example.com'],
-      ['date', formatYearMonthDay(new Date())],
-    ]);
-  });
+  ])(
+    'with the switch turned %s sends negotiable as expected, and letters pass as price and number',
+    async (_name, flips, expected) => {
+      await open('/AddProductScreen');
+      await type('Add a Title (Upto 100 Characters)', 'Sofa');
+      await type('Add a description (Upto 1000 characters)', 'Blue');
+      await type('Add a Price', 'five hundred');
+      await type('Add a Mobile Number', 'call me');
+      await waitFor(() => expect(itemLabels('product-category')).toEqual(['Products Category ', 'Furniture']));
+      await fireEvent(screen.getByTestId('product-category'), 'valueChange', '3', 1);
+      for (let i = 0; i < flips; i++) await fireEvent(screen.getByLabelText('Price Negotiable'), 'valueChange', i === 0);
+      await fireEvent.press(screen.getByLabelText('Choose a picture'));
+      await fireEvent.press(screen.getByText('Post'));
+      expect(await screen.findByText('Product Posted')).toBeTruthy();
+      expect(form('postproduct.php')).toEqual([
+        ['title', 'Sofa'],
+        ['desc', 'Blue'],
+        ['image_url', UPLOADED],
+        ['price', 'five hundred'],
+        ['negotiable', expected],
+        ['pincode', '302025'],
+        ['category_id', '3'],
+        ['mobilenumber', 'call me'],
+        ['username', 'ada@example.com'],
+        ['date', formatYearMonthDay(new Date())],
+      ]);
+    },
+  );
 });

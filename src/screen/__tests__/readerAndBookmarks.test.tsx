@@ -27,7 +27,10 @@ beforeEach(async () => {
   useDatabaseOpenerForTests(async () => db);
   net = installFakeFetch();
   net.on(/\/v0\/article/, json(extractionReply({ title: 'Extracted title', text: 'Body text. More text.' })));
-  net.on(/summarization-1\.0/, json({ status: { code: '0', msg: 'OK', credits: '1', remaining_credits: '9' }, summary: 'The summary.' }));
+  net.on(
+    /summarization-1\.0/,
+    json({ status: { code: '0', msg: 'OK', credits: '1', remaining_credits: '9' }, summary: 'The summary.' }),
+  );
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -155,7 +158,7 @@ describe('bookmark list', () => {
     expect(await screen.findByText('Error')).toBeTruthy();
   });
 
-  it('opens the reader afresh for the bookmark\'s URL', async () => {
+  it("opens the reader afresh for the bookmark's URL", async () => {
     await insert('story', 'Dec 1, 2026');
     const { r } = await openList();
     await fireEvent.press(await screen.findByTestId('bookmark-card'));

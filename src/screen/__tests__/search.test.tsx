@@ -22,7 +22,10 @@ beforeEach(async () => {
     ['country_code', 'in'],
   ]);
   net = installFakeFetch();
-  net.on(/\/api\/v4\/search/, json({ totalArticles: 2, articles: [headline(1, { content: 'c' }), headline(2, { image: null })] }));
+  net.on(
+    /\/api\/v4\/search/,
+    json({ totalArticles: 2, articles: [headline(1, { content: 'c' }), headline(2, { image: null })] }),
+  );
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 

@@ -47,7 +47,7 @@ const openSettings = async () => {
 const choices = (testID: string) => (screen.getByTestId(testID).props.items as { label: string }[]).map((i) => i.label);
 
 describe('settings', () => {
-  it('shows today in capitals and the user\'s name', async () => {
+  it("shows today in capitals and the user's name", async () => {
     await openSettings();
     expect(screen.getByText(formatMMMMEEEEd(new Date()).toUpperCase())).toBeTruthy();
     expect(await screen.findByText('Ada Lovelace')).toBeTruthy();
@@ -67,7 +67,14 @@ describe('settings', () => {
   it('stores a chosen country and restarts the main screen with every other page removed', async () => {
     const { r } = await openSettings();
     await fireEvent.press(screen.getByText('Choose Country'));
-    expect(choices('Choose Country-dropdown')).toEqual(['Choose Country', 'Australia', 'Canada', 'United Kingdom', 'United States', 'India']);
+    expect(choices('Choose Country-dropdown')).toEqual([
+      'Choose Country',
+      'Australia',
+      'Canada',
+      'United Kingdom',
+      'United States',
+      'India',
+    ]);
     await fireEvent(screen.getByTestId('Choose Country-dropdown'), 'valueChange', 'United States', 4);
     expect((await getPreferences()).getString('country_code')).toBe('us');
     expect(r.getPathname()).toBe('/HomePage');
@@ -142,7 +149,10 @@ describe('e-mail sign-in page', () => {
 
   it('signs in and replaces itself by the main screen, storing no e-mail', async () => {
     await seedPreferences();
-    net.on(/\/identity\/password$/, json({ idToken: 'e30.e30.sig', user: { displayName: 'Ada', email: 'ada@example.com', photoURL: null } }));
+    net.on(
+      /\/identity\/password$/,
+      json({ idToken: 'e30.e30.sig', user: { displayName: 'Ada', email: 'ada@example.com', photoURL: null } }),
+    );
     const r = renderRouter(appRoutes, { initialUrl: '/SigninPage' });
     await r;
     await fireEvent.changeText(screen.getByLabelText('Email Id'), 'ada@example.com');

@@ -131,7 +131,7 @@ describe('local sign-in', () => {
     expect((await getPreferences()).getString('email')).toBeNull();
   });
 
-  it('keeps the chooser open with the server\'s message when the account is refused', async () => {
+  it("keeps the chooser open with the server's message when the account is refused", async () => {
     net.on(/\/identity\/token$/, json({ error: 'Local sign-in is turned off' }, 403));
     const { r } = await openSignIn();
     await fireEvent.press(screen.getByText('Sign in with Google'));

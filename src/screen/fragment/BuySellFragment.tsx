@@ -34,7 +34,12 @@ export function BuySellFragment() {
       load={(postalCode) => apiServices.getProducts(postalCode)}
       keyOf={(item, i) => `${item.id ?? ''}:${i}`}
       renderItem={(item) => (
-        <BoardCard pictureUrl={item.imgUrl} columnHeight={120} onPress={() => void launchCaller(item.mobilenumber)} accessibilityLabel={item.title ?? undefined}>
+        <BoardCard
+          pictureUrl={item.imgUrl}
+          columnHeight={120}
+          onPress={() => void launchCaller(item.mobilenumber)}
+          accessibilityLabel={item.title ?? undefined}
+        >
           <AppText size={18} weight="700" numberOfLines={1} style={styles.grow}>
             {item.title ?? ''}
           </AppText>

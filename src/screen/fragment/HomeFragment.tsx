@@ -95,9 +95,7 @@ export function HomeFragment() {
           count={HOME_TABS.length}
           selected={selectedTab}
           onSelect={setSelectedTab}
-          renderPage={(index) => (
-            <TopNewsWidget articles={lists[HOME_TABS[index]?.topic ?? TOP] ?? []} onShare={share} />
-          )}
+          renderPage={(index) => <TopNewsWidget articles={lists[HOME_TABS[index]?.topic ?? TOP] ?? []} onShare={share} />}
         />
       )}
     </View>
@@ -140,13 +138,7 @@ function SearchField({ onChange, onSubmit }: { onChange: (text: string) => void;
 }
 
 /** One tab's list: cards for its articles, only those near the screen mounted. */
-export function TopNewsWidget({
-  articles,
-  onShare,
-}: {
-  articles: readonly Article[];
-  onShare: (article: Article) => void;
-}) {
+export function TopNewsWidget({ articles, onShare }: { articles: readonly Article[]; onShare: (article: Article) => void }) {
   const placeholder = settings().placeholderImageUrl;
   return (
     <FlatList

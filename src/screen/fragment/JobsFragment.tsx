@@ -19,7 +19,12 @@ export function JobsFragment() {
       load={(postalCode) => apiServices.getJobs(postalCode)}
       keyOf={(item, i) => `${item.id ?? ''}:${i}`}
       renderItem={(item) => (
-        <BoardCard pictureUrl={item.postimgUrl} columnHeight={100} onPress={() => openJobDetails(item)} accessibilityLabel={item.title ?? undefined}>
+        <BoardCard
+          pictureUrl={item.postimgUrl}
+          columnHeight={100}
+          onPress={() => openJobDetails(item)}
+          accessibilityLabel={item.title ?? undefined}
+        >
           <AppText size={15} weight="700" style={styles.grow}>
             {item.title ?? ''}
           </AppText>

@@ -58,7 +58,13 @@ export function AddNewsScreen() {
       <ScrollView keyboardShouldPersistTaps="handled">
         <LocationBar label={context.placeLabel} />
         <FormField hint="Add a Title (Upto 100 Characters)" value={title} onChangeText={setTitle} error={errors.title} />
-        <FormField hint="Add a description (Upto 1000 characters)" value={desc} onChangeText={setDesc} error={errors.desc} height={130} />
+        <FormField
+          hint="Add a description (Upto 1000 characters)"
+          value={desc}
+          onChangeText={setDesc}
+          error={errors.desc}
+          height={130}
+        />
         <PictureBox uri={picture?.uri ?? null} onPress={() => void getImage()} />
         {/* Save Draft keeps nothing: it opens the main screen over the form, which stays as it is. */}
         <ButtonRow onDraft={() => router.push(Routes.home)} onPost={() => void sendNewsToServer()} />

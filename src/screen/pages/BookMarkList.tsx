@@ -80,7 +80,12 @@ export function BookmarkList() {
         title="BookMarks"
         right={
           userImgUrl ? (
-            <Pressable accessibilityRole="button" accessibilityLabel="Open settings" onPress={openSettingScreen} style={styles.avatarButton}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Open settings"
+              onPress={openSettingScreen}
+              style={styles.avatarButton}
+            >
               <Image source={{ uri: userImgUrl }} style={styles.avatar} />
             </Pressable>
           ) : null
@@ -97,9 +102,7 @@ export function BookmarkList() {
           windowSize={5}
           maxToRenderPerBatch={4}
           getItemLayout={(_, index) => ({ length: ROW, offset: ROW * index, index })}
-          renderItem={({ item }) => (
-            <BookmarkCard bookmark={item} placeholder={placeholder} onShare={share} onDelete={remove} />
-          )}
+          renderItem={({ item }) => <BookmarkCard bookmark={item} placeholder={placeholder} onShare={share} onDelete={remove} />}
         />
       )}
     </View>

@@ -10,7 +10,11 @@ export function GoneDetails() {
       <AppText size={15} color="#616161" style={{ textAlign: 'center' }}>
         This item is no longer open. Go back and open it again.
       </AppText>
-      <Pressable accessibilityRole="button" onPress={() => (router.canGoBack() ? router.back() : router.replace('/HomePage'))} style={styles.button}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => (router.canGoBack() ? router.back() : router.replace('/HomePage'))}
+        style={styles.button}
+      >
         <AppText color="#1C7AD9" weight="700">
           GO BACK
         </AppText>

@@ -40,7 +40,12 @@ export function SigninPage() {
     <View style={styles.screen}>
       <AppBar title="SignIn" />
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <Image source={require('../../../assets/qixlogo.png')} style={styles.logo} contentFit="contain" accessibilityLabel="Velumo" />
+        <Image
+          source={require('../../../assets/qixlogo.png')}
+          style={styles.logo}
+          contentFit="contain"
+          accessibilityLabel="Velumo"
+        />
         <AppText size={20} weight="700">
           Velumo
         </AppText>
@@ -70,6 +75,14 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center', paddingVertical: 24 },
   logo: { width: 180, height: 150 },
   fields: { alignSelf: 'stretch' },
-  signIn: { marginTop: 20, minWidth: 200, minHeight: 40, borderRadius: 30, backgroundColor: '#03A9F4', alignItems: 'center', justifyContent: 'center' },
+  signIn: {
+    marginTop: 20,
+    minWidth: 200,
+    minHeight: 40,
+    borderRadius: 30,
+    backgroundColor: '#03A9F4',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   signUp: { minWidth: 200, minHeight: 40, borderRadius: 30, alignItems: 'center', justifyContent: 'center' },
 });

@@ -47,7 +47,11 @@ export function MyArticles() {
     async (id: string | null) => {
       const result = await apiServices.deleteNews(id);
       if (!result) return;
-      showToast({ message: result.ok ? 'News Deleted' : DELETE_FAILED_MESSAGE, position: 'bottom', tone: result.ok ? 'success' : 'plain' });
+      showToast({
+        message: result.ok ? 'News Deleted' : DELETE_FAILED_MESSAGE,
+        position: 'bottom',
+        tone: result.ok ? 'success' : 'plain',
+      });
       debugLog(result.description);
       void getUserEmailSF();
     },

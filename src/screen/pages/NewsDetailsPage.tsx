@@ -114,7 +114,13 @@ export function NewsDetailsPage({ url }: { url: string }) {
     <View style={styles.screen}>
       <AppBar
         left={
-          <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => router.back()} hitSlop={8} style={styles.back}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            onPress={() => router.back()}
+            hitSlop={8}
+            style={styles.back}
+          >
             <MaterialIcons name="arrow-back" size={24} color="#000" />
           </Pressable>
         }
@@ -140,7 +146,11 @@ export function NewsDetailsPage({ url }: { url: string }) {
         }
       />
       {/* The web view loads its page afresh each time it is shown. */}
-      {mode === 1 ? <VelumoMode loading={loading} extracted={extracted} summary={summary.text} /> : <ArticleWebView key="web" url={url} />}
+      {mode === 1 ? (
+        <VelumoMode loading={loading} extracted={extracted} summary={summary.text} />
+      ) : (
+        <ArticleWebView key="web" url={url} />
+      )}
     </View>
   );
 }

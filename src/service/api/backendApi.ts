@@ -56,8 +56,7 @@ export const getCommentOnNews = (newsId: string | null | undefined) =>
   listRequest<Comment>('api/CommentOnNews/', newsId, commentFromJson, 'response ');
 export const getMyArticles = (email: string | null | undefined) =>
   listRequest<RecentNews>('api/mynews/', email, recentNewsFromJson, 'responseurl ');
-export const getJobs = (pincode: string | null | undefined) =>
-  listRequest<Jobs>('api/jobs/', pincode, jobsFromJson, 'response ');
+export const getJobs = (pincode: string | null | undefined) => listRequest<Jobs>('api/jobs/', pincode, jobsFromJson, 'response ');
 export const getJobsCategory = () =>
   listRequest<JobsCategory>('api/category/', NO_ARGUMENT, jobsCategoryFromJson, 'response ') as Promise<JobsCategory[]>;
 export const getProducts = (pincode: string | null | undefined) =>

@@ -74,9 +74,6 @@ export class Preferences {
  * Opens the store once. Every caller awaits the same promise, and continuations of one promise run in
  * the order they were registered: that is the ordering guarantee readers rely on.
  */
-export function openPreferences(
-  backend: PreferencesBackend,
-  onPersistError: (error: unknown) => void,
-): Promise<Preferences> {
+export function openPreferences(backend: PreferencesBackend, onPersistError: (error: unknown) => void): Promise<Preferences> {
   return backend.loadAll().then((initial) => new Preferences(initial, backend, onPersistError));
 }

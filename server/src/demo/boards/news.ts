@@ -129,7 +129,9 @@ export const DEMO_NEWS: readonly DemoNews[] = [
     title: 'Community garden opens plots for the spring',
     desc: 'Twelve raised beds are free for neighbors who sign up at the garden gate on Saturday morning. Tools and water are shared; bring your own seeds.',
     fakenews: 0,
-    comments: [{ poster: 'harriet.webb@example.com', minutesAfter: 45, message: 'Lovely idea. Are beds shared between two families?' }],
+    comments: [
+      { poster: 'harriet.webb@example.com', minutesAfter: 45, message: 'Lovely idea. Are beds shared between two families?' },
+    ],
   },
   {
     slug: 'newyork-laundromat',

@@ -29,8 +29,7 @@ export const entertainmentArticles: DemoArticleSource[] = [
     author: 'Ben Hartley',
     minutesAgo: 390,
     title: 'Veteran rock band announces a final world tour across five continents',
-    description:
-      'After forty years together, the group will play more than sixty shows, including its first concerts in India.',
+    description: 'After forty years together, the group will play more than sixty shows, including its first concerts in India.',
     paragraphs: [
       'A rock band that has been together for more than four decades has announced what it says will be its final world tour, with more than sixty shows across five continents. The tour will include the group’s first ever concerts in India, in Mumbai and Bengaluru.',
       'The band’s singer said the members wanted to finish while they could still play the long sets their fans expect. “We would rather go out loud than fade away slowly,” he told reporters at a packed news conference.',

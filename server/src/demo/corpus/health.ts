@@ -48,7 +48,8 @@ export const healthArticles: DemoArticleSource[] = [
     author: 'Dr. Ethan Park',
     minutesAgo: 700,
     title: 'Flu season arrives early as doctors urge vaccination',
-    description: 'Clinics report a rise in cases weeks ahead of the usual peak, with children and older adults hit hardest so far.',
+    description:
+      'Clinics report a rise in cases weeks ahead of the usual peak, with children and older adults hit hardest so far.',
     paragraphs: [
       'The flu season has arrived several weeks earlier than usual, with clinics and hospitals reporting a sharp rise in cases. Public health officials urged anyone who has not yet been vaccinated to get a flu shot as soon as possible.',
       'Children and adults over sixty-five have been hit hardest so far. Paediatric clinics said waiting rooms were fuller than at any point last winter, and some hospitals have opened extra beds for patients with breathing problems.',

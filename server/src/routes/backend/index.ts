@@ -13,15 +13,12 @@ import { parseInput } from '../../http/validate.ts';
 import { formRoutes } from './forms.ts';
 import { listRoutes } from './lists.ts';
 
-const field = (name: string, max: number) =>
-  z.string().max(max, { error: `${name} must be at most ${max} characters` });
+const field = (name: string, max: number) => z.string().max(max, { error: `${name} must be at most ${max} characters` });
 
 /** name and img_url may be empty: the app sends what the sign-in gave it, which may be nothing. */
 const registrationForm = z.object({
   name: field('name', 200),
-  email: field('email', 254)
-    .trim()
-    .min(1, { error: 'email must not be empty' }),
+  email: field('email', 254).trim().min(1, { error: 'email must not be empty' }),
   img_url: field('img_url', 2048),
 });
 
@@ -40,7 +37,7 @@ export async function backendRoutes(app: FastifyInstance, { db, listLimit }: Bac
     const form = parseInput(registrationForm, request.body, 'form');
     if (user.email === null) throw new HttpError(403, 'The sign-in does not vouch for an e-mail address.');
     if (form.email.toLowerCase() !== user.email) {
-      throw new HttpError(403, 'The e-mail address is not the signed-in user\'s own.');
+      throw new HttpError(403, "The e-mail address is not the signed-in user's own.");
     }
     await registerUser(db, { email: user.email, name: form.name, imgUrl: form.img_url }, new Date());
     return reply.type('text/plain; charset=utf-8').send('1');

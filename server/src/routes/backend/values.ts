@@ -80,7 +80,8 @@ export const categoryId = (field = 'category_id') =>
   z.string().regex(/^(?:\d{1,10})?$/, { error: `${field} must be the digits of a category id, or empty` });
 
 /** A schema's own message for a value of the wrong kind; a missing one keeps the "is required" message. */
-export const unlessMissing = (message: string) => (issue: { input?: unknown }) => (issue.input === undefined ? undefined : message);
+export const unlessMissing = (message: string) => (issue: { input?: unknown }) =>
+  issue.input === undefined ? undefined : message;
 
 export const oneOfOrEmpty = <const T extends readonly string[]>(field: string, values: T) =>
   z.enum(['', ...values] as [string, ...string[]], {
@@ -91,4 +92,6 @@ export const mobileNumber = (field = 'mobilenumber') =>
   z
     .string()
     .max(20, { error: `${field} must be at most 20 characters` })
-    .regex(/^\+?[0-9][0-9 ()-]*$/, { error: `${field} must be a phone number: digits, with spaces, hyphens, brackets or a leading +` });
+    .regex(/^\+?[0-9][0-9 ()-]*$/, {
+      error: `${field} must be a phone number: digits, with spaces, hyphens, brackets or a leading +`,
+    });

@@ -107,7 +107,10 @@ export async function fetchAllowedPage(
       response = await fetch(url, {
         redirect: 'manual',
         signal,
-        headers: { accept: 'text/html,application/xhtml+xml;q=0.9,*/*;q=0.1', 'user-agent': 'VelumoServer/1.0 (article extraction)' },
+        headers: {
+          accept: 'text/html,application/xhtml+xml;q=0.9,*/*;q=0.1',
+          'user-agent': 'VelumoServer/1.0 (article extraction)',
+        },
       });
     } catch (error) {
       const reason = describeFailure(error);
@@ -134,9 +137,13 @@ export async function fetchAllowedPage(
         throw new HttpError(502, `The page at ${url.host} redirects to an address that is not http(s).`);
       }
       if (!isAllowedHost(next, allowedHosts)) {
-        throw new HttpError(502, `The page at ${url.host} redirects to ${next.host}, whose pages are not fetched by this server.`);
+        throw new HttpError(
+          502,
+          `The page at ${url.host} redirects to ${next.host}, whose pages are not fetched by this server.`,
+        );
       }
-      if (hop >= limits.maxRedirects) throw new HttpError(502, `The page at ${start.host} redirects more than ${limits.maxRedirects} times.`);
+      if (hop >= limits.maxRedirects)
+        throw new HttpError(502, `The page at ${start.host} redirects more than ${limits.maxRedirects} times.`);
       url = next;
       continue;
     }
@@ -166,7 +173,10 @@ export async function fetchAllowedPage(
           : `The page at ${url.host} could not be read.`,
       );
     }
-    log?.info({ host: url.host, bytes: body.bytes.byteLength, truncated: body.truncated, redirects: hop }, 'article page fetched');
+    log?.info(
+      { host: url.host, bytes: body.bytes.byteLength, truncated: body.truncated, redirects: hop },
+      'article page fetched',
+    );
     return { url, html: decodeBody(body.bytes, contentType), truncated: body.truncated };
   }
 }

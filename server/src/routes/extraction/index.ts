@@ -106,7 +106,12 @@ function ownArticleHtml(url: URL, corpus: DemoCorpus): string {
   return articlePageHtml(article, corpus, url.origin);
 }
 
-async function relay(articleUrl: string, upstream: { baseUrl: string; key: string }, request: FastifyRequest, reply: FastifyReply) {
+async function relay(
+  articleUrl: string,
+  upstream: { baseUrl: string; key: string },
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
   const target = `${upstream.baseUrl}/v0/article?url=${encodeURIComponent(articleUrl)}`;
   const upstreamHost = new URL(upstream.baseUrl).host;
   let response: Response;
@@ -117,14 +122,23 @@ async function relay(articleUrl: string, upstream: { baseUrl: string; key: strin
     });
   } catch (error) {
     const timedOut = error instanceof DOMException && error.name === 'TimeoutError';
-    request.log.warn({ upstream: upstreamHost, reason: timedOut ? 'timeout' : String((error as Error)?.name ?? error) }, 'extraction service unreachable');
-    throw new HttpError(502, timedOut ? 'The extraction service did not answer in time.' : 'The extraction service cannot be reached.');
+    request.log.warn(
+      { upstream: upstreamHost, reason: timedOut ? 'timeout' : String((error as Error)?.name ?? error) },
+      'extraction service unreachable',
+    );
+    throw new HttpError(
+      502,
+      timedOut ? 'The extraction service did not answer in time.' : 'The extraction service cannot be reached.',
+    );
   }
   const body = await response.text();
   try {
     JSON.parse(body);
   } catch {
-    request.log.warn({ upstream: upstreamHost, status: response.status }, 'extraction service answered with something other than JSON');
+    request.log.warn(
+      { upstream: upstreamHost, status: response.status },
+      'extraction service answered with something other than JSON',
+    );
     throw new HttpError(502, 'The extraction service gave an answer that is not JSON.');
   }
   request.log.info({ upstream: upstreamHost, status: response.status }, 'extraction request relayed');

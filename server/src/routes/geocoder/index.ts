@@ -18,7 +18,12 @@ const coordinate = (field: string, limit: number) =>
     .trim()
     .regex(/^[+-]?(\d+(\.\d*)?|\.\d+)$/, { error: `${field} must be a decimal number` })
     .transform(Number)
-    .pipe(z.number().min(-limit, { error: `${field} must be between -${limit} and ${limit}` }).max(limit, { error: `${field} must be between -${limit} and ${limit}` }));
+    .pipe(
+      z
+        .number()
+        .min(-limit, { error: `${field} must be between -${limit} and ${limit}` })
+        .max(limit, { error: `${field} must be between -${limit} and ${limit}` }),
+    );
 
 const reverseQuery = z.object({
   format: z.enum(['json', 'jsonv2'], { error: 'format must be json or jsonv2' }),

@@ -32,7 +32,11 @@ export async function forwardHeadlines(request: FastifyRequest, reply: FastifyRe
   } catch (error) {
     const timedOut = error instanceof DOMException && error.name === 'TimeoutError';
     // The cause names host and port; the token is cut out all the same, in case a message ever quotes the URL.
-    const reason = timedOut ? 'timeout' : String((error as Error)?.cause ?? error).split(upstream.token).join('');
+    const reason = timedOut
+      ? 'timeout'
+      : String((error as Error)?.cause ?? error)
+          .split(upstream.token)
+          .join('');
     request.log.warn({ upstream: logged, reason }, 'headline service unreachable');
     throw timedOut
       ? new HttpError(504, 'The headline service did not answer in time.')

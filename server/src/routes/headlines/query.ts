@@ -7,7 +7,10 @@ export const HEADLINE_TOPICS = ['breaking-news', ...TOPICS] as const;
 export type HeadlineTopic = (typeof HEADLINE_TOPICS)[number];
 
 const twoLetterCode = (field: string) =>
-  z.string().regex(/^[a-z]{2}$/, { error: `${field} must be two lower-case letters` }).optional();
+  z
+    .string()
+    .regex(/^[a-z]{2}$/, { error: `${field} must be two lower-case letters` })
+    .optional();
 
 const max = z
   .string()
@@ -26,16 +29,10 @@ const common = {
 
 export const topHeadlinesQuery = z.object({
   ...common,
-  topic: z
-    .enum(HEADLINE_TOPICS, { error: `topic must be one of ${HEADLINE_TOPICS.join(', ')}` })
-    .optional(),
+  topic: z.enum(HEADLINE_TOPICS, { error: `topic must be one of ${HEADLINE_TOPICS.join(', ')}` }).optional(),
 });
 
 export const searchQuery = z.object({
   ...common,
-  q: z
-    .string()
-    .trim()
-    .min(1, { error: 'q must not be empty' })
-    .max(200, { error: 'q must be at most 200 characters' }),
+  q: z.string().trim().min(1, { error: 'q must not be empty' }).max(200, { error: 'q must be at most 200 characters' }),
 });

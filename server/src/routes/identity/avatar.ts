@@ -10,7 +10,10 @@ const firstGrapheme = (word: string): string => graphemes.segment(word)[Symbol.i
 
 /** First letters of the first and last word ("Ada King Lovelace" → "AL"); one word gives one letter. */
 export function initials(name: string): string {
-  const words = name.trim().split(/\s+/u).filter((word) => /[\p{L}\p{N}]/u.test(word));
+  const words = name
+    .trim()
+    .split(/\s+/u)
+    .filter((word) => /[\p{L}\p{N}]/u.test(word));
   if (words.length === 0) return '?';
   const picked = words.length === 1 ? [words[0]!] : [words[0]!, words[words.length - 1]!];
   return picked.map((word) => firstGrapheme(word.replace(/^[^\p{L}\p{N}]+/u, '')).toLocaleUpperCase()).join('');

@@ -40,7 +40,10 @@ const password = z
 
 const registerRequest = z.object({ name: displayName('name'), email: emailAddress, password });
 /** A sign-in only checks that there is something to compare; the rules apply at registration. */
-const passwordRequest = z.object({ email: emailAddress, password: z.string().max(200, { error: 'password must be at most 200 characters' }) });
+const passwordRequest = z.object({
+  email: emailAddress,
+  password: z.string().max(200, { error: 'password must be at most 200 characters' }),
+});
 
 export const WRONG_PASSWORD = 'Wrong e-mail or password';
 

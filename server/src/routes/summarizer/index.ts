@@ -21,7 +21,12 @@ export interface SummarizerOptions {
 const MAX_TEXT = 500_000;
 const UPSTREAM_TIMEOUT_MS = 20_000;
 
-export const statusBlock = (code: string, msg: string) => ({ code, msg, credits: code === '0' ? '1' : '0', remaining_credits: '100000' });
+export const statusBlock = (code: string, msg: string) => ({
+  code,
+  msg,
+  credits: code === '0' ? '1' : '0',
+  remaining_credits: '100000',
+});
 
 type Fields = Record<string, string | string[] | undefined>;
 const one = (fields: Fields, name: string): string | undefined => {
@@ -33,7 +38,8 @@ function answer(fields: Fields, standInKey: string | null) {
   const key = one(fields, 'key');
   if (standInKey !== null && key !== standInKey) return { status: statusBlock('100', 'Operation denied'), summary: '' };
   const txt = one(fields, 'txt');
-  if (txt === undefined || txt.trim() === '') return { status: statusBlock('200', 'Missing required parameter(s) - txt'), summary: '' };
+  if (txt === undefined || txt.trim() === '')
+    return { status: statusBlock('200', 'Missing required parameter(s) - txt'), summary: '' };
   if (txt.length > MAX_TEXT) return { status: statusBlock('201', 'Text too long'), summary: '' };
   const sentencesText = one(fields, 'sentences') ?? '';
   if (!/^\d{1,3}$/.test(sentencesText) || Number(sentencesText) < 1) {

@@ -64,7 +64,9 @@ export async function uploadRoutes(app: FastifyInstance, { db, dataDir, limitByt
 
   // Only this plugin reads raw bodies: of the picture types, and of any other type only to refuse it.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser(ACCEPTED_TYPES, { parseAs: 'buffer', bodyLimit: limitBytes }, (_request, body, done) => done(null, body));
+  app.addContentTypeParser(ACCEPTED_TYPES, { parseAs: 'buffer', bodyLimit: limitBytes }, (_request, body, done) =>
+    done(null, body),
+  );
   app.addContentTypeParser('*', (_request, _payload, done) => done(new HttpError(415, PICTURES_ONLY)));
 
   /** Who and where are checked before the body is read, so a refused upload costs no transfer. */

@@ -23,4 +23,3 @@ export function pictureType(data: Uint8Array): PictureType | null {
   }
   return null;
 }
-

@@ -87,7 +87,10 @@ describe('list requests', () => {
     ['a null date', json([newsItem(1, { date: null })])],
     ['a malformed date', json([newsItem(1, { date: '19/12/2026' })])],
     ['an element that is not an object', json([newsItem(1), 'x'])],
-    ['invalid UTF-8 in a body that says UTF-8', new Response(Uint8Array.from([0x5b, 0xff, 0x5d]), { headers: { 'Content-Type': 'application/json; charset=utf-8' } })],
+    [
+      'invalid UTF-8 in a body that says UTF-8',
+      new Response(Uint8Array.from([0x5b, 0xff, 0x5d]), { headers: { 'Content-Type': 'application/json; charset=utf-8' } }),
+    ],
     ['no connection', new TypeError('Network request failed')],
   ])('gives an empty list and an error line on %s', async (_name, reply) => {
     net.on(/./, reply);
@@ -136,7 +139,11 @@ describe('deleteNews', () => {
   });
 
   it.each([
-    ['a refusal', new Response('forbidden', { status: 403 }), { ok: false, description: expect.stringMatching(/^Response\(403/) }],
+    [
+      'a refusal',
+      new Response('forbidden', { status: 403 }),
+      { ok: false, description: expect.stringMatching(/^Response\(403/) },
+    ],
     ['no connection', new TypeError('Network request failed'), { ok: false, description: 'error' }],
   ])('reports %s as a failure', async (_name, reply, expected) => {
     net.on(/delete/, reply);

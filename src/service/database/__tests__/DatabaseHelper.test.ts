@@ -26,7 +26,9 @@ describe('DatabaseHelper', () => {
     await Promise.all([helper.getNoteList(), helper.getNoteList()]);
     expect(opened).toEqual([DATABASE_NAME]);
     const { sql } = db.raw.prepare("SELECT sql FROM sqlite_master WHERE name = 'bookmark_table'").get() as { sql: string };
-    expect(sql).toBe('CREATE TABLE bookmark_table(id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, url TEXT, imgurl TEXT, date TEXT)');
+    expect(sql).toBe(
+      'CREATE TABLE bookmark_table(id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, url TEXT, imgurl TEXT, date TEXT)',
+    );
     expect(await helper.getNoteList()).toEqual([]);
   });
 
