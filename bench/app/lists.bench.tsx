@@ -7,7 +7,7 @@ import { performance } from 'node:perf_hooks';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Article } from '../../src/model/TopNews';
-import { BookmarkList } from '../../src/screen/pages/BookMarkList';
+import { BookmarkList } from '../../src/screen/fragment/BookmarkList';
 import { TopNewsWidget } from '../../src/screen/fragment/HomeFragment';
 import { DatabaseHelper, useDatabaseOpenerForTests } from '../../src/service/database/DatabaseHelper';
 import { openNodeDb } from '../../src/testing/betterSqliteDb';

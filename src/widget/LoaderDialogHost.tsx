@@ -2,8 +2,8 @@
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 
 import { AppText } from './AppText';
-import { useStore } from './createStore';
-import { loaderStore } from './loaderDialogState';
+import { useStore } from '../state/createStore';
+import { loaderStore } from '../state/loaderDialogState';
 
 export function LoaderDialogHost() {
   const open = useStore(loaderStore) > 0;

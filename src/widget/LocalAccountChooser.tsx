@@ -5,9 +5,9 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { type AccountRequest, accountChooserStore } from '../service/auth/accountChooserState';
+import { type AccountRequest, accountChooserStore } from '../state/accountChooserState';
 import { AppText } from './AppText';
-import { useStore } from './createStore';
+import { useStore } from '../state/createStore';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 

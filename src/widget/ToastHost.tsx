@@ -2,9 +2,9 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from './AppText';
-import { useStore } from './createStore';
+import { useStore } from '../state/createStore';
 import { colors } from './theme';
-import { toastStore } from './toastState';
+import { toastStore } from '../state/toastState';
 
 export function ToastHost() {
   const toast = useStore(toastStore);

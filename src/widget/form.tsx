@@ -8,6 +8,24 @@ import { Pressable, StyleSheet, TextInput, useWindowDimensions, View } from 'rea
 import { AppText } from './AppText';
 import { fonts } from './theme';
 
+export type FieldCheck = (text: string) => string | null;
+
+/** A check that gives its message for an empty text; spaces only pass, nothing is trimmed. */
+export const required =
+  (message: string): FieldCheck =>
+  (text) =>
+    text === '' ? message : null;
+
+/** Runs every field's check at once, so that all messages show together; `ok` when none has one. */
+export function checkFields<K extends string>(
+  checks: Record<K, FieldCheck>,
+  values: Record<K, string>,
+): { errors: Record<K, string | null>; ok: boolean } {
+  const keys = Object.keys(checks) as K[];
+  const errors = Object.fromEntries(keys.map((key) => [key, checks[key](values[key])])) as Record<K, string | null>;
+  return { errors, ok: keys.every((key) => errors[key] === null) };
+}
+
 export function FormField({
   hint,
   value,

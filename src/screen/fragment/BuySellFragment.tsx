@@ -6,7 +6,7 @@ import { Linking, StyleSheet, View } from 'react-native';
 
 import type { Products } from '../../model/Products';
 import { apiServices } from '../../service/ApiServices';
-import { debugLog } from '../../service/log';
+import { logError } from '../../log';
 import { AppText } from '../../widget/AppText';
 import { BoardCard } from '../../widget/BoardCard';
 import { BoardScreen } from '../shared/BoardScreen';
@@ -20,7 +20,7 @@ export async function launchCaller(mobilenumber: string | null): Promise<void> {
     if (!(await Linking.canOpenURL(url))) throw new Error('Could not launch ' + url);
     await Linking.openURL(url);
   } catch (error) {
-    debugLog('error ' + (error instanceof Error ? error.message : String(error)));
+    logError(error);
   }
 }
 

@@ -18,9 +18,9 @@ import { UserPictureButton } from '../../widget/UserPictureButton';
 import { openSettingScreen } from '../shared/navigation';
 import { openFullArticle } from '../shared/openFullArticle';
 import { sharenews } from '../shared/shareNews';
-import { timeago } from '../shared/timeago';
+import { timeago } from '../../format/timeAgo';
 import { usePackageName } from '../shared/usePackageName';
-import { useUserImgUrl } from '../shared/useUserImgUrl';
+import { useUserImgUrl } from '../shared/usePreferenceValues';
 
 /** The tabs in order: label, and the topic that fills it (none for the top headlines). */
 export const HOME_TABS = [

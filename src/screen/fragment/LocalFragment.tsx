@@ -10,7 +10,7 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import type { RecentNews } from '../../model/RecentNews';
 import { apiServices } from '../../service/ApiServices';
 import { useLocality } from '../../service/location/useLocality';
-import { debugLog } from '../../service/log';
+import { debugLog } from '../../log';
 import { AppBar } from '../../widget/BaseAppBar';
 import { BoardHeader } from '../../widget/BoardHeader';
 import { ProgressIndicator } from '../../widget/ProgressIndicator';
@@ -18,7 +18,7 @@ import { UserPictureButton } from '../../widget/UserPictureButton';
 import { Routes, openSettingScreen } from '../shared/navigation';
 import { RecentNewsCard } from '../shared/RecentNewsCard';
 import { usePackageName } from '../shared/usePackageName';
-import { useUserImgUrl } from '../shared/useUserImgUrl';
+import { useUserImgUrl } from '../shared/usePreferenceValues';
 
 export function LocalFragment() {
   const [news, setNews] = useState<readonly RecentNews[]>([]);

@@ -8,7 +8,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { JobsCategory } from '../../model/JobsCategory';
 import { apiServices } from '../../service/ApiServices';
-import { debugLog } from '../../service/log';
+import { debugLog } from '../../log';
 import { pickImage, type PickedPicture } from '../../service/pictures/pickImage';
 import { ReusableWidgets } from '../../widget/BaseAppBar';
 import { ButtonRow, Dropdown, FormField, LocationBar, PictureBox, RadioButton } from '../../widget/form';

@@ -11,10 +11,10 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { settings } from '../../config';
 import { type AuthUser, signInProvider } from '../../service/auth';
 import { HelperClass } from '../../service/HelperClass';
-import { debugLog } from '../../service/log';
+import { debugLog, logError } from '../../log';
 import { getPreferences, PrefKeys } from '../../service/preferences';
 import { AppText } from '../../widget/AppText';
-import { showToast } from '../../widget/toastState';
+import { showToast } from '../../state/toastState';
 import { Routes } from '../shared/navigation';
 
 /**
@@ -38,7 +38,7 @@ export async function sendDataToServer(name: string, email: string, imgUrl: stri
     });
     debugLog(await response.text());
   } catch (error) {
-    debugLog('error ' + String(error));
+    logError(error);
   }
 }
 
@@ -58,7 +58,7 @@ export function GoogleLoginPage() {
           if (alive.current) router.replace(Routes.home);
         }
       } catch (error) {
-        debugLog('error ' + String(error));
+        logError(error);
       }
       if (alive.current) setLoading(false);
     })();
@@ -72,7 +72,7 @@ export function GoogleLoginPage() {
     try {
       user = await signInProvider().signIn();
     } catch (error) {
-      debugLog('error ' + String(error));
+      logError(error);
       return null;
     }
     if (!user) return null; // the person cancelled
@@ -83,7 +83,7 @@ export function GoogleLoginPage() {
     debugLog('signed in ' + name);
     void sendDataToServer(name, email, imgUrl);
     void helper.addUserToSF(name, email, imgUrl);
-    showToast({ message: 'Sign in success', position: 'bottom', tone: 'plain' });
+    showToast('Sign in success');
     if (alive.current) setLoading(false);
     void getPreferences().then((prefs) => prefs.setString(PrefKeys.email, email));
     if (alive.current) router.replace(Routes.home);

@@ -7,14 +7,14 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { RecentNews } from '../../model/RecentNews';
 import { apiServices } from '../../service/ApiServices';
-import { debugLog } from '../../service/log';
+import { debugLog } from '../../log';
 import { getPreferences, PrefKeys } from '../../service/preferences';
 import { AppText } from '../../widget/AppText';
 import { ReusableWidgets } from '../../widget/BaseAppBar';
-import { showToast } from '../../widget/toastState';
+import { showToast } from '../../state/toastState';
 import { RecentNewsCard } from '../shared/RecentNewsCard';
 import { usePackageName } from '../shared/usePackageName';
-import { useUserImgUrl } from '../shared/useUserImgUrl';
+import { useUserImgUrl } from '../shared/usePreferenceValues';
 
 export const DELETE_FAILED_MESSAGE = 'News not deleted';
 
@@ -47,11 +47,7 @@ export function MyArticles() {
     async (id: string | null) => {
       const result = await apiServices.deleteNews(id);
       if (!result) return;
-      showToast({
-        message: result.ok ? 'News Deleted' : DELETE_FAILED_MESSAGE,
-        position: 'bottom',
-        tone: result.ok ? 'success' : 'plain',
-      });
+      showToast(result.ok ? 'News Deleted' : DELETE_FAILED_MESSAGE, { tone: result.ok ? 'success' : 'plain' });
       debugLog(result.description);
       void getUserEmailSF();
     },

@@ -17,13 +17,13 @@ import { EMPTY_MEANING_CLOUD, type MeaningCloud } from '../../model/MeaningCloud
 import type { SummaryArticle } from '../../model/VelumoMode';
 import { apiServices } from '../../service/ApiServices';
 import { DatabaseHelper } from '../../service/database/DatabaseHelper';
-import { debugLog } from '../../service/log';
+import { debugLog, logError } from '../../log';
 import { AppBar } from '../../widget/BaseAppBar';
 import { AppText } from '../../widget/AppText';
 import { NetworkImage } from '../../widget/NetworkImage';
 import { ProgressIndicator } from '../../widget/ProgressIndicator';
 import { SegmentedToggle } from '../../widget/SegmentedToggle';
-import { showToast } from '../../widget/toastState';
+import { showToast } from '../../state/toastState';
 import { ArticleWebView } from '../../widget/webview/ArticleWebView';
 import { sharenews } from '../shared/shareNews';
 import { usePackageName } from '../shared/usePackageName';
@@ -40,9 +40,6 @@ interface Extracted {
 }
 
 const MODES = ['Velumo', 'Summary'] as const;
-
-/** The bottom toast of the reader and the bookmark list: green, white text of size 16, short. */
-export const _showToast = (message: string) => showToast({ message, position: 'bottom', tone: 'success' });
 
 export function NewsDetailsPageRoute() {
   const { url } = useLocalSearchParams<{ url?: string }>();
@@ -103,9 +100,9 @@ export function NewsDetailsPage({ url }: { url: string }) {
     const db = DatabaseHelper.instance();
     try {
       const result = bookmark.id === undefined ? await db.insertNote(bookmark) : await db.updateNote(bookmark);
-      _showToast(result !== 0 ? 'Bookmarks Added' : 'Something went wrong');
+      showToast(result !== 0 ? 'Bookmarks Added' : 'Something went wrong', { tone: 'success' });
     } catch (error) {
-      debugLog('error ' + String(error));
+      logError(error);
     }
   }
 

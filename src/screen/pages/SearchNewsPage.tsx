@@ -9,7 +9,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { settings } from '../../config';
 import type { SearchNewsArticle } from '../../model/SearchNews';
 import { apiServices } from '../../service/ApiServices';
-import { debugLog } from '../../service/log';
+import { debugLog } from '../../log';
 import { AppText } from '../../widget/AppText';
 import { AppBar } from '../../widget/BaseAppBar';
 import { NewsCard } from '../../widget/NewsCard';
@@ -19,7 +19,7 @@ import { openSettingScreen } from '../shared/navigation';
 import { openFullArticle } from '../shared/openFullArticle';
 import { sharenews } from '../shared/shareNews';
 import { usePackageName } from '../shared/usePackageName';
-import { useUserImgUrl } from '../shared/useUserImgUrl';
+import { useUserImgUrl } from '../shared/usePreferenceValues';
 
 export const NO_QUERY_HINT = 'Type a word in the search field to find news.';
 

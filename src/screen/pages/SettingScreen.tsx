@@ -11,12 +11,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { formatMMMMEEEEd } from '../../format/dates';
 import { signInProvider } from '../../service/auth';
 import { HelperClass } from '../../service/HelperClass';
-import { debugLog } from '../../service/log';
+import { debugLog, logError } from '../../log';
 import { getPreferences, PrefKeys } from '../../service/preferences';
 import { AppText } from '../../widget/AppText';
 import { Dropdown } from '../../widget/form';
 import { resetTo, Routes } from '../shared/navigation';
-import { usePreferenceValues } from '../shared/useUserImgUrl';
+import { usePreferenceValues } from '../shared/usePreferenceValues';
 
 export const tag = Routes.settings;
 export const LOGOUT_DELAY_MS = 3000;
@@ -31,10 +31,10 @@ export async function logoutUser(): Promise<void> {
   try {
     await provider.signOut();
   } catch (error) {
-    debugLog('error ' + String(error)); // the screen stays; no timer
+    logError(error); // the screen stays; no timer
     return;
   }
-  void provider.signOutOfGoogle().catch((error: unknown) => debugLog('error ' + String(error)));
+  void provider.signOutOfGoogle().catch(logError);
   setTimeout(() => resetTo(Routes.googleLogin), LOGOUT_DELAY_MS);
 }
 
@@ -58,7 +58,10 @@ export function SettingScreen() {
 
   // _displayDialog: the language choices depend on the stored country, read each time.
   async function displayDialog() {
-    const prefs = await getPreferences().catch(() => null);
+    const prefs = await getPreferences().catch((error: unknown) => {
+      logError(error);
+      return null;
+    });
     setCountryCode(prefs?.getString(PrefKeys.countryCode) ?? null);
     setDialog('language');
   }

@@ -10,7 +10,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { initializeFirebase } from '../../service/auth';
 import { HelperClass } from '../../service/HelperClass';
-import { debugLog } from '../../service/log';
+import { debugLog, logError } from '../../log';
 import { getPreferences, PrefKeys } from '../../service/preferences';
 import { Routes } from '../shared/navigation';
 
@@ -32,7 +32,7 @@ async function goToNextScreen(isAlive: () => boolean): Promise<void> {
     email = prefs.getString(PrefKeys.email);
     debugLog(String(email));
   } catch (error) {
-    debugLog('error ' + String(error));
+    logError(error);
   }
   setTimeout(() => {
     if (isAlive()) router.replace(email === null ? Routes.googleLogin : Routes.home);
@@ -46,18 +46,15 @@ export function SplashScreen() {
     let alive = true;
     void goToNextScreen(() => alive);
     initializeFirebase();
-    isFirstTime().then(
-      (first) => {
-        if (first) {
-          // addlanguageCOuntry: the first-run codes, stored through the fallback rows.
-          void helper.addLanguageToSF('en');
-          void helper.addCountryToSF('in');
-        } else {
-          debugLog('Not first time');
-        }
-      },
-      () => {},
-    );
+    isFirstTime().then((first) => {
+      if (first) {
+        // addlanguageCOuntry: the first-run codes, stored through the fallback rows.
+        void helper.addLanguageToSF('en');
+        void helper.addCountryToSF('in');
+      } else {
+        debugLog('Not first time');
+      }
+    }, logError);
     return () => {
       alive = false;
     };

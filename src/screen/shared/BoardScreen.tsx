@@ -13,9 +13,13 @@ import { AppText } from '../../widget/AppText';
 import { AppBar } from '../../widget/BaseAppBar';
 import { BoardHeader } from '../../widget/BoardHeader';
 import { UserPictureButton } from '../../widget/UserPictureButton';
-import { DEFAULT_POSTAL_CODE, LOADING_TEXT, NO_DATA_TEXT } from './boardList';
 import { openSettingScreen } from './navigation';
-import { useUserImgUrl } from './useUserImgUrl';
+import { useUserImgUrl } from './usePreferenceValues';
+
+export const LOADING_TEXT = 'Loading...';
+export const NO_DATA_TEXT = 'No Data Found...';
+/** The postal code the boards use until a place is found. */
+export const DEFAULT_POSTAL_CODE = '302025';
 
 export interface BoardScreenProps<T> {
   title: string;

@@ -10,10 +10,10 @@ import { settings } from '../../config';
 import { uploadTimestamp } from '../../format/uploadTimestamp';
 import { signInProvider } from '../../service/auth';
 import { HelperClass } from '../../service/HelperClass';
-import { debugLog } from '../../service/log';
+import { debugLog, logError } from '../../log';
 import { pictureBlob, type PickedPicture } from '../../service/pictures/pickImage';
 import { pictureStore } from '../../service/pictures';
-import { showToast } from '../../widget/toastState';
+import { showToast } from '../../state/toastState';
 import { resetTo, Routes } from './navigation';
 
 export const CHOOSE_IMAGE_MESSAGE = 'please choose image';
@@ -34,21 +34,18 @@ export interface PostingForm {
   fields: (imageUrl: string) => [string, string][];
 }
 
-/** _showToast: a short bottom toast, green with white text. */
-export const showFormToast = (message: string) => showToast({ message, position: 'bottom', tone: 'success' });
-
 /** Runs the flow from the picture check on (the screen validates its fields first). */
 export async function sendForm(form: PostingForm, helper = new HelperClass()): Promise<'posted' | 'stopped'> {
   if (!form.picture) {
-    showFormToast(CHOOSE_IMAGE_MESSAGE);
+    showToast(CHOOSE_IMAGE_MESSAGE, { tone: 'success' });
     return 'stopped';
   }
   if (form.postalCode === null) {
-    showToast({ message: WAITING_FOR_LOCATION_MESSAGE, position: 'bottom', tone: 'plain' });
+    showToast(WAITING_FOR_LOCATION_MESSAGE);
     return 'stopped';
   }
   if (form.email === null) {
-    showToast({ message: NOT_SIGNED_IN_MESSAGE, position: 'bottom', tone: 'plain' });
+    showToast(NOT_SIGNED_IN_MESSAGE);
     return 'stopped';
   }
 
@@ -72,9 +69,9 @@ export async function sendForm(form: PostingForm, helper = new HelperClass()): P
     debugLog(body);
     if (!response.ok) throw new Error(`${form.script} answered ${response.status}: ${body.slice(0, 200)}`);
   } catch (error) {
-    debugLog('error ' + String(error));
+    logError(error);
     loader.close();
-    showToast({ message: POST_FAILED_MESSAGE, position: 'bottom', tone: 'plain' });
+    showToast(POST_FAILED_MESSAGE);
     return 'stopped';
   }
   if (body === '1') helper.ShowSuccessToast(form.successMessage);

@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { formatYearMonthDay } from '../../format/dates';
 import { useLocality } from '../../service/location/useLocality';
 import { PrefKeys } from '../../service/preferences';
-import { usePreferenceValues } from './useUserImgUrl';
+import { usePreferenceValues } from './usePreferenceValues';
 
 const USER_KEYS = [PrefKeys.imgUrl, PrefKeys.name, PrefKeys.email] as const;
 

@@ -13,9 +13,9 @@ import { jobsCategoryFromJson, type JobsCategory } from '../../model/JobsCategor
 import { productsCategoryFromJson, type ProductsCategory } from '../../model/ProductsCategory';
 import { productsFromJson, type Products } from '../../model/Products';
 import { recentNewsFromJson, type RecentNews } from '../../model/RecentNews';
-import { debugLog } from '../log';
+import { debugLog, logError } from '../../log';
 import { responseText } from './bodyText';
-import { describeError, describeResponse } from './describeResponse';
+import { describeResponse } from './describeResponse';
 
 type Label = 'responseurl ' | 'response ';
 
@@ -45,7 +45,7 @@ async function listRequest<T>(
     debugLog(label + describeResponse(response));
     return list;
   } catch (error) {
-    debugLog('error ' + describeError(error));
+    logError(error);
     return [];
   }
 }
@@ -87,7 +87,7 @@ export async function deleteNews(newsId: string | null | undefined, token: strin
     debugLog('responseurl ' + description);
     return { ok: response.ok, description };
   } catch (error) {
-    debugLog('error ' + describeError(error));
+    logError(error);
     return { ok: false, description: 'error' };
   }
 }

@@ -3,10 +3,10 @@ import { settings } from '../../config';
 import { type Article, topNewsFromJson } from '../../model/TopNews';
 import { type SearchNewsArticle, searchNewsFromJson } from '../../model/SearchNews';
 import { FALLBACK_COUNTRY_CODE, FALLBACK_LANGUAGE_CODE } from '../languageCountry';
-import { debugLog } from '../log';
+import { debugLog, logError } from '../../log';
 import { getPreferences, PrefKeys } from '../preferences';
 import { categoryNewsUrl, type HeadlineQuery, searchNewsUrl, topNewsUrl } from './headlineUrls';
-import { describeError, describeResponse } from './describeResponse';
+import { describeResponse } from './describeResponse';
 
 /** The topics of the home feed's tabs. */
 export const TOPICS = ['science', 'nation', 'world', 'health', 'business', 'entertainment', 'sports', 'technology'] as const;
@@ -30,7 +30,7 @@ async function fetchArticles(buildUrl: (q: HeadlineQuery) => string): Promise<Ar
     const response = await fetch(buildUrl(query));
     return [...topNewsFromJson(await response.text()).articles];
   } catch (error) {
-    debugLog('error ' + describeError(error));
+    logError(error);
     return [];
   }
 }
@@ -53,7 +53,7 @@ export async function getSearchNews(searchText: string): Promise<SearchNewsArtic
     debugLog('checkurl length::  ' + describeResponse(response));
     return [...searchNewsFromJson(await response.text()).articles];
   } catch (error) {
-    debugLog('error ' + describeError(error));
+    logError(error);
     return [];
   }
 }

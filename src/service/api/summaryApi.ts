@@ -5,8 +5,7 @@
 import { settings } from '../../config';
 import { EMPTY_MEANING_CLOUD, type MeaningCloud, meaningCloudFromJson } from '../../model/MeaningCloud';
 import { EMPTY_SUMMARY_ARTICLE, type SummaryArticle, velumoModeFromJson } from '../../model/VelumoMode';
-import { debugLog } from '../log';
-import { describeError } from './describeResponse';
+import { debugLog, logError } from '../../log';
 
 export const SUMMARY_SENTENCES = 4;
 
@@ -24,7 +23,7 @@ export async function getNewsSummary(articleUrl: string): Promise<SummaryArticle
     });
     return velumoModeFromJson(await response.text()).article;
   } catch (error) {
-    debugLog('error ' + describeError(error));
+    logError(error);
     return EMPTY_SUMMARY_ARTICLE;
   }
 }
@@ -56,7 +55,7 @@ export async function getMeaningCloudSummary(text: string): Promise<MeaningCloud
     });
     return meaningCloudFromJson(await response.text());
   } catch (error) {
-    debugLog('error ' + describeError(error));
+    logError(error);
     return EMPTY_MEANING_CLOUD;
   }
 }

@@ -8,7 +8,7 @@ import { decodeWith, nullable, object, string } from '../../model/decode';
 
 import { settings } from '../../config';
 import { refusalMessage } from '../api/refusalMessage';
-import { chooseAccount, type ChosenAccount } from './accountChooserState';
+import { chooseAccount, type ChosenAccount } from '../../state/accountChooserState';
 import type { AuthUser, SignInProvider } from './AuthUser';
 import { tokenStore } from './tokenStore';
 

@@ -11,8 +11,7 @@
  */
 import { useEffect, useEffectEvent, useState } from 'react';
 
-import { describeError } from '../api/describeResponse';
-import { debugLog } from '../log';
+import { logError } from '../../log';
 import { getCurrentPosition, placemarksFromCoordinates } from './LocationService';
 import { type Placemark, placeLabel, type Position } from './Placemark';
 
@@ -41,14 +40,11 @@ export function useLocality({ beforeShow, afterLookup, initialPostalCode = null 
   useEffect(() => {
     let alive = true;
     // _getCurrentLocation
-    getCurrentPosition().then(
-      (position) => {
-        if (!alive) return;
-        setState((s) => ({ ...s, position }));
-        void getAddressFromLatLng(position);
-      },
-      (error) => debugLog('error ' + describeError(error)),
-    );
+    getCurrentPosition().then((position) => {
+      if (!alive) return;
+      setState((s) => ({ ...s, position }));
+      void getAddressFromLatLng(position);
+    }, logError);
 
     // _getAddressFromLatLng
     async function getAddressFromLatLng(position: Position) {
@@ -61,7 +57,7 @@ export function useLocality({ beforeShow, afterLookup, initialPostalCode = null 
         postalCode = place.postalCode;
         setState((s) => ({ ...s, postalCode: place.postalCode, placeLabel: placeLabel(place) }));
       } catch (error) {
-        debugLog('error ' + describeError(error));
+        logError(error);
       }
       if (alive) onLookedUp(postalCode);
     }

@@ -6,7 +6,7 @@ import type { LocalNewsArgs } from '../shared/openDetails';
 import { pageArgs } from '../shared/pageArgs';
 import { sharenews } from '../shared/shareNews';
 import { usePackageName } from '../shared/usePackageName';
-import { GoneDetails } from './GoneDetails';
+import { GoneDetails } from '../shared/GoneDetails';
 
 export function LocalNewsDetailsRoute() {
   const { key } = useLocalSearchParams<{ key?: string }>();

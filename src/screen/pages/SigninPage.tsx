@@ -2,37 +2,37 @@
  * The e-mail sign-in page, reached only by its route name "/SigninPage". A successful sign-in replaces
  * it by the main screen; "Sign Up" replaces it by the splash screen. It stores nothing.
  */
+import { Image } from 'expo-image';
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { signInProvider } from '../../service/auth';
-import { debugLog } from '../../service/log';
+import { logError } from '../../log';
 import { AppText } from '../../widget/AppText';
 import { AppBar } from '../../widget/BaseAppBar';
-import { FormField } from '../../widget/form';
-import { Image } from 'expo-image';
+import { checkFields, type FieldCheck, FormField, required } from '../../widget/form';
 import { Routes } from '../shared/navigation';
 
 export const tag = Routes.signIn;
 
-export const checkEmail = (text: string) => (text === '' ? 'Enter Email ' : null);
-export const checkPassword = (text: string) => (text.length < 6 ? 'Enter six digit password' : null);
+export const checkEmail = required('Enter Email ');
+export const checkPassword: FieldCheck = (text) => (text.length < 6 ? 'Enter six digit password' : null);
 
 export function SigninPage() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [errors, setErrors] = useState<{ email: string | null; password: string | null }>({ email: null, password: null });
+  const [errors, setErrors] = useState<{ email?: string | null; password?: string | null }>({});
 
   async function signIn() {
-    const found = { email: checkEmail(email), password: checkPassword(password) };
-    setErrors(found);
-    if (found.email || found.password) return;
+    const checked = checkFields({ email: checkEmail, password: checkPassword }, { email, password });
+    setErrors(checked.errors);
+    if (!checked.ok) return;
     try {
       await signInProvider().signInWithEmail(email, password);
       router.replace(Routes.home);
     } catch (error) {
-      debugLog(error instanceof Error ? error.message : String(error)); // the page stays as it is
+      logError(error); // the page stays as it is
     }
   }
 

@@ -13,7 +13,7 @@ import { BuySellFragment } from '../fragment/BuySellFragment';
 import { HomeFragment } from '../fragment/HomeFragment';
 import { JobsFragment } from '../fragment/JobsFragment';
 import { LocalFragment } from '../fragment/LocalFragment';
-import { BookmarkList } from './BookMarkList';
+import { BookmarkList } from '../fragment/BookmarkList';
 
 export const HOME_PAGE_ITEMS: readonly (BottomNavigationItem & { page: () => ReactElement })[] = [
   { label: 'Home', icon: 'home', page: () => <HomeFragment /> },

@@ -4,14 +4,14 @@ import { useLocalSearchParams } from 'expo-router';
 import { Linking, Pressable, StyleSheet, View } from 'react-native';
 
 import { mailtoLink } from '../../format/mailtoLink';
-import { debugLog } from '../../service/log';
+import { logError } from '../../log';
 import { AppText } from '../../widget/AppText';
 import { DetailsLayout } from '../../widget/DetailsLayout';
 import type { JobArgs } from '../shared/openDetails';
 import { pageArgs } from '../shared/pageArgs';
 import { sharenews } from '../shared/shareNews';
 import { usePackageName } from '../shared/usePackageName';
-import { GoneDetails } from './GoneDetails';
+import { GoneDetails } from '../shared/GoneDetails';
 
 const ACCENT = '#1C7AD9';
 
@@ -25,7 +25,7 @@ export function JobDetailsPage({ title, postimgUrl, jobDesc, username, salary, t
   const packageName = usePackageName();
   const shareArticle = () => sharenews([title, jobDesc], packageName);
   // No mail app: nothing is shown, the attempt is only logged.
-  const apply = () => Linking.openURL(mailtoLink(username, title)).catch((e: unknown) => debugLog('error ' + String(e)));
+  const apply = () => Linking.openURL(mailtoLink(username, title)).catch(logError);
 
   return (
     <DetailsLayout

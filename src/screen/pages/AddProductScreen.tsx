@@ -7,11 +7,19 @@ import { apiServices } from '../../service/ApiServices';
 import { pickImage, type PickedPicture } from '../../service/pictures/pickImage';
 import { AppText } from '../../widget/AppText';
 import { ReusableWidgets } from '../../widget/BaseAppBar';
-import { ButtonRow, Dropdown, FormField, LocationBar, PictureBox } from '../../widget/form';
+import {
+  ButtonRow,
+  checkFields,
+  type FieldCheck,
+  Dropdown,
+  FormField,
+  LocationBar,
+  PictureBox,
+  required,
+} from '../../widget/form';
 import { Routes } from '../shared/navigation';
 import { sendForm } from '../shared/postingFlow';
 import { usePostingContext } from '../shared/usePostingContext';
-import { required } from './AddNewsScreen';
 
 export const tag = Routes.addProduct;
 
@@ -23,6 +31,7 @@ const FIELDS = [
 ] as const;
 type FieldKey = (typeof FIELDS)[number]['key'];
 const EMPTY: Record<FieldKey, string> = { title: '', desc: '', price: '', mobilenumber: '' };
+const CHECKS = Object.fromEntries(FIELDS.map((f) => [f.key, f.check])) as Record<FieldKey, FieldCheck>;
 
 export function AddProductScreen() {
   const context = usePostingContext();
@@ -42,9 +51,9 @@ export function AddProductScreen() {
   }, []);
 
   async function sendNewsToServer() {
-    const found = Object.fromEntries(FIELDS.map((f) => [f.key, f.check(values[f.key])])) as Record<FieldKey, string | null>;
-    setErrors(found);
-    if (Object.values(found).some((m) => m !== null)) return;
+    const checked = checkFields(CHECKS, values);
+    setErrors(checked.errors);
+    if (!checked.ok) return;
     await sendForm({
       folder: 'productsimage',
       script: 'postproduct.php',

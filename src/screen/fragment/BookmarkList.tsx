@@ -10,18 +10,18 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { settings } from '../../config';
 import type { Bookmark } from '../../model/BookMarks';
 import { DatabaseHelper } from '../../service/database/DatabaseHelper';
-import { debugLog } from '../../service/log';
+import { logError } from '../../log';
 import { AppText } from '../../widget/AppText';
 import { AppBar } from '../../widget/BaseAppBar';
 import { NetworkImage } from '../../widget/NetworkImage';
 import { ProgressIndicator } from '../../widget/ProgressIndicator';
 import { colors } from '../../widget/theme';
+import { showToast } from '../../state/toastState';
 import { openSettingScreen } from '../shared/navigation';
 import { openFullArticle } from '../shared/openFullArticle';
 import { sharenews } from '../shared/shareNews';
 import { usePackageName } from '../shared/usePackageName';
-import { useUserImgUrl } from '../shared/useUserImgUrl';
-import { _showToast } from './NewsDetailsPage';
+import { useUserImgUrl } from '../shared/usePreferenceValues';
 
 export const BOOKMARK_CARD_HEIGHT = 250;
 const ROW = BOOKMARK_CARD_HEIGHT + 10;
@@ -38,7 +38,7 @@ export function BookmarkList() {
       const list = await db.getNoteList();
       if (isAlive()) setBookmarks(list);
     } catch (error) {
-      debugLog('error ' + String(error)); // the list stays as it was
+      logError(error); // the list stays as it was
     }
   }, []);
 
@@ -58,14 +58,14 @@ export function BookmarkList() {
       try {
         const deleted = await DatabaseHelper.instance().deleteNote(id);
         if (deleted !== 0) {
-          _showToast('Bookmarks Deleted');
+          showToast('Bookmarks Deleted', { tone: 'success' });
           await updateListView();
         } else {
-          _showToast('Error');
+          showToast('Error', { tone: 'success' });
         }
       } catch (error) {
-        debugLog('error ' + String(error));
-        _showToast('Error');
+        logError(error);
+        showToast('Error', { tone: 'success' });
       }
     },
     [updateListView],
