@@ -60,6 +60,12 @@ module.exports = defineConfig([
       ],
     },
   },
-  { rules: { 'import/no-named-as-default-member': 'off' } },
+  {
+    // useLoad takes its deps like an effect, and they are checked like an effect's.
+    rules: {
+      'import/no-named-as-default-member': 'off',
+      'react-hooks/exhaustive-deps': ['warn', { additionalHooks: '^useLoad$' }],
+    },
+  },
   prettierConfig,
 ]);

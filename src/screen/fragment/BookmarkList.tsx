@@ -4,7 +4,7 @@
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { settings } from '../../config';
@@ -17,6 +17,7 @@ import { NetworkImage } from '../../widget/NetworkImage';
 import { ProgressIndicator } from '../../widget/ProgressIndicator';
 import { colors } from '../../widget/theme';
 import { showToast } from '../../state/toastState';
+import { useLoad } from '../../state/useLoad';
 import { openSettingScreen } from '../shared/navigation';
 import { openFullArticle } from '../shared/openFullArticle';
 import { sharenews } from '../shared/shareNews';
@@ -26,31 +27,19 @@ import { useUserImgUrl } from '../shared/usePreferenceValues';
 export const BOOKMARK_CARD_HEIGHT = 250;
 const ROW = BOOKMARK_CARD_HEIGHT + 10;
 
+/** Reads every bookmark; a failed read leaves the list on screen as it was. */
+async function updateListView(): Promise<Bookmark[]> {
+  const db = DatabaseHelper.instance();
+  await db.database;
+  return db.getNoteList();
+}
+
 export function BookmarkList() {
-  const [bookmarks, setBookmarks] = useState<readonly Bookmark[]>([]);
+  const list = useLoad(updateListView, []);
+  const bookmarks = list.value ?? [];
   const userImgUrl = useUserImgUrl();
   const packageName = usePackageName();
-
-  const updateListView = useCallback(async (isAlive: () => boolean = () => true) => {
-    try {
-      const db = DatabaseHelper.instance();
-      await db.database; // initializeDatabase
-      const list = await db.getNoteList();
-      if (isAlive()) setBookmarks(list);
-    } catch (error) {
-      logError(error); // the list stays as it was
-    }
-  }, []);
-
-  useEffect(() => {
-    let alive = true;
-    // The list is set after the awaited read, not during the effect itself.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void updateListView(() => alive);
-    return () => {
-      alive = false;
-    };
-  }, [updateListView]);
+  const reload = list.reload;
 
   const remove = useCallback(
     async (id: number | undefined) => {
@@ -59,7 +48,7 @@ export function BookmarkList() {
         const deleted = await DatabaseHelper.instance().deleteNote(id);
         if (deleted !== 0) {
           showToast('Bookmarks Deleted', { tone: 'success' });
-          await updateListView();
+          reload();
         } else {
           showToast('Error', { tone: 'success' });
         }
@@ -68,7 +57,7 @@ export function BookmarkList() {
         showToast('Error', { tone: 'success' });
       }
     },
-    [updateListView],
+    [reload],
   );
 
   const share = useCallback((b: Bookmark) => void sharenews([b.title, b.url], packageName), [packageName]);

@@ -24,6 +24,8 @@ export async function launchCaller(mobilenumber: string | null): Promise<void> {
   }
 }
 
+const loadProducts = (postalCode: string | null) => apiServices.getProducts(postalCode);
+
 export function BuySellFragment() {
   return (
     <BoardScreen<Products>
@@ -31,7 +33,7 @@ export function BuySellFragment() {
       actionLabel="Post Products"
       actionRoute={Routes.addProduct}
       boxWidth={241}
-      load={(postalCode) => apiServices.getProducts(postalCode)}
+      load={loadProducts}
       keyOf={(item, i) => `${item.id ?? ''}:${i}`}
       renderItem={(item) => (
         <BoardCard

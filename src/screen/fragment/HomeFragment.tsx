@@ -4,12 +4,14 @@
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { settings } from '../../config';
 import { Article } from '../../model/TopNews';
 import { apiServices } from '../../service/ApiServices';
+import { TOPICS } from '../../service/api/headlineApi';
+import { type Loader, useLoads } from '../../state/useLoad';
 import { AppBar } from '../../widget/BaseAppBar';
 import { NEWS_CARD_HEIGHT, NEWS_CARD_MARGIN, NewsCard } from '../../widget/NewsCard';
 import { ProgressIndicator } from '../../widget/ProgressIndicator';
@@ -35,41 +37,30 @@ export const HOME_TABS = [
   { label: 'Science', topic: 'science' },
 ] as const;
 
-/** The order in which the eight topic requests are started. */
-const TOPIC_REQUEST_ORDER = ['science', 'nation', 'world', 'health', 'business', 'entertainment', 'sports', 'technology'];
-
 export const getTab = (position: number): string => HOME_TABS[position]?.label ?? '';
 export const getTabs = (): string[] => HOME_TABS.map((_, i) => getTab(i));
 
-type Lists = Record<string, readonly Article[]>;
 const TOP = 'top';
+
+/** The feed's loads, started in this order: the eight topics (none waiting for another), then the top headlines. */
+const FEED_LOADS: Record<string, Loader<readonly Article[]>> = Object.fromEntries([
+  ...TOPICS.map((topic) => [topic, () => apiServices.getCategoryNews(topic)]),
+  [TOP, () => apiServices.getTopNews()],
+]);
 
 export function HomeFragment() {
   const userImgUrl = useUserImgUrl();
   const packageName = usePackageName();
-  const [lists, setLists] = useState<Lists>({});
+  const lists = useLoads(FEED_LOADS, []);
   const [selectedTab, setSelectedTab] = useState(0);
   const searchQuery = useRef<string | null>(null);
-
-  useEffect(() => {
-    let alive = true;
-    const store = (key: string) => (articles: readonly Article[]) => {
-      if (alive) setLists((current) => ({ ...current, [key]: articles }));
-    };
-    // getCategoryNews: eight requests at once, none waiting for another.
-    for (const topic of TOPIC_REQUEST_ORDER) void apiServices.getCategoryNews(topic).then(store(topic));
-    void apiServices.getTopNews().then(store(TOP));
-    return () => {
-      alive = false;
-    };
-  }, []);
 
   const share = useCallback(
     (article: Article) => sharenews([article.title, article.description, article.url], packageName),
     [packageName],
   );
 
-  const topNews = lists[TOP] ?? [];
+  const articlesOf = (key: string): readonly Article[] => lists[key]?.value ?? [];
   return (
     <View style={styles.screen}>
       <AppBar
@@ -88,14 +79,14 @@ export function HomeFragment() {
         right={<UserPictureButton uri={userImgUrl} onPress={openSettingScreen} />}
         bottom={<TabBar labels={getTabs()} selected={selectedTab} onSelect={setSelectedTab} />}
       />
-      {topNews.length === 0 ? (
+      {articlesOf(TOP).length === 0 ? (
         <ProgressIndicator />
       ) : (
         <SwipePages
           count={HOME_TABS.length}
           selected={selectedTab}
           onSelect={setSelectedTab}
-          renderPage={(index) => <TopNewsWidget articles={lists[HOME_TABS[index]?.topic ?? TOP] ?? []} onShare={share} />}
+          renderPage={(index) => <TopNewsWidget articles={articlesOf(HOME_TABS[index]?.topic ?? TOP)} onShare={share} />}
         />
       )}
     </View>

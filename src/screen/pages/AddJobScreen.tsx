@@ -3,11 +3,11 @@
  * checked: whatever it holds is sent, an unchosen type, salary or category as empty text.
  */
 import { router } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { JobsCategory } from '../../model/JobsCategory';
 import { apiServices } from '../../service/ApiServices';
+import { useLoad } from '../../state/useLoad';
 import { debugLog } from '../../log';
 import { pickImage, type PickedPicture } from '../../service/pictures/pickImage';
 import { ReusableWidgets } from '../../widget/BaseAppBar';
@@ -26,19 +26,10 @@ export function AddJobScreen() {
   const [jobType, setJobType] = useState<string | null>(null);
   const [title, setTitle] = useState('');
   const [desc, setDesc] = useState('');
-  const [categories, setCategories] = useState<readonly JobsCategory[]>([]);
+  const categories = useLoad(() => apiServices.getJobsCategory(), []).value ?? [];
   const [categoryId, setCategoryId] = useState<string | null>(null);
   const [salary, setSalary] = useState<string | null>(null);
   const [picture, setPicture] = useState<PickedPicture | null>(null);
-
-  // getJobsCartegory
-  useEffect(() => {
-    let alive = true;
-    void apiServices.getJobsCategory().then((list) => alive && setCategories(list));
-    return () => {
-      alive = false;
-    };
-  }, []);
 
   // _handleRadioValueChange1
   const handleRadioValueChange1 = (choice: number) => {

@@ -1,9 +1,9 @@
 /** Offering a product: title, description, price, mobile number, category, negotiable, one picture. */
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Switch, View } from 'react-native';
 
-import type { ProductsCategory } from '../../model/ProductsCategory';
 import { apiServices } from '../../service/ApiServices';
+import { useLoad } from '../../state/useLoad';
 import { pickImage, type PickedPicture } from '../../service/pictures/pickImage';
 import { AppText } from '../../widget/AppText';
 import { ReusableWidgets } from '../../widget/BaseAppBar';
@@ -37,18 +37,10 @@ export function AddProductScreen() {
   const context = usePostingContext();
   const [values, setValues] = useState(EMPTY);
   const [errors, setErrors] = useState<Partial<Record<FieldKey, string | null>>>({});
-  const [categories, setCategories] = useState<readonly ProductsCategory[]>([]);
+  const categories = useLoad(() => apiServices.getproductsCategory(), []).value ?? [];
   const [categoryId, setCategoryId] = useState<string | null>(null);
   const [negotiable, setNegotiable] = useState(false);
   const [picture, setPicture] = useState<PickedPicture | null>(null);
-
-  useEffect(() => {
-    let alive = true;
-    void apiServices.getproductsCategory().then((list) => alive && setCategories(list));
-    return () => {
-      alive = false;
-    };
-  }, []);
 
   async function sendNewsToServer() {
     const checked = checkFields(CHECKS, values);

@@ -5,7 +5,7 @@
  */
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { router } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { settings } from '../../config';
@@ -15,6 +15,7 @@ import { debugLog, logError } from '../../log';
 import { getPreferences, PrefKeys } from '../../service/preferences';
 import { AppText } from '../../widget/AppText';
 import { showToast } from '../../state/toastState';
+import { useLoad } from '../../state/useLoad';
 import { Routes } from '../shared/navigation';
 
 /**
@@ -42,30 +43,22 @@ export async function sendDataToServer(name: string, email: string, imgUrl: stri
   }
 }
 
-export function GoogleLoginPage() {
-  const [loading, setLoading] = useState(false);
-  const [helper] = useState(() => new HelperClass());
-  const alive = useRef(true);
+/** Whether an earlier sign-in is still there, once the preferences store is open. */
+async function isSignedIn(): Promise<boolean> {
+  await getPreferences();
+  return signInProvider().hasPreviousSignIn();
+}
 
+export function GoogleLoginPage() {
+  const [helper] = useState(() => new HelperClass());
+  const previous = useLoad(isSignedIn, []);
+  const loading = previous.status === 'loading';
+
+  // Someone still signed in goes straight on; nothing is registered or stored again.
+  const stillSignedIn = previous.value === true;
   useEffect(() => {
-    alive.current = true;
-    // isSignedIn: someone still signed in goes straight on; nothing is registered or stored again.
-    (async () => {
-      setLoading(true);
-      try {
-        await getPreferences();
-        if (await signInProvider().hasPreviousSignIn()) {
-          if (alive.current) router.replace(Routes.home);
-        }
-      } catch (error) {
-        logError(error);
-      }
-      if (alive.current) setLoading(false);
-    })();
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+    if (stillSignedIn) router.replace(Routes.home);
+  }, [stillSignedIn]);
 
   async function handleSignIn(): Promise<AuthUser | null> {
     let user: AuthUser | null;
@@ -84,9 +77,8 @@ export function GoogleLoginPage() {
     void sendDataToServer(name, email, imgUrl);
     void helper.addUserToSF(name, email, imgUrl);
     showToast('Sign in success');
-    if (alive.current) setLoading(false);
     void getPreferences().then((prefs) => prefs.setString(PrefKeys.email, email));
-    if (alive.current) router.replace(Routes.home);
+    router.replace(Routes.home);
     return user;
   }
 

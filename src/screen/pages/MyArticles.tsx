@@ -2,7 +2,7 @@
  * The signed-in user's own community news: open, share or delete each. After a delete the list is read
  * again; "News Deleted" shows only when the backend answered with a success status.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { RecentNews } from '../../model/RecentNews';
@@ -12,36 +12,27 @@ import { getPreferences, PrefKeys } from '../../service/preferences';
 import { AppText } from '../../widget/AppText';
 import { ReusableWidgets } from '../../widget/BaseAppBar';
 import { showToast } from '../../state/toastState';
+import { useLoad } from '../../state/useLoad';
 import { RecentNewsCard } from '../shared/RecentNewsCard';
 import { usePackageName } from '../shared/usePackageName';
 import { useUserImgUrl } from '../shared/usePreferenceValues';
 
 export const DELETE_FAILED_MESSAGE = 'News not deleted';
 
+/** The stored e-mail, then the list of that account; without an e-mail nothing is asked. */
+async function getUserEmailSF(): Promise<RecentNews[] | undefined> {
+  const email = (await getPreferences()).getString(PrefKeys.email);
+  const list = await apiServices.getMyArticles(email);
+  if (list) debugLog(`${list.length} articles`);
+  return list;
+}
+
 export function MyArticles() {
-  const [articles, setArticles] = useState<readonly RecentNews[]>([]);
+  const list = useLoad(getUserEmailSF, []);
+  const articles = list.value ?? [];
+  const reload = list.reload;
   const userImgUrl = useUserImgUrl();
   const packageName = usePackageName();
-  const alive = useRef(true);
-  useEffect(() => () => void (alive.current = false), []);
-
-  // getUserEmailSF: the stored e-mail, then the list of that account.
-  const getUserEmailSF = useCallback(async () => {
-    let email: string | null = null;
-    try {
-      email = (await getPreferences()).getString(PrefKeys.email);
-    } catch {
-      return;
-    }
-    const list = await apiServices.getMyArticles(email);
-    if (!list || !alive.current) return;
-    setArticles(list);
-    debugLog(`${list.length} articles`);
-  }, []);
-
-  useEffect(() => {
-    void getUserEmailSF();
-  }, [getUserEmailSF]);
 
   const deleteNews = useCallback(
     async (id: string | null) => {
@@ -49,9 +40,9 @@ export function MyArticles() {
       if (!result) return;
       showToast(result.ok ? 'News Deleted' : DELETE_FAILED_MESSAGE, { tone: result.ok ? 'success' : 'plain' });
       debugLog(result.description);
-      void getUserEmailSF();
+      reload();
     },
-    [getUserEmailSF],
+    [reload],
   );
 
   return (

@@ -7,13 +7,12 @@
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router, useLocalSearchParams } from 'expo-router';
-import { type ComponentProps, useEffect, useRef, useState } from 'react';
+import { type ComponentProps, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { formatYMMMd } from '../../format/dates';
 import { Bookmark } from '../../model/BookMarks';
-import { EMPTY_MEANING_CLOUD, type MeaningCloud } from '../../model/MeaningCloud';
 import type { SummaryArticle } from '../../model/VelumoMode';
 import { apiServices } from '../../service/ApiServices';
 import { DatabaseHelper } from '../../service/database/DatabaseHelper';
@@ -24,6 +23,7 @@ import { NetworkImage } from '../../widget/NetworkImage';
 import { ProgressIndicator } from '../../widget/ProgressIndicator';
 import { SegmentedToggle } from '../../widget/SegmentedToggle';
 import { showToast } from '../../state/toastState';
+import { useLoad } from '../../state/useLoad';
 import { ArticleWebView } from '../../widget/webview/ArticleWebView';
 import { sharenews } from '../shared/shareNews';
 import { usePackageName } from '../shared/usePackageName';
@@ -41,6 +41,21 @@ interface Extracted {
 
 const MODES = ['Velumo', 'Summary'] as const;
 
+/** The extraction's answer for one article, in the values the summary view shows. */
+async function getvelumonews(url: string): Promise<Extracted> {
+  const record = await apiServices.getNewsSummary(url);
+  return {
+    record,
+    title: record.title,
+    text: record.text,
+    author: record.authors?.[0] ?? null,
+    sourceUrl: record.sourceUrl,
+    published: record.published,
+    topImageUrl: record.topImage,
+    faviconUrl: record.metaFavicon,
+  };
+}
+
 export function NewsDetailsPageRoute() {
   const { url } = useLocalSearchParams<{ url?: string }>();
   return <NewsDetailsPage url={typeof url === 'string' ? url : ''} />;
@@ -48,42 +63,15 @@ export function NewsDetailsPageRoute() {
 
 export function NewsDetailsPage({ url }: { url: string }) {
   const [mode, setMode] = useState(0);
-  const [loading, setLoading] = useState(true);
-  const [extracted, setExtracted] = useState<Extracted | null>(null);
-  const [summary, setSummary] = useState<{ record: MeaningCloud; text: string | null }>({
-    record: EMPTY_MEANING_CLOUD,
-    text: null,
-  });
+  // The extraction first, then the summary of its text (none without a text).
+  const extraction = useLoad(() => getvelumonews(url), [url]);
+  const extracted = extraction.value ?? null;
+  const text = extracted?.text ?? null;
+  const summary = useLoad(async () => (text === null ? undefined : apiServices.getMeaningCloudSummary(text)), [text]);
+  const loading = extraction.status === 'loading';
   const packageName = usePackageName();
   // The one bookmark every tap of this page fills and saves; it never gets an id, so each tap inserts.
   const pendingBookmark = useRef<Bookmark | null>(null);
-
-  // getvelumonews: extraction first, then the summary of its text.
-  useEffect(() => {
-    let alive = true;
-    (async () => {
-      const record = await apiServices.getNewsSummary(url);
-      if (!alive) return;
-      const next: Extracted = {
-        record,
-        title: record.title,
-        text: record.text,
-        author: record.authors?.[0] ?? null,
-        sourceUrl: record.sourceUrl,
-        published: record.published,
-        topImageUrl: record.topImage,
-        faviconUrl: record.metaFavicon,
-      };
-      setExtracted(next);
-      setLoading(false);
-      if (next.text === null) return;
-      const meaningCloud = await apiServices.getMeaningCloudSummary(next.text);
-      if (alive) setSummary({ record: meaningCloud, text: meaningCloud.summary });
-    })();
-    return () => {
-      alive = false;
-    };
-  }, [url]);
 
   const onToggle = (index: number) => {
     debugLog('switched to: ' + index);
@@ -144,7 +132,7 @@ export function NewsDetailsPage({ url }: { url: string }) {
       />
       {/* The web view loads its page afresh each time it is shown. */}
       {mode === 1 ? (
-        <VelumoMode loading={loading} extracted={extracted} summary={summary.text} />
+        <VelumoMode loading={loading} extracted={extracted} summary={summary.value?.summary ?? null} />
       ) : (
         <ArticleWebView key="web" url={url} />
       )}

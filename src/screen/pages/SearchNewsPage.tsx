@@ -3,12 +3,12 @@
  * it sends nothing and shows a hint instead of an endless progress indicator.
  */
 import { useLocalSearchParams } from 'expo-router';
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { settings } from '../../config';
 import type { SearchNewsArticle } from '../../model/SearchNews';
 import { apiServices } from '../../service/ApiServices';
+import { useLoad } from '../../state/useLoad';
 import { debugLog } from '../../log';
 import { AppText } from '../../widget/AppText';
 import { AppBar } from '../../widget/BaseAppBar';
@@ -29,22 +29,17 @@ export function SearchNewsPageRoute() {
 }
 
 export function SearchNewsPage({ searchText }: { searchText: string | null }) {
-  const [results, setResults] = useState<readonly SearchNewsArticle[]>([]);
   const userImgUrl = useUserImgUrl();
   const packageName = usePackageName();
   const hasQuery = searchText !== null && searchText !== '';
 
-  useEffect(() => {
-    if (!hasQuery) return;
-    let alive = true;
-    void apiServices.getSearchNews(searchText).then((list) => {
-      debugLog(String(list.length));
-      if (alive) setResults(list);
-    });
-    return () => {
-      alive = false;
-    };
+  const search = useLoad(async () => {
+    if (!hasQuery) return undefined;
+    const list = await apiServices.getSearchNews(searchText);
+    debugLog(String(list.length));
+    return list;
   }, [hasQuery, searchText]);
+  const results = search.value ?? [];
 
   const share = (a: SearchNewsArticle) => sharenews([a.title, a.description, a.url], packageName);
   const placeholder = settings().placeholderImageUrl;

@@ -4,7 +4,7 @@
  */
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -53,10 +53,8 @@ export function SettingScreen() {
   const [selectedCountry, setSelectedCountry] = useState<string | null>(null);
   const [helper] = useState(() => new HelperClass());
   const insets = useSafeAreaInsets();
-  const alive = useRef(true);
-  useEffect(() => () => void (alive.current = false), []);
 
-  // _displayDialog: the language choices depend on the stored country, read each time.
+  // The language choices depend on the stored country, read each time.
   async function displayDialog() {
     const prefs = await getPreferences().catch((error: unknown) => {
       logError(error);

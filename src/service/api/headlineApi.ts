@@ -8,7 +8,7 @@ import { getPreferences, PrefKeys } from '../preferences';
 import { categoryNewsUrl, type HeadlineQuery, searchNewsUrl, topNewsUrl } from './headlineUrls';
 import { describeResponse } from './describeResponse';
 
-/** The topics of the home feed's tabs. */
+/** The topics of the home feed's tabs, in the order the feed asks for them. */
 export const TOPICS = ['science', 'nation', 'world', 'health', 'business', 'entertainment', 'sports', 'technology'] as const;
 export type Topic = (typeof TOPICS)[number];
 
