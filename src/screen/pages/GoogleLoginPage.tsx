@@ -8,8 +8,8 @@ import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { settings } from '../../config';
 import { type AuthUser, signInProvider } from '../../service/auth';
+import { postForm } from '../../service/api/backendApi';
 import { HelperClass } from '../../service/HelperClass';
 import { debugLog, logError } from '../../log';
 import { getPreferences, PrefKeys } from '../../service/preferences';
@@ -24,19 +24,11 @@ import { Routes } from '../shared/navigation';
  */
 export async function sendDataToServer(name: string, email: string, imgUrl: string): Promise<void> {
   try {
-    const token = await signInProvider().getIdToken();
-    const response = await fetch(settings().backendUrl + 'postuser.php', {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
-        ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      },
-      body: new URLSearchParams([
-        ['name', name],
-        ['email', email],
-        ['img_url', imgUrl],
-      ]).toString(),
-    });
+    const response = await postForm('postuser.php', [
+      ['name', name],
+      ['email', email],
+      ['img_url', imgUrl],
+    ]);
     debugLog(await response.text());
   } catch (error) {
     logError(error);

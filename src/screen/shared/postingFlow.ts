@@ -6,9 +6,8 @@
  * refusal of the server) the loader closes, a toast says so, and the form keeps its contents so the
  * user can try again. A form missing the postal code or the e-mail is not sent; the user is told which.
  */
-import { settings } from '../../config';
 import { uploadTimestamp } from '../../format/uploadTimestamp';
-import { signInProvider } from '../../service/auth';
+import { postForm } from '../../service/api/backendApi';
 import { HelperClass } from '../../service/HelperClass';
 import { debugLog, logError } from '../../log';
 import { pictureBlob, type PickedPicture } from '../../service/pictures/pickImage';
@@ -56,15 +55,7 @@ export async function sendForm(form: PostingForm, helper = new HelperClass()): P
     const uploaded = await pictureStore().upload(form.folder, name, await pictureBlob(form.picture));
     const imageUrl = await uploaded.downloadUrl();
     debugLog(imageUrl);
-    const token = await signInProvider().getIdToken();
-    const response = await fetch(settings().backendUrl + form.script, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
-        ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      },
-      body: new URLSearchParams(form.fields(imageUrl)).toString(),
-    });
+    const response = await postForm(form.script, form.fields(imageUrl));
     body = await response.text();
     debugLog(body);
     if (!response.ok) throw new Error(`${form.script} answered ${response.status}: ${body.slice(0, 200)}`);
