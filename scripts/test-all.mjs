@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const steps = [
+  // Typed routes: writes .expo/types/router.d.ts from the files in app/ (and nothing else here).
+  ['route types', 'npx', ['expo', 'customize', 'tsconfig.json']],
   ['type check (app)', 'npx', ['tsc', '--noEmit']],
   ['type check (end-to-end tests and benchmarks)', 'npx', ['tsc', '-p', 'tsconfig.node.json']],
   ['lint (app and server)', 'npx', ['eslint', '.']],

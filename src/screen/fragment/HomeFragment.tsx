@@ -17,7 +17,7 @@ import { NEWS_CARD_HEIGHT, NEWS_CARD_MARGIN, NewsCard } from '../../widget/NewsC
 import { ProgressIndicator } from '../../widget/ProgressIndicator';
 import { SwipePages, TabBar } from '../../widget/TabbedPager';
 import { UserPictureButton } from '../../widget/UserPictureButton';
-import { openSettingScreen } from '../shared/navigation';
+import { openSettingScreen, Routes } from '../shared/navigation';
 import { openFullArticle } from '../shared/openFullArticle';
 import { sharenews } from '../shared/shareNews';
 import { timeago } from '../../format/timeAgo';
@@ -70,8 +70,8 @@ export function HomeFragment() {
             onSubmit={() =>
               router.push(
                 searchQuery.current === null
-                  ? '/SearchNewsPage'
-                  : { pathname: '/SearchNewsPage', params: { query: searchQuery.current } },
+                  ? Routes.searchNews
+                  : { pathname: Routes.searchNews, params: { query: searchQuery.current } },
               )
             }
           />

@@ -14,7 +14,7 @@ import { AppText } from '../../widget/AppText';
 import { AppBar } from '../../widget/BaseAppBar';
 import { BoardHeader } from '../../widget/BoardHeader';
 import { UserPictureButton } from '../../widget/UserPictureButton';
-import { openSettingScreen } from './navigation';
+import { openSettingScreen, type Route } from './navigation';
 import { useUserImgUrl } from './usePreferenceValues';
 
 export const LOADING_TEXT = 'Loading...';
@@ -25,7 +25,7 @@ export const DEFAULT_POSTAL_CODE = '302025';
 export interface BoardScreenProps<T> {
   title: string;
   actionLabel: string;
-  actionRoute: string;
+  actionRoute: Route;
   boxWidth: number;
   /** The board's list request (a function kept for the screen's life); undefined: nothing could be asked. */
   load: (postalCode: string | null) => Promise<T[] | undefined>;

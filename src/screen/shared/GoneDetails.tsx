@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../widget/AppText';
+import { Routes } from './navigation';
 
 export function GoneDetails() {
   return (
@@ -12,7 +13,7 @@ export function GoneDetails() {
       </AppText>
       <Pressable
         accessibilityRole="button"
-        onPress={() => (router.canGoBack() ? router.back() : router.replace('/HomePage'))}
+        onPress={() => (router.canGoBack() ? router.back() : router.replace(Routes.home))}
         style={styles.button}
       >
         <AppText color="#1C7AD9" weight="700">
