@@ -101,7 +101,11 @@ export function SwipePages({
           windowSize={3}
           initialNumToRender={1}
           maxToRenderPerBatch={1}
-          renderItem={({ item }) => <View style={{ width, flex: 1 }}>{renderPage(item)}</View>}
+          renderItem={({ item }) => (
+            <View style={{ width, flex: 1 }} testID={`swipe-page-${item}`}>
+              {renderPage(item)}
+            </View>
+          )}
         />
       ) : null}
     </View>
