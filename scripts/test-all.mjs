@@ -12,6 +12,7 @@ const steps = [
   ['type check (end-to-end tests and benchmarks)', 'npx', ['tsc', '-p', 'tsconfig.node.json']],
   ['lint (app and server)', 'npx', ['eslint', '.']],
   ['format check', 'npx', ['prettier', '--check', '.']],
+  ['unused files, exports and dependencies of the app (knip)', 'npx', ['knip', '--no-progress']],
   ['type check (server)', 'npm', ['--prefix', 'server', 'run', 'typecheck']],
   ['unit and screen tests', 'npx', ['jest', '--ci']],
   ['server tests', 'npm', ['--prefix', 'server', 'test']],

@@ -7,7 +7,7 @@ export function debugLog(line: string): void {
 }
 
 /** An error as one short text: its kind and message ("TypeError: Network request failed"). */
-export function describeError(error: unknown): string {
+function describeError(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 

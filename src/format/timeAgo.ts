@@ -11,7 +11,7 @@ const DAY = 24 * HOUR;
 const round = (n: number): number => Math.sign(n) * Math.round(Math.abs(n));
 
 /** The phrase for the time from `then` to `now`; any time in the future is "a moment". */
-export function timeAgoPhrase(then: Date, now: Date): string {
+function timeAgoPhrase(then: Date, now: Date): string {
   const elapsed = Math.max(0, Math.trunc(now.getTime() - then.getTime()));
   const seconds = elapsed / SECOND;
   const minutes = elapsed / MINUTE;

@@ -17,7 +17,7 @@ import type { DeleteResult } from './api/backendApi';
 import * as headlines from './api/headlineApi';
 import * as summaries from './api/summaryApi';
 
-export class ApiServices {
+class ApiServices {
   getTopNews(): Promise<Article[]> {
     return headlines.getTopNews();
   }

@@ -1,8 +1,8 @@
 /** Short messages over the screen ("Bookmarks Added", "News Posted"); shown by ToastHost. */
 import { createStore } from './createStore';
 
-export type ToastPosition = 'center' | 'bottom';
-export type ToastTone = 'success' | 'plain';
+type ToastPosition = 'center' | 'bottom';
+type ToastTone = 'success' | 'plain';
 
 export interface ToastMessage {
   readonly id: number;
@@ -20,7 +20,7 @@ export interface ToastOptions {
 }
 
 /** How long a short toast stays up. */
-export const SHORT_TOAST_MS = 2000;
+const SHORT_TOAST_MS = 2000;
 
 export const toastStore = createStore<ToastMessage | null>(null);
 

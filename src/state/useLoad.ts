@@ -16,11 +16,13 @@ import { type DependencyList, useCallback, useEffect, useMemo, useRef, useState 
 
 import { logError } from '../log';
 
+/** @public For screens that draw each state. */
 export type LoadStatus = 'loading' | 'loaded' | 'empty' | 'failed';
 
 /** A load: its answer, or undefined when there was nothing to ask. */
 export type Loader<T> = () => Promise<T | undefined>;
 
+/** @public */
 export interface LoadState<T> {
   readonly status: LoadStatus;
   /** The last answer that arrived; undefined before the first. */

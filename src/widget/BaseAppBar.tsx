@@ -35,7 +35,7 @@ export function AppBar({
   );
 }
 
-export function AppBarTitle({ text }: { text: string }) {
+function AppBarTitle({ text }: { text: string }) {
   return (
     <AppText size={18} weight="400" color="#000" numberOfLines={1} accessibilityRole="header">
       {text}

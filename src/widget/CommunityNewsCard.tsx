@@ -11,7 +11,7 @@ import { AppText } from './AppText';
 import { NetworkImage } from './NetworkImage';
 import { colors } from './theme';
 
-export const COMMUNITY_CARD_HEIGHT = 305;
+const COMMUNITY_CARD_HEIGHT = 305;
 
 export interface CommunityNewsCardProps {
   posterImgUrl: string | null;

@@ -24,7 +24,7 @@ import { sharenews } from '../shared/shareNews';
 import { usePackageName } from '../shared/usePackageName';
 import { useUserImgUrl } from '../shared/usePreferenceValues';
 
-export const BOOKMARK_CARD_HEIGHT = 250;
+const BOOKMARK_CARD_HEIGHT = 250;
 const ROW = BOOKMARK_CARD_HEIGHT + 10;
 
 /** Reads every bookmark; a failed read leaves the list on screen as it was. */

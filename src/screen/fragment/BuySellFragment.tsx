@@ -13,7 +13,7 @@ import { BoardScreen } from '../shared/BoardScreen';
 import { Routes } from '../shared/navigation';
 
 /** _launchCaller: the dialler with the number filled in; the call is the user's to place. */
-export async function launchCaller(mobilenumber: string | null): Promise<void> {
+async function launchCaller(mobilenumber: string | null): Promise<void> {
   if (mobilenumber === null || mobilenumber === '') return;
   const url = `tel:${mobilenumber}`;
   try {

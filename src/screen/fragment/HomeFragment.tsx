@@ -25,7 +25,7 @@ import { usePackageName } from '../shared/usePackageName';
 import { useUserImgUrl } from '../shared/usePreferenceValues';
 
 /** The tabs in order: label, and the topic that fills it (none for the top headlines). */
-export const HOME_TABS = [
+const HOME_TABS = [
   { label: 'Top News', topic: null },
   { label: 'Nation', topic: 'nation' },
   { label: 'World', topic: 'world' },
@@ -37,8 +37,8 @@ export const HOME_TABS = [
   { label: 'Science', topic: 'science' },
 ] as const;
 
-export const getTab = (position: number): string => HOME_TABS[position]?.label ?? '';
-export const getTabs = (): string[] => HOME_TABS.map((_, i) => getTab(i));
+const getTab = (position: number): string => HOME_TABS[position]?.label ?? '';
+const getTabs = (): string[] => HOME_TABS.map((_, i) => getTab(i));
 
 const TOP = 'top';
 

@@ -16,9 +16,8 @@ import { Routes } from '../shared/navigation';
 import { sendForm } from '../shared/postingFlow';
 import { usePostingContext } from '../shared/usePostingContext';
 
-export const tag = Routes.addJob;
-export const JOB_TYPES = ['Full Time', 'Part Time', 'Freelance'] as const;
-export const SALARY_RANGES = ['0-12k per month', '12k-25k per month', '25k-100k per month'] as const;
+const JOB_TYPES = ['Full Time', 'Part Time', 'Freelance'] as const;
+const SALARY_RANGES = ['0-12k per month', '12k-25k per month', '25k-100k per month'] as const;
 
 export function AddJobScreen() {
   const context = usePostingContext();

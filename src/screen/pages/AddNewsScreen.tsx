@@ -13,8 +13,6 @@ import { Routes } from '../shared/navigation';
 import { sendForm } from '../shared/postingFlow';
 import { usePostingContext } from '../shared/usePostingContext';
 
-export const tag = Routes.addNews;
-
 const CHECKS = { title: required('Enter Title '), desc: required('Enter Desc ') };
 
 export function AddNewsScreen() {

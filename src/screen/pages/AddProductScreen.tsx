@@ -17,11 +17,8 @@ import {
   PictureBox,
   required,
 } from '../../widget/form';
-import { Routes } from '../shared/navigation';
 import { sendForm } from '../shared/postingFlow';
 import { usePostingContext } from '../shared/usePostingContext';
-
-export const tag = Routes.addProduct;
 
 const FIELDS = [
   { key: 'title', hint: 'Add a Title (Upto 100 Characters)', check: required('Enter Title ') },

@@ -22,7 +22,7 @@ import { Routes } from '../shared/navigation';
  * _sendDataToServer: registers the user at the backend. The reply is only printed. The bearer token
  * lets the backend check that the registration is the signed-in user's own.
  */
-export async function sendDataToServer(name: string, email: string, imgUrl: string): Promise<void> {
+async function sendDataToServer(name: string, email: string, imgUrl: string): Promise<void> {
   try {
     const response = await postForm('postuser.php', [
       ['name', name],

@@ -15,7 +15,7 @@ import { JobsFragment } from '../fragment/JobsFragment';
 import { LocalFragment } from '../fragment/LocalFragment';
 import { BookmarkList } from '../fragment/BookmarkList';
 
-export const HOME_PAGE_ITEMS: readonly (BottomNavigationItem & { page: () => ReactElement })[] = [
+const HOME_PAGE_ITEMS: readonly (BottomNavigationItem & { page: () => ReactElement })[] = [
   { label: 'Home', icon: 'home', page: () => <HomeFragment /> },
   { label: 'Local', icon: 'my-location', page: () => <LocalFragment /> },
   { label: 'Jobs', icon: 'work', page: () => <JobsFragment /> },

@@ -21,7 +21,7 @@ export function JobDetailsRoute() {
   return args ? <JobDetailsPage {...args} /> : <GoneDetails />;
 }
 
-export function JobDetailsPage({ title, postimgUrl, jobDesc, username, salary, type }: JobArgs) {
+function JobDetailsPage({ title, postimgUrl, jobDesc, username, salary, type }: JobArgs) {
   const packageName = usePackageName();
   const shareArticle = () => sharenews([title, jobDesc], packageName);
   // No mail app: nothing is shown, the attempt is only logged.

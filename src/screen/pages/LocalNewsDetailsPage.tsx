@@ -14,7 +14,7 @@ export function LocalNewsDetailsRoute() {
   return args ? <LocalNewsDetailsPage {...args} /> : <GoneDetails />;
 }
 
-export function LocalNewsDetailsPage({ title, imageUrl, desc }: LocalNewsArgs) {
+function LocalNewsDetailsPage({ title, imageUrl, desc }: LocalNewsArgs) {
   const packageName = usePackageName();
   // shareArticle: title and description with the store link; no article link.
   const shareArticle = () => void sharenews([title, desc], packageName);

@@ -17,7 +17,7 @@ import { RecentNewsCard } from '../shared/RecentNewsCard';
 import { usePackageName } from '../shared/usePackageName';
 import { useUserImgUrl } from '../shared/usePreferenceValues';
 
-export const DELETE_FAILED_MESSAGE = 'News not deleted';
+const DELETE_FAILED_MESSAGE = 'News not deleted';
 
 /** The stored e-mail, then the list of that account; without an e-mail nothing is asked. */
 async function getUserEmailSF(): Promise<RecentNews[] | undefined> {

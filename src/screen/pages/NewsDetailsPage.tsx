@@ -61,7 +61,7 @@ export function NewsDetailsPageRoute() {
   return <NewsDetailsPage url={typeof url === 'string' ? url : ''} />;
 }
 
-export function NewsDetailsPage({ url }: { url: string }) {
+function NewsDetailsPage({ url }: { url: string }) {
   const [mode, setMode] = useState(0);
   // The extraction first, then the summary of its text (none without a text).
   const extraction = useLoad(() => getvelumonews(url), [url]);

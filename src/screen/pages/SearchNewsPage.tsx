@@ -28,7 +28,7 @@ export function SearchNewsPageRoute() {
   return <SearchNewsPage searchText={typeof query === 'string' ? query : null} />;
 }
 
-export function SearchNewsPage({ searchText }: { searchText: string | null }) {
+function SearchNewsPage({ searchText }: { searchText: string | null }) {
   const userImgUrl = useUserImgUrl();
   const packageName = usePackageName();
   const hasQuery = searchText !== null && searchText !== '';

@@ -18,13 +18,12 @@ import { Dropdown } from '../../widget/form';
 import { resetTo, Routes } from '../shared/navigation';
 import { usePreferenceValues } from '../shared/usePreferenceValues';
 
-export const tag = Routes.settings;
-export const LOGOUT_DELAY_MS = 3000;
-export const INDIAN_LANGUAGES = ['English', 'Hindi', 'Marathi', 'Tamil', 'Telugu', 'Malayalam'];
-export const COUNTRIES = ['Australia', 'Canada', 'United Kingdom', 'United States', 'India'];
+const LOGOUT_DELAY_MS = 3000;
+const INDIAN_LANGUAGES = ['English', 'Hindi', 'Marathi', 'Tamil', 'Telugu', 'Malayalam'];
+const COUNTRIES = ['Australia', 'Canada', 'United Kingdom', 'United States', 'India'];
 
 /** Empties the store (not waited for), signs out, and after 3 seconds shows the sign-in page. */
-export async function logoutUser(): Promise<void> {
+async function logoutUser(): Promise<void> {
   const prefs = await getPreferences();
   void prefs.clear();
   const provider = signInProvider();

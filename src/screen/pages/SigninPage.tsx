@@ -14,8 +14,6 @@ import { AppBar } from '../../widget/BaseAppBar';
 import { checkFields, type FieldCheck, FormField, required } from '../../widget/form';
 import { Routes } from '../shared/navigation';
 
-export const tag = Routes.signIn;
-
 export const checkEmail = required('Enter Email ');
 export const checkPassword: FieldCheck = (text) => (text.length < 6 ? 'Enter six digit password' : null);
 

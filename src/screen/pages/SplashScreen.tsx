@@ -15,10 +15,10 @@ import { getPreferences, PrefKeys } from '../../service/preferences';
 import { useLoad } from '../../state/useLoad';
 import { Routes } from '../shared/navigation';
 
-export const SPLASH_DELAY_MS = 1000;
+const SPLASH_DELAY_MS = 1000;
 
 /** First-run detection: absent or true means first run; either way the flag is written false. */
-export async function isFirstTime(): Promise<boolean> {
+async function isFirstTime(): Promise<boolean> {
   const prefs = await getPreferences();
   const firstTime = prefs.getBool(PrefKeys.firstTime);
   prefs.setBool(PrefKeys.firstTime, false);

@@ -17,10 +17,10 @@ import { UserPictureButton } from '../../widget/UserPictureButton';
 import { openSettingScreen, type Route } from './navigation';
 import { useUserImgUrl } from './usePreferenceValues';
 
-export const LOADING_TEXT = 'Loading...';
-export const NO_DATA_TEXT = 'No Data Found...';
+const LOADING_TEXT = 'Loading...';
+const NO_DATA_TEXT = 'No Data Found...';
 /** The postal code the boards use until a place is found. */
-export const DEFAULT_POSTAL_CODE = '302025';
+const DEFAULT_POSTAL_CODE = '302025';
 
 export interface BoardScreenProps<T> {
   title: string;

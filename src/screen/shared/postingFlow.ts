@@ -17,7 +17,7 @@ import { resetTo, Routes } from './navigation';
 
 export const CHOOSE_IMAGE_MESSAGE = 'please choose image';
 export const WAITING_FOR_LOCATION_MESSAGE = 'Waiting for your location...';
-export const NOT_SIGNED_IN_MESSAGE = 'Sign in to post';
+const NOT_SIGNED_IN_MESSAGE = 'Sign in to post';
 export const POST_FAILED_MESSAGE = 'Could not post. Please try again.';
 
 export interface PostingForm {
@@ -71,7 +71,7 @@ export async function sendForm(form: PostingForm, helper = new HelperClass()): P
 }
 
 /** Closes the loader and makes a fresh main screen the only page. */
-export function moveToLastScreen(loader: { close(): void }): void {
+function moveToLastScreen(loader: { close(): void }): void {
   loader.close();
   resetTo(Routes.home);
 }

@@ -23,7 +23,7 @@ type Label = 'responseurl ' | 'response ';
 /** Marks the list endpoints that take no value after their path. */
 const NO_ARGUMENT = Symbol('no argument');
 
-export function backendUrl(path: string, argument?: string): string {
+function backendUrl(path: string, argument?: string): string {
   return settings().backendUrl + path + (argument === undefined ? '' : encodeURIComponent(argument));
 }
 

@@ -14,7 +14,6 @@ import { describeResponse } from './describeResponse';
 
 /** The topics of the home feed's tabs, in the order the feed asks for them. */
 export const TOPICS = ['science', 'nation', 'world', 'health', 'business', 'entertainment', 'sports', 'technology'] as const;
-export type Topic = (typeof TOPICS)[number];
 
 /**
  * Reads the stored codes. After a logout in the same run neither is stored; the first-run codes stand

@@ -9,9 +9,9 @@ import { EMPTY_SUMMARY_ARTICLE, type SummaryArticle, velumoModeFromJson } from '
 import { debugLog, logError } from '../../log';
 import { bearerHeader } from '../auth/bearerHeader';
 
-export const SUMMARY_SENTENCES = 4;
+const SUMMARY_SENTENCES = 4;
 
-export function extractionUrl(baseUrl: string, articleUrl: string): string {
+function extractionUrl(baseUrl: string, articleUrl: string): string {
   return `${baseUrl}/v0/article?url=${encodeURIComponent(articleUrl)}`;
 }
 
@@ -31,7 +31,7 @@ export async function getNewsSummary(articleUrl: string): Promise<SummaryArticle
 }
 
 /** The summarizer's form: key, number of sentences and the text, in that order. */
-export function summaryForm(key: string, text: string): string {
+function summaryForm(key: string, text: string): string {
   return new URLSearchParams([
     ['key', key],
     ['sentences', String(SUMMARY_SENTENCES)],

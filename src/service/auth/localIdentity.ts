@@ -39,7 +39,7 @@ async function requestToken(path: string, body: object): Promise<AuthUser> {
 }
 
 /** Seconds since 1970 at which a JWT expires, or null when it cannot be read. */
-export function tokenExpiry(token: string): number | null {
+function tokenExpiry(token: string): number | null {
   try {
     const payload = token.split('.')[1];
     if (!payload) return null;

@@ -5,7 +5,7 @@
 import { showToast } from '../../state/toastState';
 import { logError } from '../../log';
 
-export const COPIED_MESSAGE = 'Copied to clipboard';
+const COPIED_MESSAGE = 'Copied to clipboard';
 
 export async function shareText(text: string): Promise<void> {
   if (typeof navigator !== 'undefined' && typeof navigator.share === 'function') {
