@@ -96,7 +96,7 @@ export function PictureBox({ uri, onPress }: { uri: string | null; onPress: () =
           </AppText>
         </View>
       ) : (
-        // enableUpload: the picked picture stretched to fill the frame.
+        // The picked picture stretched to fill the frame.
         <Image source={{ uri }} style={styles.preview} contentFit="fill" accessibilityLabel="Picked picture" />
       )}
     </Pressable>

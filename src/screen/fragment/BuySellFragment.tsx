@@ -12,7 +12,7 @@ import { BoardCard } from '../../widget/BoardCard';
 import { BoardScreen } from '../shared/BoardScreen';
 import { Routes } from '../shared/navigation';
 
-/** _launchCaller: the dialler with the number filled in; the call is the user's to place. */
+/** The dialler with the number filled in; the call is the user's to place. */
 async function launchCaller(mobilenumber: string | null): Promise<void> {
   if (mobilenumber === null || mobilenumber === '') return;
   const url = `tel:${mobilenumber}`;

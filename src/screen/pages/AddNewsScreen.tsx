@@ -22,7 +22,7 @@ export function AddNewsScreen() {
   const [errors, setErrors] = useState<Partial<Record<keyof typeof CHECKS, string | null>>>({});
   const [picture, setPicture] = useState<PickedPicture | null>(null);
 
-  // getImage: whatever comes back replaces the picture; a cancelled pick leaves none.
+  // Whatever comes back replaces the picture; a cancelled pick leaves none.
   const getImage = async () => setPicture(await pickImage());
 
   async function sendNewsToServer() {

@@ -19,7 +19,7 @@ import { useLoad } from '../../state/useLoad';
 import { Routes } from '../shared/navigation';
 
 /**
- * _sendDataToServer: registers the user at the backend. The reply is only printed. The bearer token
+ * Registers the user at the backend. The reply is only printed. The bearer token
  * lets the backend check that the registration is the signed-in user's own.
  */
 async function sendDataToServer(name: string, email: string, imgUrl: string): Promise<void> {

@@ -28,7 +28,7 @@ export function HomePage() {
   const [helper] = useState(() => new HelperClass());
   useLocality({ beforeShow: (place) => void helper.addLocalizationToSF(place.locality, place.country, place.postalCode) });
 
-  // _onItemTapped: the same item again keeps its page as it is.
+  // The same item again keeps its page as it is.
   const onItemTapped = (index: number) => setSelectedIndex(index);
   const item = HOME_PAGE_ITEMS[selectedIndex] ?? HOME_PAGE_ITEMS[0]!;
 

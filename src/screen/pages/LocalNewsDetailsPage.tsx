@@ -16,7 +16,7 @@ export function LocalNewsDetailsRoute() {
 
 function LocalNewsDetailsPage({ title, imageUrl, desc }: LocalNewsArgs) {
   const packageName = usePackageName();
-  // shareArticle: title and description with the store link; no article link.
+  // Title and description with the store link; no article link.
   const shareArticle = () => void sharenews([title, desc], packageName);
   return <DetailsLayout pictureUrl={imageUrl} onShare={shareArticle} title={title} description={desc} />;
 }

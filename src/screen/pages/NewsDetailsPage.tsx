@@ -140,7 +140,6 @@ function NewsDetailsPage({ url }: { url: string }) {
   );
 }
 
-/** _velumoMode: the summary view's seven rows; a row whose value is absent is an empty box. */
 /** An app-bar action that stays greyed out and inert until the article is known. */
 function ReaderAction(props: {
   label: string;
@@ -162,6 +161,7 @@ function ReaderAction(props: {
   );
 }
 
+/** The summary view's seven rows; a row whose value is absent is an empty box. */
 function VelumoMode({ loading, extracted, summary }: { loading: boolean; extracted: Extracted | null; summary: string | null }) {
   if (loading || !extracted) return <ProgressIndicator box={120} style={styles.centerBox} />;
   const e = extracted;

@@ -59,7 +59,7 @@ function SearchNewsPage({ searchText }: { searchText: string | null }) {
       ) : results.length === 0 ? (
         <ProgressIndicator />
       ) : (
-        // TopNewsWidget: the page scrolls as a whole; at most 50 results, all built at once.
+        // The page scrolls as a whole; at most 50 results, all built at once.
         <ScrollView>
           {results.map((a, i) => (
             <NewsCard

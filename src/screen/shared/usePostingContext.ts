@@ -13,7 +13,7 @@ const USER_KEYS = [PrefKeys.imgUrl, PrefKeys.name, PrefKeys.email] as const;
 
 export function usePostingContext() {
   const locality = useLocality();
-  // getCurrentDate: the date the form was opened is the one sent, even when posted after midnight.
+  // The date the form was opened is the one sent, even when posted after midnight.
   const [date] = useState(() => formatYearMonthDay(new Date()));
   const user = usePreferenceValues(USER_KEYS);
   return {
