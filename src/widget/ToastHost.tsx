@@ -15,9 +15,9 @@ export function ToastHost() {
       <View
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
-        style={[styles.toast, { backgroundColor: success ? colors.success : '#323232' }]}
+        style={[styles.toast, { backgroundColor: success ? colors.success : colors.toast }]}
       >
-        <AppText size={success ? 16 : 14} color="#FFFFFF">
+        <AppText size={success ? 16 : 14} color={colors.onAccent}>
           {toast.message}
         </AppText>
       </View>

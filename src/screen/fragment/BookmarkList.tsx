@@ -140,15 +140,15 @@ const BookmarkCard = memo(function BookmarkCard({
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.background },
   avatarButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   avatar: { width: 30, height: 30, borderRadius: 15 },
   card: {
     height: BOOKMARK_CARD_HEIGHT,
     margin: 5,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.background,
     borderRadius: 10,
-    shadowColor: '#BDBDBD',
+    shadowColor: colors.border,
     shadowOpacity: 0.5,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },

@@ -11,6 +11,7 @@ import { AppText } from '../../widget/AppText';
 import { BoardCard } from '../../widget/BoardCard';
 import { BoardScreen } from '../shared/BoardScreen';
 import { Routes } from '../shared/navigation';
+import { colors } from '../../widget/theme';
 
 /** The dialler with the number filled in; the call is the user's to place. */
 async function launchCaller(mobilenumber: string | null): Promise<void> {
@@ -49,13 +50,13 @@ export function BuySellFragment() {
             {item.description ?? ''}
           </AppText>
           {item.mobilenumber !== null ? (
-            <AppText size={16} weight="700" color="#1C7AD9">
+            <AppText size={16} weight="700" color={colors.accent}>
               {`tel: ${item.mobilenumber}`}
             </AppText>
           ) : null}
           <View style={{ height: 5 }} />
           {item.price !== null ? (
-            <AppText size={16} weight="700" color="#42CB9C">
+            <AppText size={16} weight="700" color={colors.price}>
               {`₹ ${item.price}.00`}
             </AppText>
           ) : null}

@@ -23,6 +23,7 @@ import { sharenews } from '../shared/shareNews';
 import { timeago } from '../../format/timeAgo';
 import { usePackageName } from '../shared/usePackageName';
 import { useUserImgUrl } from '../shared/usePreferenceValues';
+import { colors } from '../../widget/theme';
 
 /** The tabs in order: label, and the topic that fills it (none for the top headlines). */
 const HOME_TABS = [
@@ -98,7 +99,7 @@ function SearchField({ onChange, onSubmit }: { onChange: (text: string) => void;
   const [text, setText] = useState('');
   return (
     <View style={styles.search}>
-      <MaterialIcons name="search" size={20} color="rgba(0,0,0,0.54)" />
+      <MaterialIcons name="search" size={20} color={colors.mutedText} />
       <TextInput
         ref={input}
         value={text}
@@ -122,7 +123,7 @@ function SearchField({ onChange, onSubmit }: { onChange: (text: string) => void;
         }}
         hitSlop={6}
       >
-        <MaterialIcons name="cancel" size={20} color="rgba(0,0,0,0.54)" />
+        <MaterialIcons name="cancel" size={20} color={colors.mutedText} />
       </Pressable>
     </View>
   );
@@ -170,14 +171,14 @@ const HeadlineCard = memo(function HeadlineCard({
 const ROW = NEWS_CARD_HEIGHT + 2 * NEWS_CARD_MARGIN;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.background },
   search: {
     width: 350,
     maxWidth: '100%',
     height: 35,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'rgba(0,0,0,0.1)',
+    backgroundColor: colors.searchFill,
     borderRadius: 5,
     paddingHorizontal: 6,
   },

@@ -19,6 +19,7 @@ import { Routes, openSettingScreen } from '../shared/navigation';
 import { RecentNewsCard } from '../shared/RecentNewsCard';
 import { usePackageName } from '../shared/usePackageName';
 import { useUserImgUrl } from '../shared/usePreferenceValues';
+import { colors } from '../../widget/theme';
 
 export function LocalFragment() {
   const userImgUrl = useUserImgUrl();
@@ -73,5 +74,5 @@ export function LocalFragment() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.background },
 });

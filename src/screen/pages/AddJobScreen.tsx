@@ -15,6 +15,7 @@ import { ButtonRow, Dropdown, FormField, LocationBar, PictureBox, RadioButton } 
 import { Routes } from '../shared/navigation';
 import { sendForm } from '../shared/postingFlow';
 import { usePostingContext } from '../shared/usePostingContext';
+import { colors } from '../../widget/theme';
 
 const JOB_TYPES = ['Full Time', 'Part Time', 'Freelance'] as const;
 const SALARY_RANGES = ['0-12k per month', '12k-25k per month', '25k-100k per month'] as const;
@@ -95,6 +96,6 @@ export function AddJobScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.background },
   radios: { flexDirection: 'row', marginHorizontal: 12, marginTop: 12 },
 });

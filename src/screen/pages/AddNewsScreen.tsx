@@ -12,6 +12,7 @@ import { ButtonRow, checkFields, FormField, LocationBar, PictureBox, required } 
 import { Routes } from '../shared/navigation';
 import { sendForm } from '../shared/postingFlow';
 import { usePostingContext } from '../shared/usePostingContext';
+import { colors } from '../../widget/theme';
 
 const CHECKS = { title: required('Enter Title '), desc: required('Enter Desc ') };
 
@@ -69,5 +70,5 @@ export function AddNewsScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.background },
 });

@@ -19,6 +19,7 @@ import {
 } from '../../widget/form';
 import { sendForm } from '../shared/postingFlow';
 import { usePostingContext } from '../shared/usePostingContext';
+import { colors } from '../../widget/theme';
 
 const FIELDS = [
   { key: 'title', hint: 'Add a Title (Upto 100 Characters)', check: required('Enter Title ') },
@@ -100,6 +101,6 @@ export function AddProductScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.background },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginHorizontal: 12, marginTop: 16 },
 });

@@ -17,6 +17,7 @@ import { AppText } from '../../widget/AppText';
 import { showToast } from '../../state/toastState';
 import { useLoad } from '../../state/useLoad';
 import { Routes } from '../shared/navigation';
+import { colors } from '../../widget/theme';
 
 /**
  * Registers the user at the backend. The reply is only printed. The bearer token
@@ -81,14 +82,14 @@ export function GoogleLoginPage() {
         onPress={() => void handleSignIn()}
         style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
       >
-        <FontAwesome name="google" size={20} color="#4285F4" />
-        <AppText size={15} color="rgba(0,0,0,0.54)" weight="700" style={styles.label}>
+        <FontAwesome name="google" size={20} color={colors.google} />
+        <AppText size={15} color={colors.mutedText} weight="700" style={styles.label}>
           Sign in with Google
         </AppText>
       </Pressable>
       {loading ? (
         <View style={styles.loading} accessibilityLabel="Loading" accessibilityRole="progressbar">
-          <ActivityIndicator color="#F44336" size="large" />
+          <ActivityIndicator color={colors.red} size="large" />
         </View>
       ) : null}
     </View>
@@ -96,25 +97,25 @@ export function GoogleLoginPage() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  screen: { flex: 1, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center' },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.background,
     borderRadius: 3,
     paddingHorizontal: 12,
     height: 40,
-    shadowColor: '#000',
+    shadowColor: colors.strongShadow,
     shadowOpacity: 0.24,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
     elevation: 2,
   },
-  pressed: { backgroundColor: '#EEEEEE' },
+  pressed: { backgroundColor: colors.pressed },
   label: { marginLeft: 12 },
   loading: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(255,255,255,0.8)',
+    backgroundColor: colors.veil,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -14,6 +14,7 @@ import { HomeFragment } from '../fragment/HomeFragment';
 import { JobsFragment } from '../fragment/JobsFragment';
 import { LocalFragment } from '../fragment/LocalFragment';
 import { BookmarkList } from '../fragment/BookmarkList';
+import { colors } from '../../widget/theme';
 
 const HOME_PAGE_ITEMS: readonly (BottomNavigationItem & { page: () => ReactElement })[] = [
   { label: 'Home', icon: 'home', page: () => <HomeFragment /> },
@@ -43,6 +44,6 @@ export function HomePage() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
 });

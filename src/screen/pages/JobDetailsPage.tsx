@@ -12,8 +12,9 @@ import { pageArgs } from '../shared/pageArgs';
 import { sharenews } from '../shared/shareNews';
 import { usePackageName } from '../shared/usePackageName';
 import { GoneDetails } from '../shared/GoneDetails';
+import { colors } from '../../widget/theme';
 
-const ACCENT = '#1C7AD9';
+const ACCENT = colors.accent;
 
 export function JobDetailsRoute() {
   const { key } = useLocalSearchParams<{ key?: string }>();
@@ -38,14 +39,14 @@ function JobDetailsPage({ title, postimgUrl, jobDesc, username, salary, type }: 
             {type ?? ''}
           </AppText>
           <View style={styles.bar} />
-          <MaterialIcons name="attach-money" size={14} color="#000" />
+          <MaterialIcons name="attach-money" size={14} color={colors.text} />
           <AppText size={12}>{salary ?? ''}</AppText>
         </View>
       }
       description={jobDesc}
       footer={
         <Pressable accessibilityRole="button" onPress={() => void apply()} style={styles.apply}>
-          <AppText size={18} weight="700" color="#FFFFFF">
+          <AppText size={18} weight="700" color={colors.onAccent}>
             Apply Now
           </AppText>
         </Pressable>
@@ -56,6 +57,6 @@ function JobDetailsPage({ title, postimgUrl, jobDesc, username, salary, type }: 
 
 const styles = StyleSheet.create({
   info: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 6 },
-  bar: { width: 1, height: 10, backgroundColor: '#000' },
+  bar: { width: 1, height: 10, backgroundColor: colors.text },
   apply: { marginTop: 20, height: 48, borderRadius: 10, backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center' },
 });

@@ -16,6 +16,7 @@ import { useLoad } from '../../state/useLoad';
 import { RecentNewsCard } from '../shared/RecentNewsCard';
 import { usePackageName } from '../shared/usePackageName';
 import { useUserImgUrl } from '../shared/usePreferenceValues';
+import { colors } from '../../widget/theme';
 
 const DELETE_FAILED_MESSAGE = 'News not deleted';
 
@@ -68,6 +69,6 @@ export function MyArticles() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -27,6 +27,7 @@ import { useLoad } from '../../state/useLoad';
 import { ArticleWebView } from '../../widget/webview/ArticleWebView';
 import { sharenews } from '../shared/shareNews';
 import { usePackageName } from '../shared/usePackageName';
+import { colors } from '../../widget/theme';
 
 interface Extracted {
   record: SummaryArticle;
@@ -106,7 +107,7 @@ function NewsDetailsPage({ url }: { url: string }) {
             hitSlop={8}
             style={styles.back}
           >
-            <MaterialIcons name="arrow-back" size={24} color="#000" />
+            <MaterialIcons name="arrow-back" size={24} color={colors.text} />
           </Pressable>
         }
         title={
@@ -156,7 +157,7 @@ function ReaderAction(props: {
       onPress={props.onPress}
       hitSlop={8}
     >
-      <MaterialIcons name={props.icon} size={24} color={props.enabled ? '#000' : '#BDBDBD'} />
+      <MaterialIcons name={props.icon} size={24} color={props.enabled ? colors.text : colors.border} />
     </Pressable>
   );
 }
@@ -200,7 +201,7 @@ function VelumoMode({ loading, extracted, summary }: { loading: boolean; extract
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.background },
   back: { paddingHorizontal: 8 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   centerBox: { alignSelf: 'center', marginTop: 40 },
@@ -208,5 +209,5 @@ const styles = StyleSheet.create({
   favicon: { width: 30, height: 30, alignSelf: 'center', backgroundColor: 'transparent' },
   centered: { textAlign: 'center' },
   topImage: { width: '100%', height: 166, marginBottom: 16 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD', marginVertical: 4 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: 4 },
 });

@@ -20,6 +20,7 @@ import { openFullArticle } from '../shared/openFullArticle';
 import { sharenews } from '../shared/shareNews';
 import { usePackageName } from '../shared/usePackageName';
 import { useUserImgUrl } from '../shared/usePreferenceValues';
+import { colors } from '../../widget/theme';
 
 export const NO_QUERY_HINT = 'Type a word in the search field to find news.';
 
@@ -52,7 +53,7 @@ function SearchNewsPage({ searchText }: { searchText: string | null }) {
       />
       {!hasQuery ? (
         <View style={styles.hint}>
-          <AppText size={15} color="#757575" style={{ textAlign: 'center' }}>
+          <AppText size={15} color={colors.hint} style={{ textAlign: 'center' }}>
             {NO_QUERY_HINT}
           </AppText>
         </View>
@@ -79,6 +80,6 @@ function SearchNewsPage({ searchText }: { searchText: string | null }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.background },
   hint: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
 });

@@ -13,6 +13,7 @@ import { AppText } from '../../widget/AppText';
 import { AppBar } from '../../widget/BaseAppBar';
 import { checkFields, type FieldCheck, FormField, required } from '../../widget/form';
 import { Routes } from '../shared/navigation';
+import { colors } from '../../widget/theme';
 
 export const checkEmail = required('Enter Email ');
 export const checkPassword: FieldCheck = (text) => (text.length < 6 ? 'Enter six digit password' : null);
@@ -53,13 +54,13 @@ export function SigninPage() {
           <FormField icon="lock" label="Password" value={password} onChangeText={setPassword} error={errors.password} secure />
         </View>
         <Pressable accessibilityRole="button" onPress={() => void signIn()} style={styles.signIn}>
-          <AppText color="#FFFFFF" size={16}>
+          <AppText color={colors.onAccent} size={16}>
             Sign In
           </AppText>
         </Pressable>
         <AppText style={{ marginVertical: 12 }}>OR</AppText>
         <Pressable accessibilityRole="button" onPress={() => router.replace(Routes.splash)} style={styles.signUp}>
-          <AppText color="#000000" size={16}>
+          <AppText color={colors.text} size={16}>
             Sign Up
           </AppText>
         </Pressable>
@@ -69,7 +70,7 @@ export function SigninPage() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.background },
   column: { alignItems: 'center', paddingVertical: 24 },
   logo: { width: 180, height: 150 },
   fields: { alignSelf: 'stretch' },
@@ -78,7 +79,7 @@ const styles = StyleSheet.create({
     minWidth: 200,
     minHeight: 40,
     borderRadius: 30,
-    backgroundColor: '#03A9F4',
+    backgroundColor: colors.lightBlue,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -14,6 +14,7 @@ import { debugLog, logError } from '../../log';
 import { getPreferences, PrefKeys } from '../../service/preferences';
 import { useLoad } from '../../state/useLoad';
 import { Routes } from '../shared/navigation';
+import { colors } from '../../widget/theme';
 
 const SPLASH_DELAY_MS = 1000;
 
@@ -75,7 +76,7 @@ export function SplashScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center' },
+  screen: { flex: 1, backgroundColor: colors.background, alignItems: 'center' },
   // Full height; the width follows the picture's proportions, at most the screen width.
   picture: { height: '100%', aspectRatio: 1242 / 2436, maxWidth: '100%' },
 });

@@ -16,6 +16,7 @@ import { BoardHeader } from '../../widget/BoardHeader';
 import { UserPictureButton } from '../../widget/UserPictureButton';
 import { openSettingScreen, type Route } from './navigation';
 import { useUserImgUrl } from './usePreferenceValues';
+import { colors } from '../../widget/theme';
 
 const LOADING_TEXT = 'Loading...';
 const NO_DATA_TEXT = 'No Data Found...';
@@ -70,6 +71,6 @@ export function BoardScreen<T>({ title, actionLabel, actionRoute, boxWidth, load
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.background },
   message: { paddingTop: 120, alignItems: 'center' },
 });

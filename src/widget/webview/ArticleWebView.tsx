@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../AppText';
 import { ProgressIndicator } from '../ProgressIndicator';
+import { colors } from '../theme';
 
 export function ArticleWebView({ url }: { url: string }) {
   const [loaded, setLoaded] = useState(false);
@@ -18,8 +19,8 @@ export function ArticleWebView({ url }: { url: string }) {
         onPress={() => window.open(url, '_blank', 'noopener,noreferrer')}
         style={styles.openBar}
       >
-        <MaterialIcons name="open-in-new" size={16} color="#1C7AD9" />
-        <AppText size={13} color="#1C7AD9" style={{ marginLeft: 6 }}>
+        <MaterialIcons name="open-in-new" size={16} color={colors.accent} />
+        <AppText size={13} color={colors.accent} style={{ marginLeft: 6 }}>
           Open in new tab
         </AppText>
       </Pressable>
@@ -50,7 +51,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E0E0E0',
+    borderBottomColor: colors.divider,
   },
   loading: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });
