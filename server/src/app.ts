@@ -21,6 +21,7 @@ import { seedDatabase } from './db/seed.ts';
 import { loadCorpus } from './demo/corpus.ts';
 import { installErrorHandler, sendError } from './http/errors.ts';
 import { redactUrl } from './http/redact.ts';
+import { installValidation } from './http/validate.ts';
 import { backendRoutes } from './routes/backend/index.ts';
 import { demoRoutes } from './routes/demo/index.ts';
 import { DEFAULT_LIMITS, type FetchLimits } from './routes/extraction/fetchPage.ts';
@@ -47,7 +48,7 @@ export const BODY_LIMIT_BYTES = 64 * 1024;
  * Longest path segment the router takes (longer: 414). Room for an e-mail address of 254 characters
  * percent-encoded, so that values of a sane length reach the routes' own checks.
  */
-export const MAX_PARAM_LENGTH = 1024;
+const MAX_PARAM_LENGTH = 1024;
 
 export interface BuildOptions {
   /** Where log lines go (default: stdout); tests pass a stream to read them. */
@@ -121,6 +122,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.addHook('onClose', async () => db.destroy());
 
   installErrorHandler(app);
+  installValidation(app);
   installRequestUser(app, createTokenVerifier({ local: localTokens, firebase: firebaseTokens }));
 
   // Bearer tokens, no cookies: any origin may call, such as the app's dev server on another port.

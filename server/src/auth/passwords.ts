@@ -8,7 +8,7 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import bcrypt from 'bcryptjs';
 
-export const BCRYPT_COST = 10;
+const BCRYPT_COST = 10;
 
 const digest = (password: string) => createHash('sha256').update(password, 'utf8').digest('base64');
 

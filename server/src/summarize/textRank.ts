@@ -20,7 +20,7 @@ const DAMPING = 0.85;
 const ITERATIONS = 40;
 
 /** Content words of a sentence, lower-cased, with a light plural folding. */
-export function contentWords(sentence: string): string[] {
+function contentWords(sentence: string): string[] {
   return (sentence.toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? [])
     .filter((w) => w.length > 1 && !STOP_WORDS.has(w))
     .map((w) => (w.length > 4 && w.endsWith('s') && !w.endsWith('ss') ? w.slice(0, -1) : w));

@@ -7,9 +7,9 @@
 import { decodeHtml } from '../../extract/html.ts';
 import { HttpError } from '../../http/errors.ts';
 
-export const FETCH_TIMEOUT_MS = 10_000;
-export const MAX_PAGE_BYTES = 3 * 1024 * 1024;
-export const MAX_REDIRECTS = 3;
+const FETCH_TIMEOUT_MS = 10_000;
+const MAX_PAGE_BYTES = 3 * 1024 * 1024;
+const MAX_REDIRECTS = 3;
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 const HTML_TYPES = new Set(['text/html', 'application/xhtml+xml']);

@@ -23,7 +23,7 @@ import { articlePageHtml } from '../../demo/pages.ts';
 import { extractArticle } from '../../extract/extractArticle.ts';
 import { HttpError } from '../../http/errors.ts';
 import { requestOrigin } from '../../http/origin.ts';
-import { parseInput } from '../../http/validate.ts';
+import type { ZodTypeProvider } from '../../http/validate.ts';
 import { DEFAULT_LIMITS, fetchAllowedPage, isAllowedHost, type FetchLimits } from './fetchPage.ts';
 
 export interface ExtractionOptions {
@@ -39,7 +39,7 @@ export interface ExtractionOptions {
   limits?: FetchLimits;
 }
 
-export const MAX_URL_LENGTH = 2048;
+const MAX_URL_LENGTH = 2048;
 const UPSTREAM_TIMEOUT_MS = 20_000;
 const NOT_SUBSCRIBED = { message: 'You are not subscribed to this API.' };
 
@@ -145,23 +145,28 @@ async function relay(
   return reply.code(response.status).type('application/json; charset=utf-8').send(body);
 }
 
-export async function extractionRoutes(app: FastifyInstance, options: ExtractionOptions): Promise<void> {
+export async function extractionRoutes(instance: FastifyInstance, options: ExtractionOptions): Promise<void> {
   const { corpus, upstream, standInKey, standInHost, allowedHosts, limits = DEFAULT_LIMITS } = options;
+  const app = instance.withTypeProvider<ZodTypeProvider>();
 
   const success = (reply: FastifyReply, html: string, url: string) =>
     reply.type('application/json; charset=utf-8').send({ status: 'success', article: extractArticle(html, url) });
 
-  app.get('/v0/article', async (request, reply) => {
+  /** Checked first: a refused request learns nothing about its URL. */
+  const subscribed = async (request: FastifyRequest, reply: FastifyReply) => {
     if (
       (standInKey !== null && headerValue(request, 'x-rapidapi-key') !== standInKey) ||
       (standInHost !== null && headerValue(request, 'x-rapidapi-host') !== standInHost)
     ) {
       return reply.code(403).type('application/json; charset=utf-8').send(NOT_SUBSCRIBED);
     }
-    const { url: articleUrl } = parseInput(articleQuery, request.query, 'query');
+  };
+
+  app.get('/v0/article', { onRequest: subscribed, schema: { querystring: articleQuery } }, async (request, reply) => {
+    const articleUrl = request.query.url;
     const url = new URL(articleUrl);
 
-    if (isOwnHost(url, app, request)) return success(reply, ownArticleHtml(url, corpus), url.href);
+    if (isOwnHost(url, instance, request)) return success(reply, ownArticleHtml(url, corpus), url.href);
     if (upstream) return relay(articleUrl, upstream, request, reply);
     if (!isAllowedHost(url, allowedHosts)) throw new HttpError(403, `Pages of ${url.host} are not fetched by this server.`);
 

@@ -13,7 +13,7 @@ import { sendError } from '../../http/errors.ts';
 
 const SERVICE_PREFIXES = ['/api/', '/admin/', '/identity/', '/geocoder/', '/demo/', '/v0/', '/summarization-1.0', '/uploads/'];
 
-export function isServicePath(urlPath: string): boolean {
+function isServicePath(urlPath: string): boolean {
   return SERVICE_PREFIXES.some((prefix) => urlPath === prefix.replace(/\/$/, '') || urlPath.startsWith(prefix));
 }
 
