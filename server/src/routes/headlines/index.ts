@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import type { DemoCorpus } from '../../demo/corpus.ts';
 import { requestOrigin } from '../../http/origin.ts';
 import { declareRouteFamily } from '../../http/routeFamily.ts';
+import { requireSignIn } from '../../http/signedIn.ts';
 import type { ZodTypeProvider } from '../../http/validate.ts';
 import { forwardHeadlines, type Upstream } from './forward.ts';
 import { searchQuery, topHeadlinesQuery } from './query.ts';
@@ -30,8 +31,10 @@ export async function headlineRoutes(instance: FastifyInstance, options: Headlin
   if (latencyMs > 0) app.addHook('onRequest', async () => sleep(latencyMs));
 
   if (upstream) {
-    app.get('/api/v4/top-headlines', (request, reply) => forwardHeadlines(request, reply, upstream));
-    app.get('/api/v4/search', (request, reply) => forwardHeadlines(request, reply, upstream));
+    // The operator's token is spent for signed-in users only.
+    const relayed = { preValidation: requireSignIn };
+    app.get('/api/v4/top-headlines', relayed, (request, reply) => forwardHeadlines(request, reply, upstream));
+    app.get('/api/v4/search', relayed, (request, reply) => forwardHeadlines(request, reply, upstream));
     return;
   }
 

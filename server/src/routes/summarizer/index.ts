@@ -10,8 +10,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import { HttpError } from '../../http/errors.ts';
+import { requireSignIn } from '../../http/signedIn.ts';
+import { readAnswerText } from '../../http/upstreamBody.ts';
 import type { ZodTypeProvider } from '../../http/validate.ts';
 import { summarize } from '../../summarize/textRank.ts';
+import { workPool } from '../../work/pool.ts';
 
 export interface SummarizerOptions {
   /** Set when requests go to the real service. */
@@ -20,7 +23,12 @@ export interface SummarizerOptions {
   standInKey: string | null;
 }
 
-const MAX_TEXT = 500_000;
+/** The longest text summarized: a long article is some 30,000 characters. */
+export const MAX_TEXT = 100_000;
+/** Room for the longest text as a form: percent-encoded, a character takes up to 9 bytes. */
+const POST_BODY_LIMIT = 9 * MAX_TEXT + 4096;
+/** Texts longer than this are summarized in a worker thread; a shorter one takes a millisecond or two. */
+const ON_LOOP_MAX_TEXT = 5_000;
 const UPSTREAM_TIMEOUT_MS = 20_000;
 
 const statusBlock = (code: string, msg: string) => ({
@@ -49,7 +57,7 @@ const summaryFields = z.object({
 });
 type SummaryFields = z.output<typeof summaryFields>;
 
-function answer({ key, txt, sentences }: SummaryFields, standInKey: string | null) {
+async function answer({ key, txt, sentences }: SummaryFields, standInKey: string | null) {
   if (standInKey !== null && key !== standInKey) return { status: statusBlock('100', 'Operation denied'), summary: '' };
   if (txt === undefined || txt.trim() === '')
     return { status: statusBlock('200', 'Missing required parameter(s) - txt'), summary: '' };
@@ -57,7 +65,10 @@ function answer({ key, txt, sentences }: SummaryFields, standInKey: string | nul
   if (!/^\d{1,3}$/.test(sentences) || Number(sentences) < 1) {
     return { status: statusBlock('200', 'Missing required parameter(s) - sentences'), summary: '' };
   }
-  return { status: statusBlock('0', 'OK'), summary: summarize(txt, Number(sentences)) };
+  const count = Number(sentences);
+  const summary =
+    txt.length <= ON_LOOP_MAX_TEXT ? summarize(txt, count) : await workPool().run('summarize', { text: txt, count });
+  return { status: statusBlock('0', 'OK'), summary };
 }
 
 async function relay(fields: Fields, upstream: { url: string; key: string }, request: FastifyRequest, reply: FastifyReply) {
@@ -68,13 +79,15 @@ async function relay(fields: Fields, upstream: { url: string; key: string }, req
   }
   form.set('key', upstream.key);
   let response: Response;
+  let body: string | null;
   try {
     response = await fetch(upstream.url, { method: 'POST', body: form, signal: AbortSignal.timeout(UPSTREAM_TIMEOUT_MS) });
+    body = await readAnswerText(response);
   } catch (error) {
     request.log.warn({ reason: String((error as Error)?.name ?? error) }, 'summarization service unreachable');
     throw new HttpError(502, 'The summarization service cannot be reached.');
   }
-  const body = await response.text();
+  if (body === null) throw new HttpError(502, 'The summarization service gave an answer that is too large.');
   return reply.code(response.status).type('application/json; charset=utf-8').send(body);
 }
 
@@ -86,10 +99,16 @@ const withQueryFields = async (request: FastifyRequest) => {
 export async function summarizerRoutes(instance: FastifyInstance, options: SummarizerOptions): Promise<void> {
   const app = instance.withTypeProvider<ZodTypeProvider>();
   const { upstream, standInKey } = options;
-  const postOptions = { bodyLimit: 2 * MAX_TEXT, preValidation: withQueryFields };
+  const postOptions = { bodyLimit: POST_BODY_LIMIT, preValidation: withQueryFields };
   if (upstream) {
-    app.get('/summarization-1.0', (request, reply) => relay(request.query as Fields, upstream, request, reply));
-    app.post('/summarization-1.0', postOptions, (request, reply) => relay(request.body as Fields, upstream, request, reply));
+    // The operator's key is spent for signed-in users only.
+    const relayed = { preValidation: [requireSignIn, withQueryFields] };
+    app.get('/summarization-1.0', { preValidation: requireSignIn }, (request, reply) =>
+      relay(request.query as Fields, upstream, request, reply),
+    );
+    app.post('/summarization-1.0', { ...postOptions, ...relayed }, (request, reply) =>
+      relay(request.body as Fields, upstream, request, reply),
+    );
     return;
   }
   app.get('/summarization-1.0', { schema: { querystring: summaryFields } }, async (request) => answer(request.query, standInKey));
