@@ -58,11 +58,27 @@ export function zodValidator(bodyName: string): FastifySchemaCompiler<z.ZodType>
       check(schema, data === NO_BODY ? undefined : data, labels[httpPart ?? ''] ?? 'request');
 }
 
+/** The name of a text in `value` (a parsed query, form or JSON document) that holds a NUL; else null. */
+function fieldWithNul(value: unknown, name: string): string | null {
+  if (typeof value === 'string') return value.includes('\u0000') ? name : null;
+  if (value === null || typeof value !== 'object' || Buffer.isBuffer(value)) return null;
+  for (const [key, item] of Object.entries(value)) {
+    if (key.includes('\u0000')) return name;
+    const found = fieldWithNul(item, Array.isArray(value) ? name : key);
+    if (found !== null) return found;
+  }
+  return null;
+}
+
 /** Route schemas are zod's throughout; installed on the root instance, before any route. */
 export function installValidation(app: FastifyInstance): void {
   app.setValidatorCompiler(zodValidator('request body'));
-  // A missing body is reported as missing, and a JSON null as a value of the wrong kind.
   app.addHook('preValidation', async (request) => {
+    // No text anywhere holds a NUL: PostgreSQL cannot store one, and no field of this server needs it.
+    const field =
+      fieldWithNul(request.params, 'path') ?? fieldWithNul(request.query, 'query') ?? fieldWithNul(request.body, 'body');
+    if (field !== null) throw new HttpError(400, `${field} must not contain a NUL character`);
+    // A missing body is reported as missing, and a JSON null as a value of the wrong kind.
     if (request.body === undefined && request.routeOptions.schema?.body) request.body = NO_BODY;
   });
 }

@@ -14,7 +14,7 @@ import type { Database } from '../../db/database.ts';
 import { emailAddress } from '../../http/email.ts';
 import { requireSignIn } from '../../http/signedIn.ts';
 import type { ZodTypeProvider } from '../../http/validate.ts';
-import { localDateTime, localTime } from '../../text/dateTime.ts';
+import { localDate, localDateTime, localTime } from '../../text/dateTime.ts';
 import { posterOf } from './poster.ts';
 import {
   DESCRIPTION_MAX,
@@ -65,14 +65,21 @@ const productForm = z.object({
   date: formDate(),
 });
 
+const ONE_DAY_MS = 24 * 60 * 60 * 1000;
+
 const stored = (reply: FastifyReply) => reply.type('text/plain; charset=utf-8').send('1');
 
 export async function formRoutes(instance: FastifyInstance, { db }: { db: Database }): Promise<void> {
   const app = instance.withTypeProvider<ZodTypeProvider>();
-  /** The times an item gets when it is received now, for the form's day. */
+  /**
+   * The times an item gets when it is received now, for the form's day. The form's day may be the
+   * server's day or the one before or after (time zones); any other (a wrong clock, or a year 9999 to
+   * stay on top) gives way to the server's date.
+   */
   const times = (day: string) => {
     const now = new Date();
-    return { date: `${day} ${localTime(now)}`, created_at: localDateTime(now) };
+    const daysAway = Math.abs(Date.parse(day) - Date.parse(localDate(now))) / ONE_DAY_MS;
+    return { date: daysAway > 1 ? localDateTime(now) : `${day} ${localTime(now)}`, created_at: localDateTime(now) };
   };
 
   app.post('/admin/postnews.php', { preValidation: requireSignIn, schema: { body: newsForm } }, async (request, reply) => {

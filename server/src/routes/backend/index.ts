@@ -15,6 +15,7 @@ import { emailOf, requireSignIn } from '../../http/signedIn.ts';
 import type { ZodTypeProvider } from '../../http/validate.ts';
 import { formRoutes } from './forms.ts';
 import { listRoutes } from './lists.ts';
+import { httpUrlOrEmpty } from './values.ts';
 
 const field = (name: string, max: number) => z.string().max(max, { error: `${name} must be at most ${max} characters` });
 
@@ -22,7 +23,7 @@ const field = (name: string, max: number) => z.string().max(max, { error: `${nam
 const registrationForm = z.object({
   name: field('name', 200),
   email: emailAddress('email'),
-  img_url: field('img_url', 2048),
+  img_url: httpUrlOrEmpty('img_url'),
 });
 
 export interface BackendOptions {

@@ -47,21 +47,27 @@ export const text = (field: string, max: number, { required }: { required: boole
   return required ? bounded.min(1, { error: `${field} must not be empty` }) : bounded;
 };
 
+const isHttpUrl = (value: string) => {
+  try {
+    const url = new URL(value);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
+};
+
 export const httpUrl = (field: string) =>
   z
     .string()
     .max(URL_MAX, { error: `${field} must be at most ${URL_MAX} characters` })
-    .refine(
-      (value) => {
-        try {
-          const url = new URL(value);
-          return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
-        } catch {
-          return false;
-        }
-      },
-      { error: `${field} must be an http:// or https:// URL` },
-    );
+    .refine(isHttpUrl, { error: `${field} must be an http:// or https:// URL` });
+
+/** A picture's address, or empty for none: never a javascript: or data: URL. */
+export const httpUrlOrEmpty = (field: string) =>
+  z
+    .string()
+    .max(URL_MAX, { error: `${field} must be at most ${URL_MAX} characters` })
+    .refine((value) => value === '' || isHttpUrl(value), { error: `${field} must be an http:// or https:// URL, or empty` });
 
 export const formDate = (field = 'date') =>
   z.string().refine(isCalendarDate, { error: `${field} must be a date written YYYY-MM-DD` });
