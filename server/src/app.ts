@@ -21,6 +21,7 @@ import { seedDatabase } from './db/seed.ts';
 import { loadCorpus } from './demo/corpus.ts';
 import { installErrorHandler, sendError } from './http/errors.ts';
 import { redactUrl } from './http/redact.ts';
+import { installValidation } from './http/validate.ts';
 import { backendRoutes } from './routes/backend/index.ts';
 import { demoRoutes } from './routes/demo/index.ts';
 import { DEFAULT_LIMITS, type FetchLimits } from './routes/extraction/fetchPage.ts';
@@ -32,6 +33,7 @@ import { summarizerRoutes } from './routes/summarizer/index.ts';
 import { uploadRoutes } from './routes/uploads/index.ts';
 import { installWeb, webExportIn } from './routes/web/index.ts';
 import type { Settings } from './settings.ts';
+import { configureWorkPool } from './work/pool.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -47,7 +49,10 @@ export const BODY_LIMIT_BYTES = 64 * 1024;
  * Longest path segment the router takes (longer: 414). Room for an e-mail address of 254 characters
  * percent-encoded, so that values of a sane length reach the routes' own checks.
  */
-export const MAX_PARAM_LENGTH = 1024;
+const MAX_PARAM_LENGTH = 1024;
+
+/** Streams one HTTP/2 connection may have open at once (Node would advertise 2^32-1): a page needs tens. */
+export const MAX_CONCURRENT_STREAMS = 128;
 
 export interface BuildOptions {
   /** Where log lines go (default: stdout); tests pass a stream to read them. */
@@ -80,9 +85,22 @@ function loggerOptions(settings: Settings, options: BuildOptions): FastifyServer
  * Plain HTTP, or with a key and certificate HTTPS over HTTP/2 (HTTP/1.1 still accepted): browsers open
  * at most six HTTP/1.1 connections to one host, while HTTP/2 carries every request of a page at once.
  */
-function createFastify(tls: Settings['tls'], serverOptions: FastifyServerOptions): FastifyInstance {
-  if (!tls) return Fastify(serverOptions);
-  const https = { allowHTTP1: true, key: readFileSync(tls.keyFile), cert: readFileSync(tls.certFile) };
+function createFastify(tls: Settings['tls'], bodyTimeoutMs: number, serverOptions: FastifyServerOptions): FastifyInstance {
+  if (!tls) {
+    // A request whose headers and body have not all arrived in time gets a 408 and its connection closed.
+    const timeouts = {
+      requestTimeout: bodyTimeoutMs,
+      headersTimeout: Math.min(60_000, bodyTimeoutMs),
+      connectionsCheckingInterval: Math.min(1000, bodyTimeoutMs / 2),
+    };
+    return Fastify({ ...serverOptions, requestTimeout: bodyTimeoutMs, http: timeouts });
+  }
+  const https = {
+    allowHTTP1: true,
+    key: readFileSync(tls.keyFile),
+    cert: readFileSync(tls.certFile),
+    settings: { maxConcurrentStreams: MAX_CONCURRENT_STREAMS },
+  };
   // The HTTP/2 instance serves the same routes; only its raw server type differs.
   const http2Options = { ...serverOptions, http2: true as const, https } as FastifyHttp2SecureOptions<Http2SecureServer>;
   return Fastify(http2Options) as unknown as FastifyInstance;
@@ -106,7 +124,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     throw error;
   }
 
-  const app = createFastify(settings.tls, {
+  configureWorkPool({ threads: settings.workerThreads, timeLimitMs: settings.workerTimeLimitMs });
+  const app = createFastify(settings.tls, settings.bodyTimeoutMs, {
     logger: loggerOptions(settings, options),
     bodyLimit: BODY_LIMIT_BYTES,
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
@@ -118,9 +137,11 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     },
   });
   app.decorate('db', db);
+  app.decorate('publicOrigin', settings.publicUrl);
   app.addHook('onClose', async () => db.destroy());
 
   installErrorHandler(app);
+  installValidation(app);
   installRequestUser(app, createTokenVerifier({ local: localTokens, firebase: firebaseTokens }));
 
   // Bearer tokens, no cookies: any origin may call, such as the app's dev server on another port.

@@ -7,6 +7,8 @@ import { fileURLToPath } from 'node:url';
 
 import { z } from 'zod';
 
+import { DEFAULT_WORKER_THREADS, DEFAULT_WORKER_TIME_LIMIT_MS } from './work/pool.ts';
+
 /** The server/ folder: relative defaults are taken from here, not from the working directory. */
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -49,10 +51,17 @@ export interface Settings {
   /** A PEM key and certificate: the server then speaks HTTPS, with HTTP/2 (and HTTP/1.1 for old clients). */
   tls: { keyFile: string; certFile: string } | null;
   logLevel: LogLevel;
+  /** The address clients reach the server at (origin only); links the server builds use it instead of Host. */
+  publicUrl: string | null;
+  /** Worker threads for CPU-heavy jobs (summaries, big pages, password hashing), and their time limit. */
+  workerThreads: number;
+  workerTimeLimitMs: number;
+  /** Longest a request (headers and body) may take to arrive; a slower one gets 408. */
+  bodyTimeoutMs: number;
 }
 
-export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
-export type LogLevel = (typeof LOG_LEVELS)[number];
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+type LogLevel = (typeof LOG_LEVELS)[number];
 
 export class SettingsError extends Error {
   override name = 'SettingsError';
@@ -161,6 +170,18 @@ const envSchema = z.object({
       .optional()
       .transform((value) => value ?? 'info'),
   ),
+  PUBLIC_URL: optionalText.pipe(
+    z
+      .url({ protocol: /^https?$/, error: 'must be an http:// or https:// URL' })
+      .refine((value) => new URL(value).pathname === '/' && !new URL(value).search, {
+        error: 'must be an origin only, such as https://news.example.com',
+      })
+      .transform((value) => new URL(value).origin)
+      .optional(),
+  ),
+  WORKER_THREADS: integerText(1, 64, DEFAULT_WORKER_THREADS),
+  WORKER_TIME_LIMIT_MS: integerText(1000, 600_000, DEFAULT_WORKER_TIME_LIMIT_MS),
+  BODY_TIMEOUT_MS: integerText(1000, 600_000, 60_000),
 });
 
 /** Reads and checks the settings; throws SettingsError listing every bad variable. */
@@ -199,5 +220,9 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     extractAllowedHosts: e.EXTRACT_ALLOWED_HOSTS,
     tls: e.TLS_KEY_FILE && e.TLS_CERT_FILE ? { keyFile: e.TLS_KEY_FILE, certFile: e.TLS_CERT_FILE } : null,
     logLevel: e.LOG_LEVEL,
+    publicUrl: e.PUBLIC_URL ?? null,
+    workerThreads: e.WORKER_THREADS,
+    workerTimeLimitMs: e.WORKER_TIME_LIMIT_MS,
+    bodyTimeoutMs: e.BODY_TIMEOUT_MS,
   };
 }

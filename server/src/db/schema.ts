@@ -5,7 +5,7 @@
  */
 import type { Generated } from 'kysely';
 
-export interface UsersTable {
+interface UsersTable {
   /** Lower-cased e-mail address: the identity the bearer token vouches for. */
   email: string;
   name: string;
@@ -52,7 +52,7 @@ export interface CommentsTable {
   date: string;
 }
 
-export interface JobCategoriesTable {
+interface JobCategoriesTable {
   id: Generated<number>;
   category_name: string;
   created_at: string;
@@ -75,7 +75,7 @@ export interface JobsTable extends Poster {
   poster_img_url: string;
 }
 
-export interface ProductCategoriesTable {
+interface ProductCategoriesTable {
   id: Generated<number>;
   name: string;
 }
@@ -94,7 +94,7 @@ export interface ProductsTable extends Poster {
   created_at: string;
 }
 
-export interface UploadsTable {
+interface UploadsTable {
   id: Generated<number>;
   folder: string;
   /** The name the server made: random id and the extension of the type found in the bytes. */
@@ -107,14 +107,14 @@ export interface UploadsTable {
   created_at: string;
 }
 
-export interface LocalAccountsTable {
+interface LocalAccountsTable {
   email: string;
   name: string;
   password_hash: string;
   created_at: string;
 }
 
-export interface AppStateTable {
+interface AppStateTable {
   key: string;
   value: string;
 }

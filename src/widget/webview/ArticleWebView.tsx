@@ -10,6 +10,13 @@ import { AppText } from '../AppText';
 import { ProgressIndicator } from '../ProgressIndicator';
 import { colors } from '../theme';
 
+/**
+ * The frame is sandboxed to what a publisher's page needs to show its article: its scripts (most
+ * render or lazy-load with them) and its own origin's storage, and links that open a new tab. It may
+ * not navigate the app away, submit forms, open dialogs or downloads.
+ */
+const SANDBOX = 'allow-scripts allow-same-origin allow-popups allow-popups-to-escape-sandbox';
+
 export function ArticleWebView({ url }: { url: string }) {
   const [loaded, setLoaded] = useState(false);
   return (
@@ -30,6 +37,7 @@ export function ArticleWebView({ url }: { url: string }) {
           title: 'Article',
           onLoad: () => setLoaded(true),
           referrerPolicy: 'no-referrer',
+          sandbox: SANDBOX,
           style: { border: 0, width: '100%', height: '100%', visibility: loaded ? 'visible' : 'hidden' },
         })}
         {loaded ? null : (
