@@ -25,7 +25,8 @@ function isServicePath(urlPath: string): boolean {
  */
 const PAGE_POLICY = [
   "default-src 'self'",
-  "script-src 'self'",
+  // The bookmark database is SQLite compiled to WebAssembly: compiling it needs wasm-unsafe-eval (not unsafe-eval).
+  "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self' 'unsafe-inline'",
   'img-src * data: blob:',
   'media-src * data: blob:',
