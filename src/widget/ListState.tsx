@@ -9,10 +9,10 @@ import { AppText } from './AppText';
 import { ProgressIndicator } from './ProgressIndicator';
 import { colors } from './theme';
 
-export const LIST_FAILED_TEXT = 'Could not load this list. Check your connection.';
-export const TRY_AGAIN = 'Try again';
-export const LOCATION_NEEDED_TEXT = 'Your location is needed to show what is near you.';
-export const ASK_AGAIN = 'Ask again';
+const LIST_FAILED_TEXT = 'Could not load this list. Check your connection.';
+const TRY_AGAIN = 'Try again';
+const LOCATION_NEEDED_TEXT = 'Your location is needed to show what is near you.';
+const ASK_AGAIN = 'Ask again';
 
 export interface ListStateProps {
   /** The load's status; "loaded" shows nothing (the rows are on screen). */
@@ -37,7 +37,7 @@ export function LocationNeeded({ onAskAgain }: { onAskAgain: () => void }) {
 }
 
 /** One centred line, with an optional button under it. */
-export function StateMessage({ text, action }: { text: string; action?: { label: string; onPress: () => void } }) {
+function StateMessage({ text, action }: { text: string; action?: { label: string; onPress: () => void } }) {
   return (
     <View style={styles.box} testID="list-state">
       <AppText size={15} color={colors.message} style={styles.text}>

@@ -15,7 +15,7 @@ import { useLoad } from '../../state/useLoad';
 import { getCurrentPosition, placemarksFromCoordinates } from './LocationService';
 import { type Placemark, placeLabel, type Position } from './Placemark';
 
-export type LocalityStatus = 'locating' | 'found' | 'missing';
+type LocalityStatus = 'locating' | 'found' | 'missing';
 
 export interface LocalityState {
   status: LocalityStatus;
