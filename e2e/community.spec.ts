@@ -82,20 +82,6 @@ test.describe("boards of the position's postal code", () => {
   });
 });
 
-test.describe('with the position refused', () => {
-  test.use({ permissions: [] });
-
-  test('the Jobs tab stays on "Loading..."', async ({ page }) => {
-    await seedPreferences(page, { first_time: 'false', email: 'visitor@example.com', language_code: 'en', country_code: 'in' });
-    await page.goto('/HomePage');
-    await bottomTab(page, 'Jobs').click();
-    await expect(page.getByText('Loading...')).toBeVisible();
-    await page.waitForTimeout(2000);
-    await expect(page.getByText('Loading...')).toBeVisible();
-    await expect(page.getByText('No Data Found...')).toHaveCount(0);
-  });
-});
-
 test('My Articles deletes an item of the signed-in user; the server refuses deletes without or with another token', async ({
   page,
   request,

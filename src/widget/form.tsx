@@ -69,7 +69,8 @@ export function FormField({
   );
 }
 
-export function LocationBar({ label }: { label: string | null }) {
+/** The form's place line: the place label once known; without a place (`onAskAgain`), why, and a way to ask again. */
+export function LocationBar({ label, onAskAgain }: { label: string | null; onAskAgain?: () => void }) {
   return (
     <View style={styles.locationBar} testID="location-bar">
       <MaterialIcons name="search" size={20} color={colors.icon} />
@@ -77,6 +78,17 @@ export function LocationBar({ label }: { label: string | null }) {
         <AppText size={13} weight="800" color={colors.hint} style={{ marginLeft: 6, flexShrink: 1 }}>
           {label}
         </AppText>
+      ) : onAskAgain ? (
+        <>
+          <AppText size={13} color={colors.hint} style={{ marginLeft: 6, flex: 1 }}>
+            Your location is needed to post.
+          </AppText>
+          <Pressable accessibilityRole="button" onPress={onAskAgain} hitSlop={8}>
+            <AppText size={13} weight="700" color={colors.accent}>
+              Ask again
+            </AppText>
+          </Pressable>
+        </>
       ) : null}
     </View>
   );

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Share } from 'react-native';
 
@@ -131,13 +131,13 @@ describe('bookmark list', () => {
     expect(JSON.stringify(cards[1])).toContain('https://cdn.test/placeholder.png');
   });
 
-  it('keeps showing the progress indicator with no bookmarks', async () => {
+  it('says "No bookmarks yet" with none saved', async () => {
     await openList();
-    await act(() => jest.advanceTimersByTimeAsync(500));
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(await screen.findByText('No bookmarks yet')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 
-  it('deletes a card, says so and reads the list again; deleting the last one brings back the indicator', async () => {
+  it('deletes a card, says so and reads the list again; deleting the last one says there are none', async () => {
     await insert('one', 'Dec 1, 2026');
     await insert('two', 'Dec 1, 2026');
     await openList();
@@ -146,7 +146,7 @@ describe('bookmark list', () => {
     expect(await screen.findByText('Bookmarks Deleted')).toBeTruthy();
     await waitFor(() => expect(screen.getAllByTestId('bookmark-card')).toHaveLength(1));
     await fireEvent.press(within(screen.getByTestId('bookmark-card')).getByLabelText('Delete'));
-    await waitFor(() => expect(screen.getByLabelText('Loading')).toBeTruthy());
+    expect(await screen.findByText('No bookmarks yet')).toBeTruthy();
   });
 
   it('says "Error" when the row was already gone', async () => {

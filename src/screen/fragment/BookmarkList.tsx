@@ -1,6 +1,7 @@
 /**
  * The saved articles, newest date text first as the store orders them, each with share and delete.
- * A tap reopens the article in the reader. The list is read when the page is built and after a delete.
+ * A tap reopens the article in the reader. The list is read when the page is built and after a delete;
+ * with none saved the page says so, and a failed read says it failed with "Try again".
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
@@ -14,7 +15,7 @@ import { logError } from '../../log';
 import { AppText } from '../../widget/AppText';
 import { AppBar } from '../../widget/BaseAppBar';
 import { NetworkImage } from '../../widget/NetworkImage';
-import { ProgressIndicator } from '../../widget/ProgressIndicator';
+import { ListState } from '../../widget/ListState';
 import { colors } from '../../widget/theme';
 import { showToast } from '../../state/toastState';
 import { useLoad } from '../../state/useLoad';
@@ -27,7 +28,7 @@ import { useUserImgUrl } from '../shared/usePreferenceValues';
 const BOOKMARK_CARD_HEIGHT = 250;
 const ROW = BOOKMARK_CARD_HEIGHT + 10;
 
-/** Reads every bookmark; a failed read leaves the list on screen as it was. */
+/** Reads every bookmark. */
 async function updateListView(): Promise<Bookmark[]> {
   const db = DatabaseHelper.instance();
   await db.database;
@@ -80,9 +81,8 @@ export function BookmarkList() {
           ) : null
         }
       />
-      {/* With no rows the indicator stays: an empty list and one not yet read look the same. */}
       {bookmarks.length === 0 ? (
-        <ProgressIndicator />
+        <ListState status={list.status} emptyText="No bookmarks yet" onRetry={reload} />
       ) : (
         <FlatList
           data={bookmarks}
