@@ -9,7 +9,8 @@ const CACHE_NAME = 'velumo-saved-pictures';
 const SAVED_AT = 'x-saved-at';
 
 const available = (): boolean => typeof caches !== 'undefined';
-const keyUrl = (articleUrl: string): string => `${location.origin}/saved-picture/${pictureKey(articleUrl)}`;
+// A key that is never fetched: a made-up host keeps it apart from anything the page loads.
+const keyUrl = (articleUrl: string): string => `https://saved-pictures.invalid/${pictureKey(articleUrl)}`;
 
 /** Fetches the picture and keeps it for the article, then drops the oldest pictures over the budget. */
 export async function keepPicture(articleUrl: string, pictureUrl: string): Promise<void> {
