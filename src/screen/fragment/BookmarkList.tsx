@@ -11,6 +11,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { settings } from '../../config';
 import type { Bookmark } from '../../model/BookMarks';
 import { DatabaseHelper } from '../../service/database/DatabaseHelper';
+import { deleteSavedCopy } from '../../service/savedCopies/savedCopies';
 import { logError } from '../../log';
 import { AppText } from '../../widget/AppText';
 import { AppBar } from '../../widget/BaseAppBar';
@@ -43,13 +44,14 @@ export function BookmarkList() {
   const reload = list.reload;
 
   const remove = useCallback(
-    async (id: number | undefined) => {
+    async ({ id, url }: Bookmark) => {
       if (id === undefined) return;
       try {
         const deleted = await DatabaseHelper.instance().deleteNote(id);
         if (deleted !== 0) {
           showToast('Bookmarks Deleted', { tone: 'success' });
           reload();
+          if (url) await deleteSavedCopy(url).catch(logError);
         } else {
           showToast('Error', { tone: 'success' });
         }
@@ -107,7 +109,7 @@ const BookmarkCard = memo(function BookmarkCard({
   bookmark: Bookmark;
   placeholder: string;
   onShare: (b: Bookmark) => void;
-  onDelete: (id: number | undefined) => void;
+  onDelete: (b: Bookmark) => void;
 }) {
   return (
     <Pressable
@@ -130,7 +132,7 @@ const BookmarkCard = memo(function BookmarkCard({
             <MaterialIcons name="share" size={18} color={colors.grey} />
           </Pressable>
           <View style={{ width: 10 }} />
-          <Pressable accessibilityRole="button" accessibilityLabel="Delete" onPress={() => onDelete(bookmark.id)} hitSlop={8}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Delete" onPress={() => onDelete(bookmark)} hitSlop={8}>
             <MaterialIcons name="delete" size={18} color={colors.grey} />
           </Pressable>
         </View>
