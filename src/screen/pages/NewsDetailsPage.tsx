@@ -92,6 +92,7 @@ function NewsDetailsPage({ url }: { url: string }) {
       showToast(result !== 0 ? 'Bookmarks Added' : 'Something went wrong', { tone: 'success' });
     } catch (error) {
       logError(error);
+      showToast('Something went wrong');
     }
   }
 
