@@ -38,7 +38,7 @@ export function isTabMessage(data: unknown): data is TabMessage {
 }
 
 /** The error a tab gets when no owner answered its statement in time. */
-export class DatabaseUnreachableError extends Error {
+class DatabaseUnreachableError extends Error {
   override name = 'DatabaseUnreachableError';
 }
 
