@@ -120,6 +120,17 @@ describe('article reader', () => {
     });
   });
 
+  it('says so when the bookmark could not be stored', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    setDatabaseOpenerForTests(async () => {
+      throw new Error('the file is held elsewhere');
+    });
+    await openReader();
+    await waitFor(() => expect(screen.getByLabelText('Bookmark').props.accessibilityState?.disabled).toBeFalsy());
+    await fireEvent.press(screen.getByLabelText('Bookmark'));
+    expect(await screen.findByText('Something went wrong')).toBeTruthy();
+  });
+
   it('falls back to the article URL for the title after a failed extraction', async () => {
     net.on(/\/v0\/article/, new TypeError('offline'));
     await openReader();

@@ -166,6 +166,7 @@ function NewsDetailsPage({ url }: { url: string }) {
       }
     } catch (error) {
       logError(error);
+      showToast('Something went wrong');
     }
   }
 
