@@ -55,8 +55,9 @@ export class DatabaseHelper {
   }
 
   private async _createDb(db: Db, newVersion: number): Promise<void> {
+    // IF NOT EXISTS: two tabs may both find a new file at version 0 (the stored statement is the same).
     await db.execAsync(
-      `CREATE TABLE ${this.noteTable}(${this.colId} INTEGER PRIMARY KEY AUTOINCREMENT, ${this.colTitle} TEXT, ` +
+      `CREATE TABLE IF NOT EXISTS ${this.noteTable}(${this.colId} INTEGER PRIMARY KEY AUTOINCREMENT, ${this.colTitle} TEXT, ` +
         `${this.colUrl} TEXT, ${this.colImgurl} TEXT, ${this.colDate} TEXT)`,
     );
     await this._upgradeDb(db, 1, newVersion);

@@ -33,6 +33,13 @@ describe('DatabaseHelper', () => {
     expect(await helper.getNoteList()).toEqual([]);
   });
 
+  it('sets up a new file once when two tabs open it at the same time', async () => {
+    // Two browser tabs share one file through the owning tab: both may find it at version 0.
+    await expect(Promise.all([helper.initializeDatabase(), helper.initializeDatabase()])).resolves.toHaveLength(2);
+    await helper.insertNote(bookmark('one', 'Dec 1, 2026'));
+    expect((await helper.getNoteList()).map((b) => b.title)).toEqual(['one']);
+  });
+
   it('keeps the rows of a file opened again', async () => {
     await helper.insertNote(bookmark('kept', 'Dec 1, 2026'));
     setDatabaseOpenerForTests(async () => db);
