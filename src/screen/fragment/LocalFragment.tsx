@@ -1,17 +1,17 @@
 /**
  * The Local tab: community news for the postal code of the device's position, newest first, with
- * pull-to-refresh. Without a postal code (position or place not found) nothing is fetched and the
+ * pull-to-refresh (on the web, a refresh button in the app bar). Without a postal code (position or place not found) nothing is fetched and the
  * spinner stays: the one view for loading, an empty answer and every failure.
  */
 import { router } from 'expo-router';
 import { useMemo, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { apiServices } from '../../service/ApiServices';
 import { useLocality } from '../../service/location/useLocality';
 import { useLoad } from '../../state/useLoad';
 import { debugLog } from '../../log';
-import { AppBar } from '../../widget/BaseAppBar';
+import { AppBar, RefreshButton } from '../../widget/BaseAppBar';
 import { BoardHeader } from '../../widget/BoardHeader';
 import { ProgressIndicator } from '../../widget/ProgressIndicator';
 import { UserPictureButton } from '../../widget/UserPictureButton';
@@ -50,7 +50,12 @@ export function LocalFragment() {
 
   return (
     <View style={styles.screen}>
-      <AppBar title="Local News" right={<UserPictureButton uri={userImgUrl} onPress={openSettingScreen} />} />
+      <AppBar
+        title="Local News"
+        // A browser has no pull-to-refresh: the app bar holds the same refresh there.
+        left={Platform.OS === 'web' ? <RefreshButton onPress={news.reload} /> : null}
+        right={<UserPictureButton uri={userImgUrl} onPress={openSettingScreen} />}
+      />
       {items.length === 0 ? (
         <View style={styles.screen}>
           {header}

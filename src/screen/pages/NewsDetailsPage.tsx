@@ -6,7 +6,7 @@
  * extraction the bookmark and the share text use the article URL in place of the missing title.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { router, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { type ComponentProps, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -17,7 +17,7 @@ import type { SummaryArticle } from '../../model/VelumoMode';
 import { apiServices } from '../../service/ApiServices';
 import { DatabaseHelper } from '../../service/database/DatabaseHelper';
 import { debugLog, logError } from '../../log';
-import { AppBar } from '../../widget/BaseAppBar';
+import { AppBar, BackButton } from '../../widget/BaseAppBar';
 import { AppText } from '../../widget/AppText';
 import { NetworkImage } from '../../widget/NetworkImage';
 import { ProgressIndicator } from '../../widget/ProgressIndicator';
@@ -99,17 +99,7 @@ function NewsDetailsPage({ url }: { url: string }) {
   return (
     <View style={styles.screen}>
       <AppBar
-        left={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            onPress={() => router.back()}
-            hitSlop={8}
-            style={styles.back}
-          >
-            <MaterialIcons name="arrow-back" size={24} color={colors.text} />
-          </Pressable>
-        }
+        left={<BackButton />}
         title={
           <View style={styles.titleRow}>
             <View style={{ width: 20 }} />
@@ -202,7 +192,6 @@ function VelumoMode({ loading, extracted, summary }: { loading: boolean; extract
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  back: { paddingHorizontal: 8 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   centerBox: { alignSelf: 'center', marginTop: 40 },
   summary: { padding: 12, gap: 6, alignItems: 'stretch' },

@@ -11,7 +11,7 @@ import { apiServices } from '../../service/ApiServices';
 import { useLoad } from '../../state/useLoad';
 import { debugLog } from '../../log';
 import { AppText } from '../../widget/AppText';
-import { AppBar } from '../../widget/BaseAppBar';
+import { AppBar, BackButton } from '../../widget/BaseAppBar';
 import { NewsCard } from '../../widget/NewsCard';
 import { ProgressIndicator } from '../../widget/ProgressIndicator';
 import { UserPictureButton } from '../../widget/UserPictureButton';
@@ -48,6 +48,7 @@ function SearchNewsPage({ searchText }: { searchText: string | null }) {
   return (
     <View style={styles.screen}>
       <AppBar
+        left={<BackButton />}
         title={hasQuery ? searchText.toUpperCase() : 'SEARCH'}
         right={<UserPictureButton uri={userImgUrl} onPress={openSettingScreen} />}
       />
