@@ -17,7 +17,7 @@ export function BoardHeader({
 }) {
   return (
     <View>
-      <View style={styles.row}>
+      <View style={styles.row} testID="board-header">
         <LocationBox label={placeLabel} width={boxWidth} />
         <Pressable accessibilityRole="link" onPress={onAction} hitSlop={6} style={styles.action}>
           <AppText size={17} weight="700">

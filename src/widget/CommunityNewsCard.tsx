@@ -37,7 +37,7 @@ export const CommunityNewsCard = memo(function CommunityNewsCard(p: CommunityNew
       accessibilityLabel={p.title ?? undefined}
       testID="community-card"
     >
-      <View style={styles.topRow}>
+      <View style={styles.topRow} testID="community-card-top-row">
         <View style={styles.avatar}>
           {p.posterImgUrl ? <Image source={{ uri: p.posterImgUrl }} style={styles.avatar} /> : null}
         </View>
