@@ -44,6 +44,7 @@ export function NetworkImage({
           contentFit={contentFit}
           cachePolicy="memory-disk"
           transition={150}
+          testID="network-image"
           accessibilityLabel={accessibilityLabel}
           onProgress={({ loaded, total }) => setFraction(total > 0 ? loaded / total : null)}
           onLoad={() => setState('loaded')}
