@@ -1,5 +1,6 @@
-// The browser's copy, which counts the bytes itself (phones leave that to the image view).
-import { downloadPicture } from '../downloadPicture.ts';
+// The browser's copy, which counts the bytes itself (phones leave that to the image view); Jest would
+// otherwise resolve the phones' one.
+const { downloadPicture } = jest.requireActual<typeof import('../downloadPicture')>('../downloadPicture.ts');
 
 function answer(chunks: number[], headers: Record<string, string>): Response {
   const body = new ReadableStream<Uint8Array>({
