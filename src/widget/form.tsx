@@ -3,9 +3,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Picker } from '@react-native-picker/picker';
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { AppText } from './AppText';
+import { useColumnWidth } from './PhoneColumn';
 import { fonts, colors } from './theme';
 
 export type FieldCheck = (text: string) => string | null;
@@ -171,7 +172,7 @@ export function RadioButton({ label, checked, onPress }: { label: string; checke
 
 /** The "Save Draft" | "Post" row; without a draft action only "Post", centred. */
 export function ButtonRow({ onDraft, onPost }: { onDraft?: () => void; onPost: () => void }) {
-  const width = useWindowDimensions().width * 0.4;
+  const width = useColumnWidth() * 0.4;
   return (
     <View style={styles.buttons}>
       {onDraft ? (

@@ -43,7 +43,7 @@ export function BuySellFragment() {
           onPress={() => void launchCaller(item.mobilenumber)}
           accessibilityLabel={item.title ?? undefined}
         >
-          <AppText size={18} weight="700" numberOfLines={1} style={styles.grow}>
+          <AppText size={18} weight="700" numberOfLines={2} style={styles.grow}>
             {item.title ?? ''}
           </AppText>
           <AppText size={12} numberOfLines={2} style={styles.grow}>

@@ -180,8 +180,8 @@ const ROW = NEWS_CARD_HEIGHT + 2 * NEWS_CARD_MARGIN;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   search: {
-    width: 350,
-    maxWidth: '100%',
+    width: '100%',
+    maxWidth: 350,
     height: 35,
     flexDirection: 'row',
     alignItems: 'center',
@@ -189,5 +189,6 @@ const styles = StyleSheet.create({
     borderRadius: 5,
     paddingHorizontal: 6,
   },
-  searchInput: { flex: 1, height: 35, paddingHorizontal: 6, fontSize: 14, outlineStyle: 'none' } as never,
+  // minWidth 0: a browser's text field would keep its own width and push the clear icon out.
+  searchInput: { flex: 1, minWidth: 0, height: 35, paddingHorizontal: 6, fontSize: 14, outlineStyle: 'none' } as never,
 });

@@ -1,18 +1,18 @@
 /**
  * The Local tab: community news for the postal code of the device's position, newest first, with
- * pull-to-refresh. Without a place (position refused, nothing found) nothing is fetched and the tab
- * says that the location is needed, with "Ask again"; otherwise it shows progress, the news, a short
- * line for none, or a failed line with "Try again".
+ * pull-to-refresh (on the web, a refresh button in the app bar). Without a place (position refused,
+ * nothing found) nothing is fetched and the tab says that the location is needed, with "Ask again";
+ * otherwise it shows progress, the news, a short line for none, or a failed line with "Try again".
  */
 import { router } from 'expo-router';
 import { useMemo } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { apiServices } from '../../service/ApiServices';
 import { useLocality } from '../../service/location/useLocality';
 import { useLoad } from '../../state/useLoad';
 import { debugLog } from '../../log';
-import { AppBar } from '../../widget/BaseAppBar';
+import { AppBar, RefreshButton } from '../../widget/BaseAppBar';
 import { BoardHeader } from '../../widget/BoardHeader';
 import { ListState, LocationNeeded } from '../../widget/ListState';
 import { UserPictureButton } from '../../widget/UserPictureButton';
@@ -51,7 +51,12 @@ export function LocalFragment() {
 
   return (
     <View style={styles.screen}>
-      <AppBar title="Local News" right={<UserPictureButton uri={userImgUrl} onPress={openSettingScreen} />} />
+      <AppBar
+        title="Local News"
+        // A browser has no pull-to-refresh: the app bar holds the same refresh there.
+        left={Platform.OS === 'web' ? <RefreshButton onPress={news.reload} /> : null}
+        right={<UserPictureButton uri={userImgUrl} onPress={openSettingScreen} />}
+      />
       {items.length === 0 ? (
         <View style={styles.screen}>
           {header}

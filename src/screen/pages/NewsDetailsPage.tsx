@@ -11,7 +11,7 @@
  * and its text in place of the publisher's page, under a line saying when it was saved.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { router, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { type ComponentProps, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -23,7 +23,7 @@ import { apiServices } from '../../service/ApiServices';
 import { DatabaseHelper } from '../../service/database/DatabaseHelper';
 import { readSavedCopy, saveCopy, type SavedCopy } from '../../service/savedCopies/savedCopies';
 import { debugLog, logError } from '../../log';
-import { AppBar } from '../../widget/BaseAppBar';
+import { AppBar, BackButton } from '../../widget/BaseAppBar';
 import { AppText } from '../../widget/AppText';
 import { NetworkImage } from '../../widget/NetworkImage';
 import { ProgressIndicator } from '../../widget/ProgressIndicator';
@@ -101,14 +101,6 @@ function NoArticle() {
         This link names no article, so there is nothing to show. Go back and choose an article.
       </AppText>
     </View>
-  );
-}
-
-function BackButton() {
-  return (
-    <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => router.back()} hitSlop={8} style={styles.back}>
-      <MaterialIcons name="arrow-back" size={24} color={colors.text} />
-    </Pressable>
   );
 }
 
@@ -300,7 +292,6 @@ function VelumoMode({ loading, extracted, summary }: { loading: boolean; extract
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  back: { paddingHorizontal: 8 },
   message: { padding: 24, textAlign: 'center' },
   savedLine: { paddingHorizontal: 12, paddingVertical: 4, textAlign: 'center' },
   tryPage: { alignSelf: 'flex-start', paddingVertical: 12 },

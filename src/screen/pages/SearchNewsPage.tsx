@@ -12,7 +12,7 @@ import { apiServices } from '../../service/ApiServices';
 import { useLoad } from '../../state/useLoad';
 import { debugLog } from '../../log';
 import { AppText } from '../../widget/AppText';
-import { AppBar } from '../../widget/BaseAppBar';
+import { AppBar, BackButton } from '../../widget/BaseAppBar';
 import { NewsCard } from '../../widget/NewsCard';
 import { ListState } from '../../widget/ListState';
 import { UserPictureButton } from '../../widget/UserPictureButton';
@@ -49,6 +49,7 @@ function SearchNewsPage({ searchText }: { searchText: string | null }) {
   return (
     <View style={styles.screen}>
       <AppBar
+        left={<BackButton />}
         title={hasQuery ? searchText.toUpperCase() : 'SEARCH'}
         right={<UserPictureButton uri={userImgUrl} onPress={openSettingScreen} />}
       />
