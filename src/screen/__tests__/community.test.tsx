@@ -165,6 +165,7 @@ describe('jobs board', () => {
   });
 
   it('opens a job in full; "Apply Now" hands over the mailto link with %20 for spaces', async () => {
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     net.on(/api\/jobs\//, json([jobItem(1, { title: 'Night Nurse & Carer', username: 'hr@clinic.example' })]));
     const { r } = await openTab(2);
@@ -172,7 +173,7 @@ describe('jobs board', () => {
     expect(r.getPathname()).toBe('/JobDetailsPage');
     expect(screen.getByText('Full Time')).toBeTruthy();
     await fireEvent.press(screen.getByText('Apply Now'));
-    expect(openURL).toHaveBeenCalledWith('mailto:hr@clinic.example?subject=Night%20Nurse%20%26%20Carer');
+    await waitFor(() => expect(openURL).toHaveBeenCalledWith('mailto:hr@clinic.example?subject=Night%20Nurse%20%26%20Carer'));
   });
 });
 
