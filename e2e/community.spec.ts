@@ -65,7 +65,7 @@ test.describe("boards of the position's postal code", () => {
     await expect(page).toHaveURL(/\/JobDetailsPage/);
     await page.getByText('Apply Now').click();
     const expected = `mailto:${jobs[0]!.username}?subject=${encodeURIComponent(jobs[0]!.title)}`;
-    await expect.poll(async () => (await handedOver(page)).opened).toEqual([expected]);
+    await expect.poll(async () => (await handedOver(page)).followed).toEqual([expected]);
     expect(expected).not.toContain('+');
   });
 
