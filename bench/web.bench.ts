@@ -6,7 +6,9 @@
  * Browsers open at most six HTTP/1.1 connections to one host, so over plain HTTP the ninth request
  * waits for a free connection whatever the app does. Real headline services speak HTTP/2, which
  * carries all nine at once: the figure that shows the app's own concurrency is the HTTP/2 one (the
- * server with a throwaway self-signed certificate). Builds the web export first unless E2E_REUSE_BUILD=1.
+ * server with a throwaway self-signed certificate). Then the time to the first news card with and
+ * without the service worker, on a first start and on a reload. Builds the web export first unless
+ * E2E_REUSE_BUILD=1.
  */
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
@@ -120,6 +122,64 @@ async function measureFeed(label: string, env: Record<string, string>) {
   }
 }
 
+/** Time from asking for the page to the first news card, on a fresh profile and on a reload of it. */
+async function firstCardTimes(serverUrl: string, serviceWorkers: 'allow' | 'block') {
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const context = await browser.newContext({
+      serviceWorkers,
+      geolocation: { latitude: 26.85, longitude: 75.8 },
+      permissions: ['geolocation'],
+    });
+    await context.addInitScript(() => {
+      Object.assign(localStorage, { first_time: 'false', email: 'bench@example.com', language_code: 'en', country_code: 'in' });
+    });
+    const page = await context.newPage();
+    const timeToCard = async (open: () => Promise<unknown>) => {
+      const t = Date.now();
+      await open();
+      await page.getByTestId('news-card').first().waitFor();
+      return Date.now() - t;
+    };
+    const first = await timeToCard(() => page.goto(`${serverUrl}/HomePage`));
+    if (serviceWorkers === 'allow') await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    else await page.waitForLoadState('networkidle');
+    const again = await timeToCard(() => page.reload());
+    return { first, again };
+  } finally {
+    await browser.close();
+  }
+}
+
+const medianOf = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/** The service worker registers after the first screen: the first card must come as soon without it. */
+async function measureWorker() {
+  const server = await startServer();
+  try {
+    const runs = { allow: [] as { first: number; again: number }[], block: [] as { first: number; again: number }[] };
+    // Alternated, so that a machine busy for a while weighs on both sides alike.
+    for (let i = 0; i < 5; i++) {
+      for (const mode of i % 2 ? (['block', 'allow'] as const) : (['allow', 'block'] as const)) {
+        runs[mode].push(await firstCardTimes(server.url, mode));
+      }
+    }
+    for (const key of ['first', 'again'] as const) {
+      const label = key === 'first' ? 'first start' : 'reload';
+      const without = medianOf(runs.block.map((r) => r[key]));
+      const withWorker = medianOf(runs.allow.map((r) => r[key]));
+      report(`first card, ${label}, without the service worker (median of 5)`, `${without} ms`);
+      report(`first card, ${label}, with the service worker (median of 5)`, `${withWorker} ms`);
+      report(
+        `first card, ${label}: with / without the worker${key === 'first' ? ' (target <= 1.05)' : ''}`,
+        (withWorker / without).toFixed(2),
+      );
+    }
+  } finally {
+    await server.stop();
+  }
+}
+
 async function main() {
   globalSetup();
   const { start, all } = bundleSizes();
@@ -139,6 +199,7 @@ async function main() {
     report('feed over HTTP/2', 'skipped: no openssl to make a certificate');
   }
   await measureFeed('HTTP/1.1', {});
+  await measureWorker();
 }
 
 void main();

@@ -17,6 +17,7 @@ import { LocalAccountChooser } from '../widget/LocalAccountChooser';
 import { PhoneColumn } from '../widget/PhoneColumn';
 import { fonts, colors } from '../widget/theme';
 import { ToastHost } from '../widget/ToastHost';
+import { UpdateNotice } from '../widget/UpdateNotice';
 
 export function RootLayout() {
   const [fontsLoaded, fontError] = useFonts({
@@ -46,6 +47,7 @@ export function RootLayout() {
         />
         <LoaderDialogHost />
         <LocalAccountChooser />
+        <UpdateNotice />
         <ToastHost />
       </PhoneColumn>
     </SafeAreaProvider>
