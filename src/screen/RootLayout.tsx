@@ -2,7 +2,7 @@
  * The app's root: system bars, the app font, the push service, and, in the app's column, the page stack
  * and the overlays that every page shares (toasts, the loading dialog, the local account chooser).
  */
-import { FontDisplay, useFonts } from 'expo-font';
+import { useFonts } from 'expo-font';
 import { NavigationBar } from 'expo-navigation-bar';
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
@@ -20,8 +20,8 @@ import { ToastHost } from '../widget/ToastHost';
 
 export function RootLayout() {
   const [fontsLoaded, fontError] = useFonts({
-    [fonts.regular]: { uri: require('../../assets/fonts/circular-regular.ttf'), display: FontDisplay.SWAP },
-    [fonts.bold]: { uri: require('../../assets/fonts/circular-bold.ttf'), display: FontDisplay.SWAP },
+    [fonts.regular]: require('../../assets/fonts/circular-regular.ttf'),
+    [fonts.bold]: require('../../assets/fonts/circular-bold.ttf'),
   });
 
   useEffect(() => {
@@ -29,11 +29,8 @@ export function RootLayout() {
     initPush((title, body) => void helperClass().addNotificationToSF(title, body));
   }, []);
 
-  // On a phone the font files are in the app and load at once: text waits for them (or their failure),
-  // so nothing is drawn twice in two faces. A browser fetches them: the page is drawn at once in a
-  // fallback face, which the font replaces when it arrives (font-display: swap).
-  if (!fontsLoaded && !fontError && Platform.OS !== 'web')
-    return <View style={{ flex: 1, backgroundColor: colors.background }} />;
+  // Text waits for the font (or its failure), so nothing is drawn twice in two faces.
+  if (!fontsLoaded && !fontError) return <View style={{ flex: 1, backgroundColor: colors.background }} />;
 
   return (
     <SafeAreaProvider>
