@@ -90,11 +90,11 @@ describe('main screen', () => {
 });
 
 describe('headline feed', () => {
-  it('starts the eight topic requests in order, then the top headlines', async () => {
+  it('starts the top headlines first, then the eight topic requests in order', async () => {
     await openHome();
     await screen.findByText('Headline 1');
     const topics = headlineRequests().map((r) => new URL(r.url).searchParams.get('topic'));
-    expect(topics).toEqual(['science', 'nation', 'world', 'health', 'business', 'entertainment', 'sports', 'technology', null]);
+    expect(topics).toEqual([null, 'science', 'nation', 'world', 'health', 'business', 'entertainment', 'sports', 'technology']);
   });
 
   it.each([

@@ -44,10 +44,14 @@ const getTabs = (): string[] => HOME_TABS.map((_, i) => getTab(i));
 
 const TOP = 'top';
 
-/** The feed's loads, started in this order: the eight topics (none waiting for another), then the top headlines. */
+/**
+ * The feed's loads, started in this order, none waiting for another: the top headlines first (the tab
+ * on screen; a browser over HTTP/1.1 and OkHttp on Android run only five or six requests to a host at
+ * once, so the last to start waits for a free connection), then the eight topics.
+ */
 const FEED_LOADS: Record<string, Loader<readonly Article[]>> = Object.fromEntries([
-  ...TOPICS.map((topic) => [topic, () => apiServices.getCategoryNews(topic)]),
   [TOP, () => apiServices.getTopNews()],
+  ...TOPICS.map((topic) => [topic, () => apiServices.getCategoryNews(topic)]),
 ]);
 
 export function HomeFragment() {

@@ -30,7 +30,7 @@ let provider: SignInProvider | null = null;
 
 export function signInProvider(): SignInProvider {
   provider ??= settings().firebase
-    ? lazyProvider(async () => (await import('./firebaseProvider')).loadFirebaseProvider())
+    ? lazyProvider(async () => (await import('./firebaseServices')).loadFirebaseProvider())
     : localIdentity;
   return provider;
 }
@@ -38,5 +38,5 @@ export function signInProvider(): SignInProvider {
 /** Starts the connection to the Firebase services, when there are any (not waited for). */
 export function initializeFirebase(): void {
   if (!settings().firebase) return;
-  void import('./firebaseApp').then((m) => m.firebaseApp()).catch(logError);
+  void import('./firebaseServices').then((m) => m.firebaseApp()).catch(logError);
 }

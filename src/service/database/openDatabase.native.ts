@@ -1,11 +1,10 @@
 /**
  * Opens an SQLite file with expo-sqlite inside the app's SQLite folder of its documents. The async API
- * is used throughout, as on the web.
+ * is used throughout, as on the web. The module is loaded on the first opening, as on the web.
  */
-import { openDatabaseAsync } from 'expo-sqlite';
-
 import type { Db } from './Db';
 
-export function openDatabase(name: string): Promise<Db> {
+export async function openDatabase(name: string): Promise<Db> {
+  const { openDatabaseAsync } = await import('expo-sqlite');
   return openDatabaseAsync(name);
 }

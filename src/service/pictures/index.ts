@@ -11,10 +11,7 @@ export function pictureStore(): PictureStore {
   if (store) return store;
   if (settings().firebase) {
     const loading = (async () => {
-      const [{ firebaseApp }, { firebasePictureStore }] = await Promise.all([
-        import('../auth/firebaseApp'),
-        import('./firebasePictureStore'),
-      ]);
+      const { firebaseApp, firebasePictureStore } = await import('../auth/firebaseServices');
       return firebasePictureStore(firebaseApp()!);
     })();
     store = { upload: async (folder, name, data) => (await loading).upload(folder, name, data) };

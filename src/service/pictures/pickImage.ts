@@ -1,9 +1,8 @@
 /**
  * Picks one picture from the gallery (never the camera) at compression quality 50 of 100. On the
- * web the picker is the browser's file chooser. A cancelled pick gives null.
+ * web the picker is the browser's file chooser. A cancelled pick gives null. The picker module is
+ * loaded on the first pick, not with the posting forms.
  */
-import { launchImageLibraryAsync } from 'expo-image-picker';
-
 export interface PickedPicture {
   /** A local URI (file:, content:, or blob: on the web) that previews and uploads the picture. */
   readonly uri: string;
@@ -13,6 +12,7 @@ export interface PickedPicture {
 }
 
 export async function pickImage(): Promise<PickedPicture | null> {
+  const { launchImageLibraryAsync } = await import('expo-image-picker');
   const result = await launchImageLibraryAsync({ mediaTypes: ['images'], quality: 0.5 });
   if (result.canceled) return null;
   const asset = result.assets[0];
