@@ -16,7 +16,7 @@ import { AppBar } from '../../widget/BaseAppBar';
 import { ListState } from '../../widget/ListState';
 import { NEWS_CARD_HEIGHT, NEWS_CARD_MARGIN, NewsCard } from '../../widget/NewsCard';
 import { ProgressIndicator } from '../../widget/ProgressIndicator';
-import { SwipePages, TabBar } from '../../widget/TabbedPager';
+import { SwipePages, TabBar, useTabController } from '../../widget/TabbedPager';
 import { UserPictureButton } from '../../widget/UserPictureButton';
 import { openSettingScreen, Routes } from '../shared/navigation';
 import { openFullArticle } from '../shared/openFullArticle';
@@ -58,7 +58,7 @@ export function HomeFragment() {
   const userImgUrl = useUserImgUrl();
   const packageName = usePackageName();
   const lists = useLoads(FEED_LOADS, []);
-  const [selectedTab, setSelectedTab] = useState(0);
+  const tabs = useTabController();
   const searchQuery = useRef<string | null>(null);
 
   const share = useCallback(
@@ -82,15 +82,14 @@ export function HomeFragment() {
           />
         }
         right={<UserPictureButton uri={userImgUrl} onPress={openSettingScreen} />}
-        bottom={<TabBar labels={getTabs()} selected={selectedTab} onSelect={setSelectedTab} />}
+        bottom={<TabBar labels={getTabs()} controller={tabs} />}
       />
       {lists[TOP]?.status === 'loading' ? (
         <ProgressIndicator />
       ) : (
         <SwipePages
           count={HOME_TABS.length}
-          selected={selectedTab}
-          onSelect={setSelectedTab}
+          controller={tabs}
           renderPage={(index) => <TopicPage list={lists[HOME_TABS[index]?.topic ?? TOP]} onShare={share} />}
         />
       )}
