@@ -33,6 +33,13 @@ describe('settings', () => {
       extractAllowedHosts: [],
       tls: null,
       logLevel: 'info',
+
+      demoAccounts: { requested: 'off', enabled: false, offBecause: null },
+      mail: null,
+      trustProxy: false,
+      uploadQuotaPerUserBytes: 100 * 1024 * 1024,
+      uploadQuotaTotalBytes: 10 * 1024 * 1024 * 1024,
+      s3: null,
     });
   });
 

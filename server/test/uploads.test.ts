@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import { readFile } from 'node:fs/promises';
-import path from 'node:path';
 import { test } from 'node:test';
 
 import { eachDatabase, signIn, startServer } from './helpers.ts';
@@ -22,7 +20,7 @@ eachDatabase('picture uploads', (database) => {
   ];
   for (const [what, bytes, sentType, extension, storedType] of cases) {
     test(`${what}: 201 with the absolute URL of a file the server named, served back byte for byte`, async (t) => {
-      const { app, dataDir } = await startServer(t, {}, { database });
+      const { app } = await startServer(t, {}, { database });
       const token = await signIn(app, 'Ada', 'Ada@Example.com');
       const response = await app.inject({
         method: 'POST',
@@ -36,10 +34,16 @@ eachDatabase('picture uploads', (database) => {
       assert.ok(match, url);
       const file = match[1]!;
 
-      assert.deepEqual(await readFile(path.join(dataDir, 'uploads', 'productsimage', file)), bytes);
       const rows = await app.db.selectFrom('uploads').selectAll().execute();
+      const chunks = await app.db.selectFrom('picture_chunks').selectAll().execute();
       assert.deepEqual(
-        rows.map(({ id: _id, created_at: _created, ...row }) => row),
+        chunks.map((chunk) => [chunk.upload_id, chunk.seq, Buffer.from(chunk.bytes)]),
+        [[rows[0]!.id, 0, bytes]],
+        'the bytes are in the database',
+      );
+      assert.ok(rows[0]!.stored_at);
+      assert.deepEqual(
+        rows.map(({ id: _id, created_at: _created, stored_at: _stored, ...row }) => row),
         [
           {
             folder: 'productsimage',
@@ -48,6 +52,7 @@ eachDatabase('picture uploads', (database) => {
             content_type: storedType,
             size_bytes: bytes.length,
             client_name: '2026-12-22 18:40:16.123',
+            storage: 'database',
           },
         ],
       );

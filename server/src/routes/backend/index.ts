@@ -30,7 +30,13 @@ export interface BackendOptions {
 
 export async function backendRoutes(app: FastifyInstance, { db, listLimit }: BackendOptions): Promise<void> {
   await app.register(listRoutes, { db, limit: listLimit });
-  await app.register(formRoutes, { db });
+  // Every posting form counts against the account's posting limit, so that one token cannot fill the disk.
+  await app.register(async (posting) => {
+    posting.addHook('onRoute', (route) => {
+      route.config = { ...route.config, rateLimits: 'posting' };
+    });
+    await posting.register(formRoutes, { db });
+  });
 
   app.post('/admin/postuser.php', async (request, reply) => {
     const user = await request.currentUser();
