@@ -22,7 +22,7 @@ execFileSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', '
 const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: path.join(root, 'server'),
   stdio: ['inherit', 'pipe', 'inherit'],
-  env: { ...process.env, PORT: port, WEB_ROOT: path.join(root, 'dist') },
+  env: { DEMO_ACCOUNTS: 'on', ...process.env, PORT: port, WEB_ROOT: path.join(root, 'dist') },
 });
 server.stdout.on('data', (chunk) => {
   process.stdout.write(chunk);

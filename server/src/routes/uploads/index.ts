@@ -51,7 +51,10 @@ export interface UploadOptions {
   quotaTotalBytes: number;
 }
 
-const megabytes = (bytes: number) => `${Math.round((bytes / (1024 * 1024)) * 10) / 10} MB`;
+function sizeText(bytes: number): string {
+  const [unit, size] = bytes >= 1024 * 1024 ? ['MB', bytes / (1024 * 1024)] : ['KB', bytes / 1024];
+  return `${Math.round(size * 10) / 10} ${unit}`;
+}
 
 /** The bytes of the body: first `head` (already read), then the rest, checked to be `size` in all. */
 async function* bodyBytes(head: Buffer, rest: AsyncIterator<Buffer>, size: number): AsyncGenerator<Buffer> {
@@ -100,7 +103,7 @@ export async function uploadRoutes(app: FastifyInstance, options: UploadOptions)
       throw new HttpError(411, 'Send the picture with a Content-Length header.');
     }
     if (Number(length) > limitBytes) {
-      throw new HttpError(413, `The picture is too large: at most ${megabytes(limitBytes)} can be uploaded.`);
+      throw new HttpError(413, `The picture is too large: at most ${sizeText(limitBytes)} can be uploaded.`);
     }
   }
 
@@ -110,7 +113,7 @@ export async function uploadRoutes(app: FastifyInstance, options: UploadOptions)
       await dropUpload(db, id);
       throw new HttpError(
         413,
-        `This picture does not fit in the ${megabytes(options.quotaPerUserBytes)} of pictures one account may keep.`,
+        `This picture does not fit in the ${sizeText(options.quotaPerUserBytes)} of pictures one account may keep.`,
       );
     }
     if ((await bytesUsed(db, now)) > options.quotaTotalBytes) {
@@ -151,6 +154,10 @@ export async function uploadRoutes(app: FastifyInstance, options: UploadOptions)
       // Whatever went wrong (the client went away, the store failed), nothing of the picture is kept.
       await store.remove(picture).catch((reason: Error) => request.log.warn({ reason: reason.message }, 'picture not removed'));
       await dropUpload(db, id);
+      if (store.kind === 's3' && !(error instanceof HttpError)) {
+        request.log.error({ reason: (error as Error).message }, 'the object storage did not take a picture');
+        throw new HttpError(502, 'The picture could not be stored just now; try again later.');
+      }
       throw error;
     }
     return reply.code(201).send({ url: `${requestOrigin(request)}/uploads/${folder}/${file}` });
