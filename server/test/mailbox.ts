@@ -16,7 +16,7 @@ export interface Mailbox {
   /** The SMTP_URL that delivers here, with the mailbox's user and password. */
   url: string;
   messages: Message[];
-  /** Resolves with the next message to arrive (or the one that came already and was not waited for). */
+  /** The next message to arrive (or one that came already and was not taken); rejects after 10 s without one. */
   next(): Promise<Message>;
 }
 
@@ -80,7 +80,13 @@ export async function startMailbox(t: { after(fn: () => unknown): void }): Promi
       const ready = messages[taken];
       taken++;
       if (ready) return Promise.resolve(ready);
-      return new Promise((resolve) => waiting.push(resolve));
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('no mail arrived within 10 s')), 10_000);
+        waiting.push((message) => {
+          clearTimeout(timer);
+          resolve(message);
+        });
+      });
     },
   };
 }

@@ -149,9 +149,13 @@ eachDatabase('picture uploads', (database) => {
     const { port } = app.server.address() as AddressInfo;
     const parts = async () => (await app.db.selectFrom('picture_chunks').select('seq').execute()).length;
     const rows = async () => (await app.db.selectFrom('uploads').select('id').execute()).length;
+    const opened: http.ClientRequest[] = [];
     const until = async (what: string, ready: () => Promise<boolean>) => {
       for (let waited = 0; !(await ready()); waited += 20) {
-        if (waited > 10_000) assert.fail(`timed out waiting until ${what}`);
+        if (waited > 10_000) {
+          for (const request of opened) request.destroy(); // else closing the server waits for them
+          assert.fail(`timed out waiting until ${what}`);
+        }
         await sleep(20);
       }
     };
@@ -162,6 +166,7 @@ eachDatabase('picture uploads', (database) => {
         path: '/uploads/newsimage',
         headers: { 'content-type': 'image/png', 'content-length': length, authorization: `Bearer ${token}` },
       });
+      opened.push(request);
       const answer = new Promise<{ status: number; body: string }>((resolve, reject) => {
         request.on('response', (response) => {
           let body = '';
@@ -211,11 +216,12 @@ eachDatabase('picture uploads', (database) => {
     const atOnce = await Promise.all(Array.from({ length: 8 }, () => upload(app, ada!, picture)));
     const statuses = atOnce.map((response) => response.statusCode);
     assert.ok(statuses.filter((status) => status === 201).length <= 2, `${statuses}`);
-    for (const response of atOnce.filter((r) => r.statusCode !== 201)) {
-      assert.equal(response.statusCode, 413);
-      assert.equal(response.json().error, 'This picture does not fit in the 4 KB of pictures one account may keep.');
-    }
-    while ((await upload(app, ada!, picture)).statusCode === 201);
+    // Uploads at the same moment count each other's sizes (at worst one is refused that would have fit).
+    for (const response of atOnce.filter((r) => r.statusCode !== 201)) assert.ok([413, 507].includes(response.statusCode));
+    let last;
+    while ((last = await upload(app, ada!, picture)).statusCode === 201);
+    assert.equal(last.statusCode, 413);
+    assert.equal(last.json().error, 'This picture does not fit in the 4 KB of pictures one account may keep.');
     const used = await app.db.selectFrom('uploads').select('size_bytes').where('owner_email', '=', 'ada@example.com').execute();
     assert.equal(used.length, 2, 'two pictures of 1500 bytes fit in 4096');
 

@@ -75,6 +75,9 @@ interface CountOptions {
 
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
+/** Keys a process remembers as refused; forgetting one only costs a database write. */
+const REFUSED_KEYS_MAX = 10_000;
+
 /** This process's counts: a window per key, the oldest keys forgotten beyond `capacity`. */
 class MemoryCounts implements FastifyRateLimitStore {
   private readonly windows = new Map<string, { hits: number; endsAt: number }>();
@@ -96,15 +99,31 @@ class MemoryCounts implements FastifyRateLimitStore {
   }
 }
 
+/**
+ * Counts in the database. A key over its limit stays over it until its window ends, so this process
+ * then refuses it from memory: a flood of refused requests costs no database writes.
+ */
 class DatabaseCounts implements FastifyRateLimitStore {
+  private readonly refusedUntil = new Map<string, number>();
+
   constructor(
     private readonly db: Database,
     private readonly name: string,
   ) {}
 
-  incr(key: string, callback: Callback, windowMs: number): void {
-    countHit(this.db, this.name, key, windowMs).then(
-      ({ hits, ttlMs }) => callback(null, { current: hits, ttl: ttlMs }),
+  incr(key: string, callback: Callback, windowMs: number, max: number): void {
+    const now = Date.now();
+    const until = this.refusedUntil.get(key);
+    if (until !== undefined && until > now) return callback(null, { current: max + 1, ttl: until - now });
+    this.refusedUntil.delete(key);
+    countHit(this.db, this.name, key, windowMs, now).then(
+      ({ hits, ttlMs }) => {
+        if (hits > max) {
+          if (this.refusedUntil.size >= REFUSED_KEYS_MAX) this.refusedUntil.delete(this.refusedUntil.keys().next().value!);
+          this.refusedUntil.set(key, now + ttlMs);
+        }
+        callback(null, { current: hits, ttl: ttlMs });
+      },
       (error: Error) => callback(error),
     );
   }

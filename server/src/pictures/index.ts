@@ -12,7 +12,6 @@ import type { Settings } from '../settings.ts';
 import { databasePictures } from './databasePictures.ts';
 import { diskPictures, importDiskPictures } from './diskPictures.ts';
 import type { PictureStore } from './pictureStore.ts';
-import { s3Pictures } from './s3Pictures.ts';
 
 export interface PictureStores {
   store: PictureStore;
@@ -26,7 +25,8 @@ export async function openPictureStores(
   log: FastifyBaseLogger,
 ): Promise<PictureStores> {
   const inDatabase = databasePictures(db);
-  const inBucket = settings.s3 ? s3Pictures(settings.s3) : null;
+  // The AWS SDK is large: loaded only when object storage is set up.
+  const inBucket = settings.s3 ? (await import('./s3Pictures.ts')).s3Pictures(settings.s3) : null;
   const store = inBucket ?? inDatabase;
   const readers = { database: inDatabase, disk: diskPictures(settings.dataDir), ...(inBucket ? { s3: inBucket } : {}) };
   try {
