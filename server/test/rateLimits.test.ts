@@ -129,6 +129,7 @@ eachDatabase('rate limits', (database) => {
 test("a route opts in to the per-user relay limit with one line of config, counted in the process's memory", async (t) => {
   const { app } = await startServer(t);
   app.get('/relay-under-test', { config: { rateLimits: 'relay' } }, async () => ({ ok: true }));
+  app.get('/another-relay', { config: { rateLimits: 'relay' } }, async () => ({ ok: true }));
   const ada = await signIn(app, 'Ada', 'ada@example.com');
   const bo = await signIn(app, 'Bo', 'bo@example.com');
   const call = (token: string) => app.inject({ url: '/relay-under-test', headers: { authorization: `Bearer ${token}` } });
@@ -136,6 +137,8 @@ test("a route opts in to the per-user relay limit with one line of config, count
   for (let n = 0; n < max; n++) assert.equal((await call(ada)).statusCode, 200);
   assertRefused(await call(ada), /requests for this account/, 60);
   assert.equal((await call(bo)).statusCode, 200, 'each user has a count of their own');
+  const other = await app.inject({ url: '/another-relay', headers: { authorization: `Bearer ${ada}` } });
+  assert.equal(other.statusCode, 200, 'and each relay');
   const before = await app.db.selectFrom('rate_limits').select('key').execute();
   await call(bo);
   assert.deepEqual(await app.db.selectFrom('rate_limits').select('key').execute(), before, 'no database write');

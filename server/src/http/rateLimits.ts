@@ -34,6 +34,8 @@ export interface Limit {
   windowMs: number;
   /** Counted in the database (every process sees one count), else in this process's memory. */
   shared: boolean;
+  /** Each route of the family has a count of its own; else the family's routes share one. */
+  perRoute?: boolean;
 }
 
 const MINUTE = 60_000;
@@ -58,7 +60,7 @@ export const RATE_LIMITS: Record<LimitFamily, readonly Limit[]> = {
     { what: 'uploads', per: 'user', max: 60, windowMs: HOUR, shared: true },
   ],
   posting: [{ what: 'posts', per: 'user', max: 120, windowMs: 10 * MINUTE, shared: true }],
-  relay: [{ what: 'requests', per: 'user', max: 120, windowMs: MINUTE, shared: false }],
+  relay: [{ what: 'requests', per: 'user', max: 120, windowMs: MINUTE, shared: false, perRoute: true }],
 };
 
 const WHOSE: Record<Limit['per'], string> = {
@@ -189,7 +191,9 @@ export async function installRateLimits(app: FastifyInstance, db: Database): Pro
         check: app.createRateLimit({
           max: limit.max,
           timeWindow: limit.windowMs,
-          keyGenerator: KEYS[limit.per],
+          keyGenerator: limit.perRoute
+            ? async (request: FastifyRequest) => `${await KEYS[limit.per](request)} ${request.routeOptions.url}`
+            : KEYS[limit.per],
           // An address limit counts nothing when the body names no address; the route refuses it.
           allowList: (_request, key) => key === '',
           ...({ name: `${family}/${index}`, shared: limit.shared } satisfies CountOptions),
