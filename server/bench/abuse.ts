@@ -73,13 +73,18 @@ async function guessing(): Promise<{ idle: number[]; runs: GuessFigures[] }> {
   const server = await freshServer({ TRUST_PROXY: '1' });
   try {
     const probeUrl = `${server.url}/admin/api/category/`;
-    await post(`${server.url}/identity/register`, { name: 'Ada', email: 'ada@example.com', password: 'analytical-engine' });
+    for (const name of ['ada', 'grace']) {
+      await post(`${server.url}/identity/register`, { name, email: `${name}@example.com`, password: 'analytical-engine' });
+    }
     await probe(probeUrl, 50);
     const idle = await probe(probeUrl, 500);
 
     const ways: [string, () => { email: string; headers: Record<string, string> }][] = [
       ['one client, one account', () => ({ email: 'ada@example.com', headers: {} })],
-      ['a client per guess, one account', () => ({ email: 'ada@example.com', headers: { 'x-forwarded-for': clientAddress() } })],
+      [
+        'a client per guess, one account',
+        () => ({ email: 'grace@example.com', headers: { 'x-forwarded-for': clientAddress() } }),
+      ],
       [
         'a client and an account per guess',
         () => ({ email: `u${randomBytes(6).toString('hex')}@example.com`, headers: { 'x-forwarded-for': clientAddress() } }),

@@ -43,7 +43,7 @@ export function sendConfirmationPage(reply: FastifyReply, status: number, headin
   const html = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(heading)}</title>
-<style>body{font-family:system-ui,sans-serif;max-width:32rem;margin:3rem auto;padding:0 1rem;line-height:1.5;color:#222}</style>
+<style>body{font-family:system-ui,sans-serif;max-width:32rem;margin:3rem auto;padding:0 1rem;line-height:1.5;color:#222}h1{font-size:1.5rem}</style>
 </head><body><h1>${escapeHtml(heading)}</h1><p>${escapeHtml(text)}</p></body></html>
 `;
   return reply
