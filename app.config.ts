@@ -68,6 +68,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png' },
   plugins,
-  experiments: { typedRoutes: false },
+  experiments: { typedRoutes: true },
   extra: { ...config.extra, packageName },
 });

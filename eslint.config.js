@@ -31,6 +31,41 @@ module.exports = defineConfig([
       eqeqeq: ['error', 'always'],
     },
   },
-  { rules: { 'import/no-named-as-default-member': 'off' } },
+  {
+    // The layers: records and decoders know nothing of the app; app state and the formatters know no
+    // UI and no service; services never reach up into the UI; a page never imports another page.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**', 'src/testing/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './src/model', from: './src', except: ['./model'], message: 'The model imports nothing of the app.' },
+            { target: './src/model', from: './app', message: 'The model imports nothing of the app.' },
+            {
+              target: ['./src/state', './src/format'],
+              from: ['./src/service', './src/screen', './src/widget'],
+              message: 'App state and the formatters know no service and no UI.',
+            },
+            {
+              target: './src/service',
+              from: ['./src/widget', './src/screen'],
+              message: 'Services never import widgets or screens.',
+            },
+            { target: './src/widget', from: './src/screen', message: 'Shared widgets never import screens.' },
+            { target: './src/screen/pages', from: './src/screen/pages', message: 'A page never imports another page.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // useLoad takes its deps like an effect, and they are checked like an effect's.
+    rules: {
+      'import/no-named-as-default-member': 'off',
+      'react-hooks/exhaustive-deps': ['warn', { additionalHooks: '^useLoad$' }],
+    },
+  },
   prettierConfig,
 ]);

@@ -1,1 +1,1 @@
-export { AddProductScreen as default } from '../src/screen/pages/AddProductsScreen';
+export { AddProductScreen as default } from '../src/screen/pages/AddProductScreen';

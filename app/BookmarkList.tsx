@@ -1,1 +1,1 @@
-export { BookmarkList as default } from '../src/screen/pages/BookMarkList';
+export { BookmarkList as default } from '../src/screen/fragment/BookmarkList';

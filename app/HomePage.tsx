@@ -1,1 +1,1 @@
-export { HomePage as default } from '../src/screen/pages/HomeScreen';
+export { HomePage as default } from '../src/screen/pages/HomePage';

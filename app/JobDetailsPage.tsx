@@ -1,1 +1,1 @@
-export { JobDetailsRoute as default } from '../src/screen/pages/JobsDetails';
+export { JobDetailsRoute as default } from '../src/screen/pages/JobDetailsPage';

@@ -1,1 +1,1 @@
-export { LocalNewsDetailsRoute as default } from '../src/screen/pages/LocalNewsDetails';
+export { LocalNewsDetailsRoute as default } from '../src/screen/pages/LocalNewsDetailsPage';

@@ -1,1 +1,1 @@
-export { SigninPage as default } from '../src/screen/pages/LoginScreen';
+export { SigninPage as default } from '../src/screen/pages/SigninPage';

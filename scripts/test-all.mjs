@@ -6,10 +6,13 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const steps = [
+  // Typed routes: writes .expo/types/router.d.ts from the files in app/ (and nothing else here).
+  ['route types', 'npx', ['expo', 'customize', 'tsconfig.json']],
   ['type check (app)', 'npx', ['tsc', '--noEmit']],
   ['type check (end-to-end tests and benchmarks)', 'npx', ['tsc', '-p', 'tsconfig.node.json']],
   ['lint (app and server)', 'npx', ['eslint', '.']],
   ['format check', 'npx', ['prettier', '--check', '.']],
+  ['unused files, exports and dependencies of the app (knip)', 'npx', ['knip', '--no-progress']],
   ['type check (server)', 'npm', ['--prefix', 'server', 'run', 'typecheck']],
   ['unit and screen tests', 'npx', ['jest', '--ci']],
   ['server tests', 'npm', ['--prefix', 'server', 'test']],

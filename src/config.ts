@@ -19,7 +19,7 @@ function defaultServerOrigin(): string {
   return 'http://localhost:8787';
 }
 
-export interface FirebaseSettings {
+interface FirebaseSettings {
   apiKey: string;
   authDomain: string;
   projectId: string;
@@ -72,7 +72,7 @@ function firebaseSettings(): FirebaseSettings | null {
 }
 
 /** Reads the settings; tests call it again after changing process.env. */
-export function readSettings(): Settings {
+function readSettings(): Settings {
   const serverOrigin = withoutTrailingSlash(clean(process.env.EXPO_PUBLIC_SERVER_URL) || defaultServerOrigin());
   const orServer = (value: string | undefined, path = ''): string => withoutTrailingSlash(clean(value)) || serverOrigin + path;
   const extractBaseUrl = orServer(process.env.EXPO_PUBLIC_EXTRACT_BASE_URL);

@@ -7,9 +7,9 @@ import { performance } from 'node:perf_hooks';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Article } from '../../src/model/TopNews';
-import { BookmarkList } from '../../src/screen/pages/BookMarkList';
+import { BookmarkList } from '../../src/screen/fragment/BookmarkList';
 import { TopNewsWidget } from '../../src/screen/fragment/HomeFragment';
-import { DatabaseHelper, useDatabaseOpenerForTests } from '../../src/service/database/DatabaseHelper';
+import { DatabaseHelper, setDatabaseOpenerForTests } from '../../src/service/database/DatabaseHelper';
 import { openNodeDb } from '../../src/testing/betterSqliteDb';
 import { headlines } from '../../src/testing/fixtures';
 import { median, report } from './report';
@@ -26,7 +26,7 @@ test('cards mounted for a 50-article feed list', async () => {
 
 test('bookmark list with 10,000 rows', async () => {
   const db = openNodeDb();
-  useDatabaseOpenerForTests(async () => db);
+  setDatabaseOpenerForTests(async () => db);
   const helper = DatabaseHelper.instance();
   await helper.getNoteList(); // creates the table
   const insert = db.raw.prepare('INSERT INTO bookmark_table (title, url, imgurl, date) VALUES (?, ?, ?, ?)');

@@ -2,7 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 
 import { type RunningServer, startServer } from './server';
 
-export const JAIPUR = { latitude: 26.8504, longitude: 75.8036 };
+const JAIPUR = { latitude: 26.8504, longitude: 75.8036 };
 
 interface WorkerFixtures {
   server: RunningServer;

@@ -25,6 +25,7 @@ import { installRateLimits } from './http/rateLimits.ts';
 import { redactUrl } from './http/redact.ts';
 import { createMailer } from './mail/mailer.ts';
 import { openPictureStores } from './pictures/index.ts';
+import { installValidation } from './http/validate.ts';
 import { backendRoutes } from './routes/backend/index.ts';
 import { demoRoutes } from './routes/demo/index.ts';
 import { DEFAULT_LIMITS, type FetchLimits } from './routes/extraction/fetchPage.ts';
@@ -36,6 +37,7 @@ import { summarizerRoutes } from './routes/summarizer/index.ts';
 import { uploadRoutes } from './routes/uploads/index.ts';
 import { installWeb, webExportIn } from './routes/web/index.ts';
 import type { Settings } from './settings.ts';
+import { configureWorkPool } from './work/pool.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -51,7 +53,10 @@ export const BODY_LIMIT_BYTES = 64 * 1024;
  * Longest path segment the router takes (longer: 414). Room for an e-mail address of 254 characters
  * percent-encoded, so that values of a sane length reach the routes' own checks.
  */
-export const MAX_PARAM_LENGTH = 1024;
+const MAX_PARAM_LENGTH = 1024;
+
+/** Streams one HTTP/2 connection may have open at once (Node would advertise 2^32-1): a page needs tens. */
+export const MAX_CONCURRENT_STREAMS = 128;
 
 export interface BuildOptions {
   /** Where log lines go (default: stdout); tests pass a stream to read them. */
@@ -80,10 +85,6 @@ function loggerOptions(settings: Settings, options: BuildOptions): FastifyServer
   };
 }
 
-/**
- * Plain HTTP, or with a key and certificate HTTPS over HTTP/2 (HTTP/1.1 still accepted): browsers open
- * at most six HTTP/1.1 connections to one host, while HTTP/2 carries every request of a page at once.
- */
 const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops;
 
 /** The start-up lines an operator must see: what the sign-in allows, and why. */
@@ -98,7 +99,7 @@ function logSignInMode(app: FastifyInstance, settings: Settings, registration: R
     app.log.warn(`DEMO_ACCOUNTS=on is not in force (${demoAccounts.offBecause}); DEMO_ACCOUNTS=force would keep the chooser on.`);
   }
   if (settings.localIdentity && registration === 'off') {
-    app.log.info('Self-registration is off: set SMTP_URL, MAIL_FROM and MAIL_LINK_ORIGIN to let people register by mail.');
+    app.log.info('Self-registration is off: set SMTP_URL, MAIL_FROM and PUBLIC_URL to let people register by mail.');
   }
 }
 
@@ -107,9 +108,26 @@ function registrationOf(settings: Settings): Registration {
   return settings.demoAccounts.enabled ? { mode: 'instant' } : { mode: 'off' };
 }
 
-function createFastify(tls: Settings['tls'], serverOptions: FastifyServerOptions): FastifyInstance {
-  if (!tls) return Fastify(serverOptions);
-  const https = { allowHTTP1: true, key: readFileSync(tls.keyFile), cert: readFileSync(tls.certFile) };
+/**
+ * Plain HTTP, or with a key and certificate HTTPS over HTTP/2 (HTTP/1.1 still accepted): browsers open
+ * at most six HTTP/1.1 connections to one host, while HTTP/2 carries every request of a page at once.
+ */
+function createFastify(tls: Settings['tls'], bodyTimeoutMs: number, serverOptions: FastifyServerOptions): FastifyInstance {
+  if (!tls) {
+    // A request whose headers and body have not all arrived in time gets a 408 and its connection closed.
+    const timeouts = {
+      requestTimeout: bodyTimeoutMs,
+      headersTimeout: Math.min(60_000, bodyTimeoutMs),
+      connectionsCheckingInterval: Math.min(1000, bodyTimeoutMs / 2),
+    };
+    return Fastify({ ...serverOptions, requestTimeout: bodyTimeoutMs, http: timeouts });
+  }
+  const https = {
+    allowHTTP1: true,
+    key: readFileSync(tls.keyFile),
+    cert: readFileSync(tls.certFile),
+    settings: { maxConcurrentStreams: MAX_CONCURRENT_STREAMS },
+  };
   // The HTTP/2 instance serves the same routes; only its raw server type differs.
   const http2Options = { ...serverOptions, http2: true as const, https } as FastifyHttp2SecureOptions<Http2SecureServer>;
   return Fastify(http2Options) as unknown as FastifyInstance;
@@ -134,7 +152,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     throw error;
   }
 
-  const app = createFastify(settings.tls, {
+  configureWorkPool({ threads: settings.workerThreads, timeLimitMs: settings.workerTimeLimitMs });
+  const app = createFastify(settings.tls, settings.bodyTimeoutMs, {
     logger: loggerOptions(settings, options),
     // A hop count trusts that many proxies in front, nearest first.
     trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
@@ -148,6 +167,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     },
   });
   app.decorate('db', db);
+  app.decorate('publicOrigin', settings.publicUrl);
   app.addHook('onClose', async () => db.destroy());
 
   let pictures;
@@ -163,6 +183,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   logSignInMode(app, settings, registration.mode);
 
   installErrorHandler(app);
+  installValidation(app);
   const claims = createAddressClaims(db, { chooserEnabled: settings.demoAccounts.enabled });
   installRequestUser(app, createTokenVerifier({ local: localTokens, firebase: firebaseTokens, claims }));
   await installRateLimits(app, db);

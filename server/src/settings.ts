@@ -8,6 +8,8 @@ import { fileURLToPath } from 'node:url';
 
 import { z } from 'zod';
 
+import { DEFAULT_WORKER_THREADS, DEFAULT_WORKER_TIME_LIMIT_MS } from './work/pool.ts';
+
 /** The server/ folder: relative defaults are taken from here, not from the working directory. */
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -50,6 +52,13 @@ export interface Settings {
   /** A PEM key and certificate: the server then speaks HTTPS, with HTTP/2 (and HTTP/1.1 for old clients). */
   tls: { keyFile: string; certFile: string } | null;
   logLevel: LogLevel;
+  /** The address clients reach the server at (origin only); links the server builds use it instead of Host. */
+  publicUrl: string | null;
+  /** Worker threads for CPU-heavy jobs (summaries, big pages, password hashing), and their time limit. */
+  workerThreads: number;
+  workerTimeLimitMs: number;
+  /** Longest a request (headers and body) may take to arrive; a slower one gets 408. */
+  bodyTimeoutMs: number;
 
   // Sign-in, limits and storage of a server on the internet.
   /** The passwordless account chooser of the local identity provider, a demo mode. */
@@ -66,9 +75,9 @@ export interface Settings {
   s3: S3Settings | null;
 }
 
-export type DemoAccountsRequest = 'off' | 'on' | 'force';
+type DemoAccountsRequest = 'off' | 'on' | 'force';
 
-export interface DemoAccounts {
+interface DemoAccounts {
   requested: DemoAccountsRequest;
   /** Whether the chooser is in force. */
   enabled: boolean;
@@ -81,7 +90,7 @@ export interface MailSettings {
   smtpUrl: string;
   /** The sender of the confirmation mails. */
   from: string;
-  /** The address people reach this server at; the links in mails point there, never to a request's Host. */
+  /** PUBLIC_URL: the links in mails point there, never to a request's Host. */
   linkBase: string;
 }
 
@@ -94,8 +103,8 @@ export interface S3Settings {
   credentials: { accessKeyId: string; secretAccessKey: string } | null;
 }
 
-export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
-export type LogLevel = (typeof LOG_LEVELS)[number];
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+type LogLevel = (typeof LOG_LEVELS)[number];
 
 export class SettingsError extends Error {
   override name = 'SettingsError';
@@ -204,6 +213,18 @@ const envSchema = z.object({
       .optional()
       .transform((value) => value ?? 'info'),
   ),
+  PUBLIC_URL: optionalText.pipe(
+    z
+      .url({ protocol: /^https?$/, error: 'must be an http:// or https:// URL' })
+      .refine((value) => new URL(value).pathname === '/' && !new URL(value).search, {
+        error: 'must be an origin only, such as https://news.example.com',
+      })
+      .transform((value) => new URL(value).origin)
+      .optional(),
+  ),
+  WORKER_THREADS: integerText(1, 64, DEFAULT_WORKER_THREADS),
+  WORKER_TIME_LIMIT_MS: integerText(1000, 600_000, DEFAULT_WORKER_TIME_LIMIT_MS),
+  BODY_TIMEOUT_MS: integerText(1000, 600_000, 60_000),
 
   DEMO_ACCOUNTS: optionalText
     .transform((value) => value?.toLowerCase())
@@ -228,7 +249,6 @@ const envSchema = z.object({
       .regex(/^[^\r\n]*[^\s@<>]+@[^\s@<>]+[^\r\n]*$/, { error: 'must be an e-mail address, optionally as "Name <address>"' })
       .optional(),
   ),
-  MAIL_LINK_ORIGIN: upstreamUrl(''),
   TRUST_PROXY: optionalText.pipe(
     z
       .string()
@@ -283,9 +303,11 @@ export function readSettings(env: Record<string, string | undefined> = process.e
   if ((e.TLS_KEY_FILE === undefined) !== (e.TLS_CERT_FILE === undefined)) {
     throw new SettingsError('Invalid server settings:\n  TLS_KEY_FILE, TLS_CERT_FILE: give both or neither');
   }
-  const mailParts = [e.SMTP_URL, e.MAIL_FROM, e.MAIL_LINK_ORIGIN].filter((value) => value !== '' && value !== undefined);
-  if (mailParts.length !== 0 && mailParts.length !== 3) {
-    throw new SettingsError('Invalid server settings:\n  SMTP_URL, MAIL_FROM, MAIL_LINK_ORIGIN: give all three or none');
+  if ((e.SMTP_URL === undefined) !== (e.MAIL_FROM === undefined)) {
+    throw new SettingsError('Invalid server settings:\n  SMTP_URL, MAIL_FROM: give both or neither');
+  }
+  if (e.SMTP_URL !== undefined && e.PUBLIC_URL === undefined) {
+    throw new SettingsError('Invalid server settings:\n  PUBLIC_URL: must be set with SMTP_URL, for the links in the mails');
   }
   if ((e.S3_ACCESS_KEY_ID === undefined) !== (e.S3_SECRET_ACCESS_KEY === undefined)) {
     throw new SettingsError('Invalid server settings:\n  S3_ACCESS_KEY_ID, S3_SECRET_ACCESS_KEY: give both or neither');
@@ -315,16 +337,17 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     extractAllowedHosts: e.EXTRACT_ALLOWED_HOSTS,
     tls: e.TLS_KEY_FILE && e.TLS_CERT_FILE ? { keyFile: e.TLS_KEY_FILE, certFile: e.TLS_CERT_FILE } : null,
     logLevel: e.LOG_LEVEL,
+    publicUrl: e.PUBLIC_URL ?? null,
+    workerThreads: e.WORKER_THREADS,
+    workerTimeLimitMs: e.WORKER_TIME_LIMIT_MS,
+    bodyTimeoutMs: e.BODY_TIMEOUT_MS,
 
     demoAccounts: demoAccounts(e.DEMO_ACCOUNTS, {
       host: e.HOST,
       firebase: e.FIREBASE_PROJECT_ID !== undefined,
       localIdentity: e.LOCAL_IDENTITY,
     }),
-    mail:
-      e.SMTP_URL && e.MAIL_FROM && e.MAIL_LINK_ORIGIN
-        ? { smtpUrl: e.SMTP_URL, from: e.MAIL_FROM, linkBase: e.MAIL_LINK_ORIGIN }
-        : null,
+    mail: e.SMTP_URL && e.MAIL_FROM && e.PUBLIC_URL ? { smtpUrl: e.SMTP_URL, from: e.MAIL_FROM, linkBase: e.PUBLIC_URL } : null,
     trustProxy: e.TRUST_PROXY ?? false,
     uploadQuotaPerUserBytes: e.UPLOAD_QUOTA_PER_USER_BYTES,
     uploadQuotaTotalBytes: e.UPLOAD_QUOTA_TOTAL_BYTES,

@@ -121,12 +121,12 @@ eachDatabase('POST /admin/postuser.php', (database) => {
     const { app } = await startServer(t, {}, { database });
     const token = await signIn(app, 'Ada', 'ada@example.com');
     const name = "Robert'); DROP TABLE users; --";
-    const response = await app.inject(post(token, registration('ada@example.com', name, "' OR 1=1 --")));
+    const response = await app.inject(post(token, registration('ada@example.com', name, "https://x.example/?q=' OR 1=1 --")));
     assert.equal(response.body, '1');
     const rows = await app.db.selectFrom('users').selectAll().execute();
     assert.deepEqual(
       rows.map((r) => [r.name, r.img_url]),
-      [[name, "' OR 1=1 --"]],
+      [[name, "https://x.example/?q=' OR 1=1 --"]],
     );
   });
 

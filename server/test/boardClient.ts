@@ -1,9 +1,13 @@
 /** Requests of the boards' tests: signing posters in and sending the three posting forms. */
 import type { FastifyInstance } from 'fastify';
 
+import { localDate } from '../src/text/dateTime.ts';
 import { form, FORM_TYPE, signIn } from './helpers.ts';
 
 export type Fields = [string, string][];
+
+/** The server's day `offset` days from today, as the forms write it. */
+export const day = (offset: number) => localDate(new Date(Date.now() + offset * 24 * 60 * 60 * 1000));
 
 export const newsFields = (over: Record<string, string> = {}, username = 'ada@example.com'): Fields =>
   withOverrides(
@@ -13,7 +17,7 @@ export const newsFields = (over: Record<string, string> = {}, username = 'ada@ex
       ['image_url', 'https://pictures.example/market.png'],
       ['pincode', '302025'],
       ['username', username],
-      ['date', '2026-12-22'],
+      ['date', day(0)],
     ],
     over,
   );
@@ -26,7 +30,7 @@ export const jobFields = (over: Record<string, string> = {}, username = 'ada@exa
       ['postimg_url', 'https://pictures.example/nurse.jpg'],
       ['pincode', '302025'],
       ['username', username],
-      ['date', '2026-12-22'],
+      ['date', day(0)],
       ['type', 'Part Time'],
       ['salary', '25k-100k per month'],
       ['category_id', '4'],
@@ -46,7 +50,7 @@ export const productFields = (over: Record<string, string> = {}, username = 'ada
       ['category_id', '2'],
       ['mobilenumber', '9876501234'],
       ['username', username],
-      ['date', '2026-12-22'],
+      ['date', day(0)],
     ],
     over,
   );

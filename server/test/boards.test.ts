@@ -4,7 +4,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { test } from 'node:test';
 
-import { getList, jobFields, newsFields, postForm, productFields, registeredPoster } from './boardClient.ts';
+import { day, getList, jobFields, newsFields, postForm, productFields, registeredPoster } from './boardClient.ts';
 import { eachDatabase, signIn, startServer } from './helpers.ts';
 
 const DATE_TIME = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/;
@@ -117,7 +117,7 @@ eachDatabase('board lists and posting forms', (database) => {
     );
     assert.match(item!.id!, /^\d+$/);
     // The form's day, at the time the server received it.
-    assert.ok(item!.date!.startsWith('2026-12-22 '));
+    assert.ok(item!.date!.startsWith(`${day(0)} `));
     const receivedAt = new Date(item!.created_at!.replace(' ', 'T'));
     assert.ok(Math.abs(receivedAt.getTime() - before.getTime()) < 5000, item!.created_at!);
 
@@ -142,12 +142,12 @@ eachDatabase('board lists and posting forms', (database) => {
     const { app } = await startServer(t, { LIST_LIMIT: '3' }, { database });
     const token = await signIn(app, 'Ada', 'ada@example.com');
     const posts: [string, string, string][] = [
-      ['first', '302025', '2026-12-20'],
-      ['second', '302025', '2026-12-21'],
-      ['third', '302025', '2026-12-21'],
-      ['elsewhere', '110001', '2026-12-22'],
-      ['fourth', '302025', '2026-12-22'],
-      ['back-dated', '302025', '2026-01-01'],
+      ['first', '302025', day(-1)],
+      ['second', '302025', day(0)],
+      ['third', '302025', day(0)],
+      ['elsewhere', '110001', day(1)],
+      ['fourth', '302025', day(1)],
+      ['far-dated', '302025', '2026-01-01'],
     ];
     for (const [title, pincode, date] of posts) {
       for (const [script, fields] of [
@@ -159,14 +159,16 @@ eachDatabase('board lists and posting forms', (database) => {
       }
     }
     const titles = (list: Record<string, string | null>[], key: string) => list.map((item) => item[key]);
-    assert.deepEqual(titles(await getList(app, '/admin/api/recentnews/302025'), 'news_title'), ['fourth', 'third', 'second']);
-    assert.deepEqual(titles(await getList(app, '/admin/api/jobs/302025'), 'title'), ['fourth', 'third', 'second']);
-    assert.deepEqual(titles(await getList(app, '/admin/api/products/302025'), 'title'), ['fourth', 'third', 'second']);
+    // A day far from the server's is stored as the server's time of receipt.
+    const expected = ['fourth', 'far-dated', 'third'];
+    assert.deepEqual(titles(await getList(app, '/admin/api/recentnews/302025'), 'news_title'), expected);
+    assert.deepEqual(titles(await getList(app, '/admin/api/jobs/302025'), 'title'), expected);
+    assert.deepEqual(titles(await getList(app, '/admin/api/products/302025'), 'title'), expected);
     assert.deepEqual(titles(await getList(app, '/admin/api/recentnews/110001'), 'news_title'), ['elsewhere']);
     assert.deepEqual(titles(await getList(app, '/admin/api/mynews/ada%40example.com'), 'news_title'), [
       'fourth',
       'elsewhere',
-      'third',
+      'far-dated',
     ]);
     assert.deepEqual(await getList(app, '/admin/api/recentnews/999999'), []);
   });
@@ -189,11 +191,8 @@ eachDatabase('board lists and posting forms', (database) => {
   test('postjob.php: every field listed back in the Jobs shape; title, desc, type, salary and category may be empty', async (t) => {
     const { app } = await startServer(t, {}, { database });
     const token = await registeredPoster(app, 'Job Poster', 'jobs@example.com', 'https://pictures.example/jp.png');
-    const full = jobFields({ title: 'Full', date: '2026-12-21' }, 'jobs@example.com');
-    const open = jobFields(
-      { title: '', desc: '', type: '', salary: '', category_id: '', date: '2026-12-20' },
-      'jobs@example.com',
-    );
+    const full = jobFields({ title: 'Full', date: day(0) }, 'jobs@example.com');
+    const open = jobFields({ title: '', desc: '', type: '', salary: '', category_id: '', date: day(-1) }, 'jobs@example.com');
     for (const fields of [full, open]) assert.equal((await postForm(app, 'postjob.php', token, fields)).body, '1');
 
     const jobs = await getList(app, '/admin/api/jobs/302025');

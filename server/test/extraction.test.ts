@@ -1,15 +1,19 @@
 import assert from 'node:assert/strict';
+import { lookup } from 'node:dns/promises';
 import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { hostname } from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
 import type { LightMyRequestResponse } from 'fastify';
+import ipaddr from 'ipaddr.js';
 
 import { loadCorpus } from '../src/demo/corpus.ts';
 import { demoImageUrl } from '../src/demo/urls.ts';
-import { logCollector, startServer } from './helpers.ts';
+import { NOT_FETCHED } from '../src/routes/extraction/allowedHosts.ts';
+import { logCollector, signIn, startServer, type StartOptions } from './helpers.ts';
 
 interface HasAfter {
   after(fn: () => unknown): void;
@@ -262,7 +266,7 @@ describe('extraction stand-in: pages of other hosts', () => {
     for (const pageUrl of [`${publisher.base}/story`, `http://169.254.169.254/latest/meta-data/`, 'https://example.com/news']) {
       const reply = await app.inject(articleRequest(pageUrl));
       assert.equal(reply.statusCode, 403, pageUrl);
-      assert.deepEqual(reply.json(), { error: `Pages of ${new URL(pageUrl).host} are not fetched by this server.` });
+      assert.deepEqual(reply.json(), { error: NOT_FETCHED });
     }
     assert.deepEqual(publisher.hits, []);
     assert.deepEqual(neighbour.hits, []);
@@ -300,8 +304,7 @@ describe('extraction stand-in: pages of other hosts', () => {
       else if (request.url === '/quoted') html(response, latin1, 'text/html; charset="latin1"');
       else html(response, utf8, 'text/html');
     });
-    // A host without a port is allowed on any port.
-    const { app } = await startServer(t, { EXTRACT_ALLOWED_HOSTS: '127.0.0.1' });
+    const { app } = await startServer(t, { EXTRACT_ALLOWED_HOSTS: publisher.host });
     for (const page of ['/latin1', '/quoted', '/plain']) {
       assert.equal(decodedArticle(await app.inject(articleRequest(publisher.base + page))).title, 'Caf\u00e9 cr\u00e8me', page);
     }
@@ -328,14 +331,15 @@ describe('extraction stand-in: pages of other hosts', () => {
     assert.match(tooMany.json<{ error: string }>().error, /more than 3 times/);
     assert.deepEqual(publisher.hits, ['/hop4', '/hop3', '/hop2', '/hop1']);
 
-    const cases: [string, RegExp][] = [
-      ['/away', new RegExp(`redirects to ${elsewhere.host}, whose pages are not fetched`)],
-      ['/nowhere', /no valid address/],
-      ['/to-file', /not http/],
+    // A redirect elsewhere is refused as a request for that page would be.
+    const cases: [string, number, RegExp][] = [
+      ['/away', 403, new RegExp(`^${NOT_FETCHED}$`)],
+      ['/to-file', 403, new RegExp(`^${NOT_FETCHED}$`)],
+      ['/nowhere', 502, /no valid address/],
     ];
-    for (const [page, message] of cases) {
+    for (const [page, status, message] of cases) {
       const reply = await app.inject(articleRequest(publisher.base + page));
-      assert.equal(reply.statusCode, 502, page);
+      assert.equal(reply.statusCode, status, page);
       assert.match(reply.json<{ error: string }>().error, message, page);
     }
     assert.deepEqual(elsewhere.hits, []);
@@ -397,6 +401,32 @@ describe('extraction stand-in: pages of other hosts', () => {
     assert.equal(decodedArticle(await app.inject(articleRequest(`${publisher.base}/story`))).title, FIXTURE_TITLE);
   });
 
+  test('an entry without a port allows only the default port of the scheme', async (t) => {
+    const publisher = await pageServer(t, (_request, response) => html(response, FIXTURE));
+    const { app } = await startServer(t, { EXTRACT_ALLOWED_HOSTS: '127.0.0.1' });
+    const reply = await app.inject(articleRequest(`${publisher.base}/story`));
+    assert.equal(reply.statusCode, 403);
+    assert.deepEqual(reply.json(), { error: NOT_FETCHED });
+    assert.deepEqual(publisher.hits, []);
+  });
+
+  test('a listed name is resolved, and refused when it resolves to no public address; localhost is loopback', async (t) => {
+    const publisher = await pageServer(t, (_request, response) => html(response, FIXTURE));
+    const port = publisher.host.split(':')[1]!;
+    // This machine's own name resolves to one of its own addresses, which are not public.
+    const name = hostname().toLowerCase();
+    const { address } = await lookup(name);
+    assert.notEqual(ipaddr.process(address).range(), 'unicast', `${name} is ${address}`);
+    const { app } = await startServer(t, { EXTRACT_ALLOWED_HOSTS: `${name}:${port},localhost:${port}` });
+
+    const refused = await app.inject(articleRequest(`http://${name}:${port}/story`));
+    assert.equal(refused.statusCode, 403);
+    assert.deepEqual(refused.json(), { error: NOT_FETCHED });
+    assert.deepEqual(publisher.hits, []);
+    assert.equal(decodedArticle(await app.inject(articleRequest(`http://localhost:${port}/story`))).title, FIXTURE_TITLE);
+    assert.deepEqual(publisher.hits, ['/story']);
+  });
+
   test('a host where nothing listens is 502', async (t) => {
     const { app } = await startServer(t, { EXTRACT_ALLOWED_HOSTS: '127.0.0.1:1' });
     const reply = await app.inject(articleRequest('http://127.0.0.1:1/story'));
@@ -422,14 +452,21 @@ describe('extraction stand-in: relaying to the real service', () => {
     return { ...service, seen };
   }
 
+  /** A server relaying with the operator's key, and a signed-in user's way to ask it. */
+  async function relayingServer(t: HasAfter, env: Record<string, string>, options: StartOptions = {}) {
+    const server = await startServer(t, { RAPIDAPI_KEY: SERVER_KEY, ...env }, options);
+    const token = await signIn(server.app, 'Ada', 'ada@example.com');
+    const ask = (articleUrl: string, headers: Record<string, string> = {}) =>
+      server.app.inject(articleRequest(articleUrl, { authorization: `Bearer ${token}`, ...headers }));
+    return { ...server, ask };
+  }
+
   test("forwards the article URL whole, with the server's key and the service's host, never logging the key", async (t) => {
     const service = await fakeService(t);
     const log = logCollector();
-    const { app } = await startServer(t, { RAPIDAPI_KEY: SERVER_KEY, EXTRACT_UPSTREAM: service.base }, { logStream: log.stream });
+    const { ask } = await relayingServer(t, { EXTRACT_UPSTREAM: service.base }, { logStream: log.stream });
     const articleUrl = 'https://news.example.com/story?a=1&b=2';
-    const reply = await app.inject(
-      articleRequest(articleUrl, { 'x-rapidapi-key': 'client-key', 'x-rapidapi-host': 'client.host' }),
-    );
+    const reply = await ask(articleUrl, { 'x-rapidapi-key': 'client-key', 'x-rapidapi-host': 'client.host' });
     assert.equal(reply.statusCode, 200);
     assert.equal(reply.headers['content-type'], 'application/json; charset=utf-8');
     assert.deepEqual(reply.json(), { status: 'success', article: { title: 'From upstream' } });
@@ -443,8 +480,8 @@ describe('extraction stand-in: relaying to the real service', () => {
   test("relays the service's status; still answers this server's own pages itself", async (t) => {
     const service = await fakeService(t, 429);
     const log = logCollector();
-    const { app } = await startServer(t, { RAPIDAPI_KEY: SERVER_KEY, EXTRACT_UPSTREAM: service.base }, { logStream: log.stream });
-    const limited = await app.inject(articleRequest('https://news.example.com/story'));
+    const { app, ask } = await relayingServer(t, { EXTRACT_UPSTREAM: service.base }, { logStream: log.stream });
+    const limited = await ask('https://news.example.com/story');
     assert.equal(limited.statusCode, 429);
     assert.deepEqual(limited.json(), { message: 'Too many requests' });
 
@@ -456,29 +493,25 @@ describe('extraction stand-in: relaying to the real service', () => {
 
   test('with the stand-in headers set, a request without them is not relayed', async (t) => {
     const service = await fakeService(t);
-    const { app } = await startServer(t, { RAPIDAPI_KEY: SERVER_KEY, EXTRACT_UPSTREAM: service.base, STANDIN_RAPIDAPI_KEY: 'k' });
-    const reply = await app.inject(articleRequest('https://news.example.com/story', { 'x-rapidapi-key': 'wrong' }));
+    const { ask } = await relayingServer(t, { EXTRACT_UPSTREAM: service.base, STANDIN_RAPIDAPI_KEY: 'k' });
+    const reply = await ask('https://news.example.com/story', { 'x-rapidapi-key': 'wrong' });
     assert.equal(reply.statusCode, 403);
     assert.deepEqual(service.seen, []);
-    assert.equal((await app.inject(articleRequest('https://news.example.com/story', { 'x-rapidapi-key': 'k' }))).statusCode, 200);
+    assert.equal((await ask('https://news.example.com/story', { 'x-rapidapi-key': 'k' })).statusCode, 200);
   });
 
   test('a service that cannot be reached or answers other than JSON is 502', async (t) => {
     const html = await pageServer(t, (_request, response) =>
       response.writeHead(200, { 'content-type': 'text/html' }).end('<h1>Maintenance</h1>'),
     );
-    const notJson = await startServer(t, { RAPIDAPI_KEY: SERVER_KEY, EXTRACT_UPSTREAM: html.base });
-    const reply = await notJson.app.inject(articleRequest('https://news.example.com/story'));
+    const notJson = await relayingServer(t, { EXTRACT_UPSTREAM: html.base });
+    const reply = await notJson.ask('https://news.example.com/story');
     assert.equal(reply.statusCode, 502);
     assert.match(reply.json<{ error: string }>().error, /not JSON/);
 
     const log = logCollector();
-    const dead = await startServer(
-      t,
-      { RAPIDAPI_KEY: SERVER_KEY, EXTRACT_UPSTREAM: 'http://127.0.0.1:1' },
-      { logStream: log.stream },
-    );
-    const down = await dead.app.inject(articleRequest('https://news.example.com/story'));
+    const dead = await relayingServer(t, { EXTRACT_UPSTREAM: 'http://127.0.0.1:1' }, { logStream: log.stream });
+    const down = await dead.ask('https://news.example.com/story');
     assert.equal(down.statusCode, 502);
     assert.match(down.json<{ error: string }>().error, /cannot be reached/);
     assert.ok(!log.text().includes(SERVER_KEY));

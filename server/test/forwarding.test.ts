@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { upstreamUrl } from '../src/routes/headlines/forward.ts';
-import { logCollector, startServer } from './helpers.ts';
+import { logCollector, signIn, startServer } from './helpers.ts';
 
 const SERVER_TOKEN = 'server-side-gnews-token-5f2a9c';
 
@@ -30,14 +30,17 @@ describe('forwarding to the headline service', () => {
     const upstream = await fakeUpstream(t, () => ({ status: 200, body: JSON.stringify(answer) }));
     const log = logCollector();
     const { app } = await startServer(t, { GNEWS_TOKEN: SERVER_TOKEN, GNEWS_UPSTREAM: upstream.base }, { logStream: log.stream });
+    const headers = { authorization: `Bearer ${await signIn(app, 'Ada', 'ada@example.com')}` };
 
     const top = await app.inject({
       url: '/api/v4/top-headlines?token=client-token&image=required&topic=world&lang=en&country=in&max=50',
+      headers,
     });
     assert.equal(top.statusCode, 200);
     assert.deepEqual(top.json(), answer);
     const search = await app.inject({
       url: `/api/v4/search?q=${encodeURIComponent('rain & floods')}&country=gb&max=50&token=&image=required`,
+      headers,
     });
     assert.equal(search.statusCode, 200);
 
@@ -54,7 +57,8 @@ describe('forwarding to the headline service', () => {
     const refusal = { errors: ['You have reached your daily quota'] };
     const upstream = await fakeUpstream(t, () => ({ status: 403, body: JSON.stringify(refusal) }));
     const { app } = await startServer(t, { GNEWS_TOKEN: SERVER_TOKEN, GNEWS_UPSTREAM: upstream.base });
-    const response = await app.inject({ url: '/api/v4/top-headlines?country=us' });
+    const headers = { authorization: `Bearer ${await signIn(app, 'Ada', 'ada@example.com')}` };
+    const response = await app.inject({ url: '/api/v4/top-headlines?country=us', headers });
     assert.equal(response.statusCode, 403);
     assert.deepEqual(response.json(), refusal);
   });
@@ -62,7 +66,11 @@ describe('forwarding to the headline service', () => {
   test('an answer that is not JSON, or no answer at all, is a 502 that says so', async (t) => {
     const upstream = await fakeUpstream(t, () => ({ status: 200, body: '<html>maintenance</html>' }));
     const garbled = await startServer(t, { GNEWS_TOKEN: SERVER_TOKEN, GNEWS_UPSTREAM: upstream.base });
-    const response = await garbled.app.inject({ url: '/api/v4/search?q=x' });
+    const garbledToken = await signIn(garbled.app, 'Ada', 'ada@example.com');
+    const response = await garbled.app.inject({
+      url: '/api/v4/search?q=x',
+      headers: { authorization: `Bearer ${garbledToken}` },
+    });
     assert.equal(response.statusCode, 502);
     assert.match(response.json().errors[0], /not JSON/);
 
@@ -77,7 +85,11 @@ describe('forwarding to the headline service', () => {
       { GNEWS_TOKEN: SERVER_TOKEN, GNEWS_UPSTREAM: `http://127.0.0.1:${port}` },
       { logStream: log.stream },
     );
-    const unreachable = await down.app.inject({ url: '/api/v4/top-headlines?country=in' });
+    const downToken = await signIn(down.app, 'Ada', 'ada@example.com');
+    const unreachable = await down.app.inject({
+      url: '/api/v4/top-headlines?country=in',
+      headers: { authorization: `Bearer ${downToken}` },
+    });
     assert.equal(unreachable.statusCode, 502);
     assert.match(unreachable.json().errors[0], /cannot be reached/);
     assert.ok(!log.text().includes(SERVER_TOKEN));

@@ -38,7 +38,7 @@ async function withMail(
   const logs = logCollector();
   const { app } = await startServer(
     t,
-    { SMTP_URL: mailbox.url, MAIL_FROM: 'Velumo <accounts@velumo.example>', MAIL_LINK_ORIGIN: `${LINK_ORIGIN}/`, ...env },
+    { SMTP_URL: mailbox.url, MAIL_FROM: 'Velumo <accounts@velumo.example>', PUBLIC_URL: `${LINK_ORIGIN}/`, ...env },
     { database, logStream: logs.stream },
   );
   return { app, mailbox, logs };
@@ -132,7 +132,7 @@ eachDatabase('registration confirmed by mail', (database) => {
   test('a mail server that cannot be reached is a 502, and the registration can be sent again', async (t) => {
     const { app } = await startServer(
       t,
-      { SMTP_URL: 'smtp://127.0.0.1:9', MAIL_FROM: 'accounts@velumo.example', MAIL_LINK_ORIGIN: LINK_ORIGIN },
+      { SMTP_URL: 'smtp://127.0.0.1:9', MAIL_FROM: 'accounts@velumo.example', PUBLIC_URL: LINK_ORIGIN },
       { database },
     );
     const response = await app.inject(register({ name: 'Ada', email: 'ada@example.com', password: 'analytical' }));
@@ -159,17 +159,21 @@ eachDatabase('registration confirmed by mail', (database) => {
   });
 });
 
-test('the mail settings come all together, and refusing them never repeats the SMTP URL', async () => {
+test('the mail settings come together with PUBLIC_URL, and refusing them never repeats the SMTP URL', async () => {
   const { readSettings } = await import('../src/settings.ts');
-  assert.throws(() => readSettings({ SMTP_URL: 'smtp://u:pw@mail.example' }), /SMTP_URL, MAIL_FROM, MAIL_LINK_ORIGIN/);
+  assert.throws(() => readSettings({ SMTP_URL: 'smtp://u:pw@mail.example', PUBLIC_URL: LINK_ORIGIN }), /SMTP_URL, MAIL_FROM/);
   assert.throws(
-    () => readSettings({ SMTP_URL: 'http://u:hunter2@mail.example', MAIL_FROM: 'a@b.example', MAIL_LINK_ORIGIN: LINK_ORIGIN }),
+    () => readSettings({ SMTP_URL: 'smtp://u:pw@mail.example', MAIL_FROM: 'a@b.example' }),
+    /PUBLIC_URL: must be set/,
+  );
+  assert.throws(
+    () => readSettings({ SMTP_URL: 'http://u:hunter2@mail.example', MAIL_FROM: 'a@b.example', PUBLIC_URL: LINK_ORIGIN }),
     (error: Error) => /SMTP_URL: must be an smtp/.test(error.message) && !error.message.includes('hunter2'),
   );
   const { mail } = readSettings({
     SMTP_URL: 'smtps://u:pw@mail.example',
     MAIL_FROM: 'a@b.example',
-    MAIL_LINK_ORIGIN: 'https://v.example/',
+    PUBLIC_URL: 'https://v.example/',
   });
   assert.deepEqual(mail, { smtpUrl: 'smtps://u:pw@mail.example', from: 'a@b.example', linkBase: 'https://v.example' });
 });

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 
 import { readSettings, SettingsError } from '../src/settings.ts';
+import { DEFAULT_WORKER_THREADS } from '../src/work/pool.ts';
 
 const serverRoot = path.resolve(import.meta.dirname, '..');
 
@@ -33,6 +34,10 @@ describe('settings', () => {
       extractAllowedHosts: [],
       tls: null,
       logLevel: 'info',
+      publicUrl: null,
+      workerThreads: DEFAULT_WORKER_THREADS,
+      workerTimeLimitMs: 20_000,
+      bodyTimeoutMs: 60_000,
 
       demoAccounts: { requested: 'off', enabled: false, offBecause: null },
       mail: null,

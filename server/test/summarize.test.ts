@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { splitSentences } from '../src/summarize/sentences.ts';
-import { rankSentences, summarize } from '../src/summarize/textRank.ts';
+import { MAX_RANKED_SENTENCES, rankSentences, summarize } from '../src/summarize/textRank.ts';
+import { createWorkPool } from '../src/work/pool.ts';
 
 describe('splitSentences', () => {
   const cases: [string, string[]][] = [
@@ -56,5 +57,35 @@ describe('summarize', () => {
   it('ranks a sentence that shares nothing with the others lowest', () => {
     const scores = rankSentences(['Rain fell on the hills.', 'The hills drew rain clouds.', 'Banana bread recipes vary.']);
     assert.equal(scores.indexOf(Math.min(...scores)), 2);
+  });
+});
+
+describe('bounded work', () => {
+  const sentence = (i: number) => `Report ${i} says the river and the market met the council.`;
+
+  it('reads no more sentences than asked for', () => {
+    const text = Array.from({ length: 5000 }, (_, i) => sentence(i)).join(' ');
+    const first = splitSentences(text, 10);
+    assert.deepEqual(
+      first,
+      Array.from({ length: 10 }, (_, i) => sentence(i)),
+    );
+  });
+
+  it(`ranks only the first ${MAX_RANKED_SENTENCES} sentences of a long text`, () => {
+    // Sentences that share no word with any other, then three that share theirs: those would win.
+    const filler = Array.from({ length: MAX_RANKED_SENTENCES }, (_, i) => `Alpha${i} beta${i} gamma${i} delta${i}.`);
+    const late = 'The flood barrier protects the river district from the flood, the barrier engineers said.';
+    const text = [...filler, late, late, late].join(' ');
+    assert.ok(!summarize(text, 2).includes('flood'));
+    assert.ok(summarize([...filler.slice(0, 10), late, late].join(' '), 2).includes('flood'));
+  });
+
+  it('summarizes a long text in a 64 MB heap (memory does not grow with the square of its sentences)', async (t) => {
+    const pool = createWorkPool({ threads: 1, timeLimitMs: 60_000, heapLimitMb: 64 });
+    t.after(() => pool.close());
+    const text = Array.from({ length: 6000 }, (_, i) => sentence(i)).join(' ');
+    assert.ok(text.length > 300_000);
+    assert.equal(splitSentences(await pool.run('summarize', { text, count: 4 })).length, 4);
   });
 });

@@ -6,7 +6,8 @@ import fastifyFormbody from '@fastify/formbody';
 import Fastify from 'fastify';
 
 import { splitSentences } from '../src/summarize/sentences.ts';
-import { logCollector, startServer } from './helpers.ts';
+import { workPool } from '../src/work/pool.ts';
+import { logCollector, signIn, startServer } from './helpers.ts';
 
 const TEXT = [
   'Rain flooded the old market of the city on Tuesday.',
@@ -85,9 +86,48 @@ describe('summarizer stand-in', () => {
       { MEANINGCLOUD_KEY: 'server-secret-key-77', MEANINGCLOUD_UPSTREAM: base },
       { logStream: log.stream },
     );
-    const reply = await app.inject(form({ key: 'client-key', sentences: '4', txt: TEXT }));
+    const token = await signIn(app, 'Ada', 'ada@example.com');
+    const request = form({ key: 'client-key', sentences: '4', txt: TEXT });
+    const reply = await app.inject({ ...request, headers: { ...request.headers, authorization: `Bearer ${token}` } });
     assert.equal(reply.json<{ summary: string }>().summary, 'From upstream.');
     assert.deepEqual(seen, [{ sentences: '4', txt: TEXT, key: 'server-secret-key-77' }]);
     assert.ok(!log.text().includes('server-secret-key-77'));
+  });
+});
+
+describe('summarizer stand-in: bounded work', () => {
+  /** A text of `count` short sentences, each of some of a few recurring words. */
+  const manySentences = (count: number) => {
+    const words = ['river', 'market', 'flood', 'barrier', 'council', 'traders', 'rain', 'engineers', 'drains', 'city'];
+    return Array.from({ length: count }, (_, i) => `The ${words[i % 10]} and ${words[(i * 7) % 10]} met on day ${i}.`).join(' ');
+  };
+
+  test('a text whose txt is not a text is a 400, not a server fault', async (t) => {
+    const { app } = await startServer(t);
+    for (const txt of [5, null, { a: 1 }, [7]]) {
+      const reply = await app.inject({ method: 'POST', url: '/summarization-1.0', payload: { key: 'k', sentences: 2, txt } });
+      assert.equal(reply.statusCode, 400, JSON.stringify(txt));
+      assert.deepEqual(reply.json(), { error: 'txt must be a text' });
+    }
+  });
+
+  test('a text over 100,000 characters is refused with status 201 at once, the crash case included', async (t) => {
+    const { app } = await startServer(t);
+    const over = await app.inject(form({ key: 'k', sentences: '4', txt: manySentences(12_000) }));
+    assert.ok(manySentences(12_000).length > 400_000);
+    assert.equal(over.json<{ status: { code: string } }>().status.code, '201');
+    const atLimit = manySentences(2_600).slice(0, 100_000);
+    const reply = await app.inject(form({ key: 'k', sentences: '4', txt: atLimit }));
+    assert.equal(reply.json<{ status: { code: string } }>().status.code, '0');
+  });
+
+  test('a long text is summarized in a worker thread, a short one on the spot', async (t) => {
+    const { app } = await startServer(t);
+    const before = workPool().completed;
+    const long = await app.inject(form({ key: 'k', sentences: '3', txt: manySentences(600) }));
+    assert.equal(splitSentences(long.json<{ summary: string }>().summary).length, 3);
+    assert.equal(workPool().completed, before + 1);
+    await app.inject(form({ key: 'k', sentences: '3', txt: TEXT }));
+    assert.equal(workPool().completed, before + 1);
   });
 });

@@ -1,4 +1,6 @@
-/** The relative-time phrase of a publication time ("3 hours", "about a month"...), in English. */
+/** The relative-time label of a publication time ("3 hours ago", "about a month ago"), in English. */
+import { debugLog } from '../log';
+import { parseDateTime } from '../model/dateTime';
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
@@ -9,7 +11,7 @@ const DAY = 24 * HOUR;
 const round = (n: number): number => Math.sign(n) * Math.round(Math.abs(n));
 
 /** The phrase for the time from `then` to `now`; any time in the future is "a moment". */
-export function timeAgoPhrase(then: Date, now: Date): string {
+function timeAgoPhrase(then: Date, now: Date): string {
   const elapsed = Math.max(0, Math.trunc(now.getTime() - then.getTime()));
   const seconds = elapsed / SECOND;
   const minutes = elapsed / MINUTE;
@@ -31,4 +33,16 @@ export function timeAgoPhrase(then: Date, now: Date): string {
 /** The label shown on a card: the phrase followed by " ago". */
 export function timeAgoLabel(then: Date, now: Date): string {
   return `${timeAgoPhrase(then, now)} ago`;
+}
+
+/**
+ * The label of a publication time as the cards show it, or null when the time is missing or
+ * unreadable. The parsed time and the phrase also go to the debug console.
+ */
+export function timeago(publishedAt: string | Date | null, now = new Date()): string | null {
+  const date = typeof publishedAt === 'string' ? parseDateTime(publishedAt) : publishedAt;
+  if (!date) return null;
+  debugLog('date' + date.toISOString());
+  debugLog(timeAgoPhrase(date, now));
+  return timeAgoLabel(date, now);
 }

@@ -1,7 +1,7 @@
 /** One saved bookmark, as a row of the bookmark table. */
 
 /** The longest title, URL or picture URL a bookmark keeps; a longer text is ignored. */
-export const MAX_BOOKMARK_TEXT = 255;
+const MAX_BOOKMARK_TEXT = 255;
 
 export type BookmarkRow = {
   id?: number;

@@ -1,6 +1,6 @@
 /** One comment on a community news item, and its list decoder. */
-import { decodeWith, map, object } from './decode';
-import { dateTimeKey, listFromJson, textKey } from './community';
+import { listFromJson } from './community';
+import { dateTime, decodeWith, map, object, text } from './decode';
 
 export interface Comment {
   readonly id: string | null;
@@ -10,10 +10,13 @@ export interface Comment {
   readonly imgUrl: string | null;
 }
 
-const commentSchema = map(
-  object({ id: textKey, message: textKey, date: dateTimeKey, name: textKey, img_url: textKey }),
-  (j): Comment => ({ id: j.id, message: j.message, date: j.date, name: j.name, imgUrl: j.img_url }),
-);
+const commentSchema = map(object({ id: text, message: text, date: dateTime, name: text, img_url: text }), (j): Comment => ({
+  id: j.id,
+  message: j.message,
+  date: j.date,
+  name: j.name,
+  imgUrl: j.img_url,
+}));
 
 export const Comment = {
   fromJson: (json: unknown): Comment => decodeWith(commentSchema, json, 'Comment'),

@@ -1,6 +1,6 @@
 /** One job offer of the backend, and its list decoder. */
-import { decodeWith, map, object } from './decode';
-import { dateTimeKey, listFromJson, textKey } from './community';
+import { listFromJson } from './community';
+import { dateTime, decodeWith, map, object, text } from './decode';
 
 export interface Jobs {
   readonly id: string | null;
@@ -24,19 +24,19 @@ export interface Jobs {
 
 const jobsSchema = map(
   object({
-    id: textKey,
-    pincode: textKey,
-    type: textKey,
-    title: textKey,
-    job_desc: textKey,
-    postimg_url: textKey,
-    username: textKey,
-    salary: textKey,
-    date: dateTimeKey,
-    category_id: textKey,
-    status: textKey,
-    img_url: textKey,
-    name: textKey,
+    id: text,
+    pincode: text,
+    type: text,
+    title: text,
+    job_desc: text,
+    postimg_url: text,
+    username: text,
+    salary: text,
+    date: dateTime,
+    category_id: text,
+    status: text,
+    img_url: text,
+    name: text,
   }),
   (j): Jobs => ({
     id: j.id,

@@ -1,6 +1,6 @@
 /** One job category of the backend, and its list decoder. */
-import { decodeWith, map, object } from './decode';
-import { anyValue, listFromJson, textKey } from './community';
+import { listFromJson } from './community';
+import { anyValue, decodeWith, map, object, text } from './decode';
 
 export interface JobsCategory {
   readonly id: string | null;
@@ -10,7 +10,7 @@ export interface JobsCategory {
 }
 
 const jobsCategorySchema = map(
-  object({ id: textKey, category_name: textKey, created_at: anyValue, updated_at: anyValue }),
+  object({ id: text, category_name: text, created_at: anyValue, updated_at: anyValue }),
   (j): JobsCategory => ({ id: j.id, categoryName: j.category_name, createdAt: j.created_at, updatedAt: j.updated_at }),
 );
 

@@ -2,7 +2,7 @@
 import { decodeWith, map, object, parseJson, text } from './decode';
 
 /** The service's status block: all four values are texts. */
-export interface Status {
+interface Status {
   readonly code: string | null;
   readonly msg: string | null;
   readonly credits: string | null;
@@ -25,10 +25,6 @@ const statusSchema = map(object({ code: text, msg: text, credits: text, remainin
 const meaningCloudSchema = object({ status: statusSchema, summary: text });
 
 export const EMPTY_MEANING_CLOUD: MeaningCloud = Object.freeze({ status: null, summary: null });
-
-export const Status = {
-  fromJson: (json: unknown): Status => decodeWith(statusSchema, json, 'Status'),
-};
 
 export const MeaningCloud = {
   fromJson: (json: unknown): MeaningCloud => decodeWith(meaningCloudSchema, json, 'MeaningCloud'),

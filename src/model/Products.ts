@@ -1,6 +1,6 @@
 /** One product offered on the buy-and-sell board, and its list decoder. */
-import { decodeWith, map, object } from './decode';
-import { dateTimeKey, listFromJson, textKey } from './community';
+import { listFromJson } from './community';
+import { dateTime, decodeWith, map, object, text } from './decode';
 
 export interface Products {
   readonly id: string | null;
@@ -21,18 +21,18 @@ export interface Products {
 
 const productsSchema = map(
   object({
-    id: textKey,
-    title: textKey,
-    description: textKey,
-    img_url: textKey,
-    price: textKey,
-    negotiable: textKey,
-    pincode: textKey,
-    category_id: textKey,
-    mobilenumber: textKey,
-    username: textKey,
-    date: dateTimeKey,
-    name: textKey,
+    id: text,
+    title: text,
+    description: text,
+    img_url: text,
+    price: text,
+    negotiable: text,
+    pincode: text,
+    category_id: text,
+    mobilenumber: text,
+    username: text,
+    date: dateTime,
+    name: text,
   }),
   (j): Products => ({
     id: j.id,

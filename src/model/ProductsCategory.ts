@@ -1,13 +1,13 @@
 /** One product category of the backend, and its list decoder. */
-import { decodeWith, object } from './decode';
-import { listFromJson, textKey } from './community';
+import { listFromJson } from './community';
+import { decodeWith, object, text } from './decode';
 
 export interface ProductsCategory {
   readonly id: string | null;
   readonly name: string | null;
 }
 
-const productsCategorySchema = object({ id: textKey, name: textKey });
+const productsCategorySchema = object({ id: text, name: text });
 
 export const ProductsCategory = {
   fromJson: (json: unknown): ProductsCategory => decodeWith(productsCategorySchema, json, 'ProductsCategory'),

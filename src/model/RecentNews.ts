@@ -1,6 +1,6 @@
 /** One community news item of the backend, and its list decoder. */
-import { decodeWith, map, object } from './decode';
-import { anyValue, dateTimeKey, listFromJson, textKey } from './community';
+import { listFromJson } from './community';
+import { anyValue, dateTime, decodeWith, map, object, text } from './decode';
 
 export interface RecentNews {
   readonly id: string | null;
@@ -29,25 +29,25 @@ export interface RecentNews {
 
 const recentNewsSchema = map(
   object({
-    id: textKey,
-    news_title: textKey,
-    news_desc: textKey,
-    pincode: textKey,
-    username: textKey,
-    image_url: textKey,
+    id: text,
+    news_title: text,
+    news_desc: text,
+    pincode: text,
+    username: text,
+    image_url: text,
     img_url2: anyValue,
     img_url3: anyValue,
     video_url: anyValue,
-    likes: textKey,
-    comment: textKey,
-    share: textKey,
-    fakenews: textKey,
-    status: textKey,
-    date: dateTimeKey,
+    likes: text,
+    comment: text,
+    share: text,
+    fakenews: text,
+    status: text,
+    date: dateTime,
     created_at: anyValue,
     updated_at: anyValue,
-    img_url: textKey,
-    name: textKey,
+    img_url: text,
+    name: text,
   }),
   (j): RecentNews => ({
     id: j.id,

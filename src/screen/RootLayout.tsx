@@ -14,7 +14,7 @@ import { helperClass } from '../service/HelperClass';
 import { initPush } from '../service/push/push';
 import { LoaderDialogHost } from '../widget/LoaderDialogHost';
 import { LocalAccountChooser } from '../widget/LocalAccountChooser';
-import { fonts } from '../widget/theme';
+import { fonts, colors } from '../widget/theme';
 import { ToastHost } from '../widget/ToastHost';
 
 export function RootLayout() {
@@ -29,7 +29,7 @@ export function RootLayout() {
   }, []);
 
   // Text waits for the font (or its failure), so nothing is drawn twice in two faces.
-  if (!fontsLoaded && !fontError) return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+  if (!fontsLoaded && !fontError) return <View style={{ flex: 1, backgroundColor: colors.background }} />;
 
   return (
     <SafeAreaProvider>
@@ -39,7 +39,7 @@ export function RootLayout() {
         screenOptions={{
           headerShown: false,
           title: 'Velumo',
-          contentStyle: { backgroundColor: '#FFFFFF' },
+          contentStyle: { backgroundColor: colors.background },
         }}
       />
       <LoaderDialogHost />

@@ -5,8 +5,8 @@
  * Each writer waits for the store to be open, hands its values over and completes at once, without
  * waiting for the disk (see preferences/PreferencesStore).
  */
-import { showLoader, type LoaderHandle } from '../widget/loaderDialogState';
-import { showToast } from '../widget/toastState';
+import { showLoader, type LoaderHandle } from '../state/loaderDialogState';
+import { showToast } from '../state/toastState';
 import { countryCodeFor, languageCodeFor } from './languageCountry';
 import { getPreferences, PrefKeys } from './preferences';
 
@@ -48,7 +48,7 @@ export class HelperClass {
 
   /** A short toast in the centre of the screen: white text on green. */
   ShowSuccessToast(message: string): void {
-    showToast({ message, position: 'center', tone: 'success' });
+    showToast(message, { position: 'center', tone: 'success' });
   }
 }
 

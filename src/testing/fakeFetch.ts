@@ -2,14 +2,14 @@
  * A stand-in for global fetch in screen tests: answers by URL pattern and records every request
  * (URL, method, headers, body) in the order sent.
  */
-export interface SentRequest {
+interface SentRequest {
   url: string;
   method: string;
   headers: Record<string, string>;
   body: string | null;
 }
 
-export type Reply = Response | (() => Response | Promise<Response>) | Error;
+type Reply = Response | (() => Response | Promise<Response>) | Error;
 
 export interface FakeFetch {
   fetch: jest.Mock;

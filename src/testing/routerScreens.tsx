@@ -2,15 +2,15 @@
 import { Stack } from 'expo-router';
 
 import { GoogleLoginPage } from '../screen/pages/GoogleLoginPage';
-import { BookmarkList } from '../screen/pages/BookMarkList';
+import { BookmarkList } from '../screen/fragment/BookmarkList';
 import { AddJobScreen } from '../screen/pages/AddJobScreen';
 import { AddNewsScreen } from '../screen/pages/AddNewsScreen';
-import { AddProductScreen } from '../screen/pages/AddProductsScreen';
-import { HomePage } from '../screen/pages/HomeScreen';
-import { SigninPage } from '../screen/pages/LoginScreen';
+import { AddProductScreen } from '../screen/pages/AddProductScreen';
+import { HomePage } from '../screen/pages/HomePage';
+import { SigninPage } from '../screen/pages/SigninPage';
 import { SettingScreen } from '../screen/pages/SettingScreen';
-import { JobDetailsRoute } from '../screen/pages/JobsDetails';
-import { LocalNewsDetailsRoute } from '../screen/pages/LocalNewsDetails';
+import { JobDetailsRoute } from '../screen/pages/JobDetailsPage';
+import { LocalNewsDetailsRoute } from '../screen/pages/LocalNewsDetailsPage';
 import { MyArticles } from '../screen/pages/MyArticles';
 import { NewsDetailsPageRoute } from '../screen/pages/NewsDetailsPage';
 import { SearchNewsPageRoute } from '../screen/pages/SearchNewsPage';

@@ -1,7 +1,7 @@
 /** Text in the app font "circular" with word spacing 1 on the web; bold weights use the bold cut. */
 import { Platform, StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 
-import { fonts } from './theme';
+import { fonts, colors } from './theme';
 
 export interface AppTextProps extends TextProps {
   size?: number;
@@ -9,7 +9,7 @@ export interface AppTextProps extends TextProps {
   weight?: '400' | '700' | '800';
 }
 
-export function AppText({ size = 14, color = '#000', weight = '400', style, ...rest }: AppTextProps) {
+export function AppText({ size = 14, color = colors.text, weight = '400', style, ...rest }: AppTextProps) {
   const bold = weight !== '400';
   const base: TextStyle = {
     fontFamily: bold ? fonts.bold : fonts.regular,

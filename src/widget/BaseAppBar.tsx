@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from './AppText';
 import { UserPictureButton } from './UserPictureButton';
+import { colors } from './theme';
 
 export function AppBar({
   title,
@@ -35,9 +36,9 @@ export function AppBar({
   );
 }
 
-export function AppBarTitle({ text }: { text: string }) {
+function AppBarTitle({ text }: { text: string }) {
   return (
-    <AppText size={18} weight="400" color="#000" numberOfLines={1} accessibilityRole="header">
+    <AppText size={18} weight="400" color={colors.text} numberOfLines={1} accessibilityRole="header">
       {text}
     </AppText>
   );
@@ -51,8 +52,8 @@ export const ReusableWidgets = {
 
 const styles = StyleSheet.create({
   bar: {
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#000',
+    backgroundColor: colors.background,
+    shadowColor: colors.strongShadow,
     shadowOpacity: 0.12,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { NetworkImage } from './NetworkImage';
+import { colors } from './theme';
 
 export function BoardCard({
   pictureUrl,
@@ -36,14 +37,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     margin: 4,
     padding: 5,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.background,
     borderRadius: 4,
-    shadowColor: '#000',
+    shadowColor: colors.strongShadow,
     shadowOpacity: 0.15,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
     elevation: 2,
   },
-  picture: { width: 100, height: 100, backgroundColor: '#EAF0F1' },
+  picture: { width: 100, height: 100, backgroundColor: colors.boardPictureGround },
   column: { flex: 1, marginLeft: 10, justifyContent: 'space-between', alignItems: 'flex-start' },
 });

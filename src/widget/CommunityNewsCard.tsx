@@ -11,7 +11,7 @@ import { AppText } from './AppText';
 import { NetworkImage } from './NetworkImage';
 import { colors } from './theme';
 
-export const COMMUNITY_CARD_HEIGHT = 305;
+const COMMUNITY_CARD_HEIGHT = 305;
 
 export interface CommunityNewsCardProps {
   posterImgUrl: string | null;
@@ -80,12 +80,12 @@ export const CommunityNewsCard = memo(function CommunityNewsCard(p: CommunityNew
 });
 
 const styles = StyleSheet.create({
-  card: { height: COMMUNITY_CARD_HEIGHT, marginHorizontal: 5, marginBottom: 5, backgroundColor: '#FFFFFF' },
+  card: { height: COMMUNITY_CARD_HEIGHT, marginHorizontal: 5, marginBottom: 5, backgroundColor: colors.background },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 6, paddingVertical: 6 },
-  avatar: { width: 32, height: 32, borderRadius: 16, overflow: 'hidden', backgroundColor: '#EEEEEE' },
+  avatar: { width: 32, height: 32, borderRadius: 16, overflow: 'hidden', backgroundColor: colors.pressed },
   name: { flexShrink: 1 },
-  picture: { width: '100%', height: 163, borderRadius: 10, backgroundColor: '#FFFFFF' },
+  picture: { width: '100%', height: 163, borderRadius: 10, backgroundColor: colors.background },
   title: { marginTop: 8 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginTop: 'auto', paddingVertical: 6 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
 });

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText } from './AppText';
 import { DetailsPictureBand } from './DetailsPictureBand';
+import { colors } from './theme';
 
 export function DetailsLayout({
   pictureUrl,
@@ -41,7 +42,7 @@ export function DetailsLayout({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.background },
   body: { paddingHorizontal: 12, paddingBottom: 24 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD', marginVertical: 10 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: 10 },
 });

@@ -8,6 +8,7 @@ import { router } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { NetworkImage } from './NetworkImage';
+import { colors } from './theme';
 
 export function DetailsPictureBand({ pictureUrl, onShare }: { pictureUrl: string | null; onShare: () => void }) {
   return (
@@ -29,10 +30,10 @@ export function DetailsPictureBand({ pictureUrl, onShare }: { pictureUrl: string
         style={styles.back}
         hitSlop={8}
       >
-        <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+        <MaterialIcons name="arrow-back" size={24} color={colors.onAccent} />
       </Pressable>
       <Pressable accessibilityRole="button" accessibilityLabel="Share" onPress={onShare} style={styles.share}>
-        <MaterialIcons name="share" size={24} color="#FFFFFF" />
+        <MaterialIcons name="share" size={24} color={colors.onAccent} />
       </Pressable>
     </View>
   );
@@ -49,11 +50,11 @@ const styles = StyleSheet.create({
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: '#1C7AD9',
+    backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 6,
-    shadowColor: '#000',
+    shadowColor: colors.strongShadow,
     shadowOpacity: 0.3,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },

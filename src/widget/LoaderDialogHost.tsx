@@ -2,8 +2,9 @@
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 
 import { AppText } from './AppText';
-import { useStore } from './createStore';
-import { loaderStore } from './loaderDialogState';
+import { useStore } from '../state/createStore';
+import { loaderStore } from '../state/loaderDialogState';
+import { colors } from './theme';
 
 export function LoaderDialogHost() {
   const open = useStore(loaderStore) > 0;
@@ -11,7 +12,7 @@ export function LoaderDialogHost() {
     <Modal transparent visible={open} animationType="fade" onRequestClose={() => {}}>
       <View style={styles.scrim}>
         <View style={styles.dialog} accessibilityRole="alert" accessibilityLabel="Loading...">
-          <ActivityIndicator color="#1C7AD9" />
+          <ActivityIndicator color={colors.accent} />
           <AppText style={{ marginLeft: 7 }}>Loading...</AppText>
         </View>
       </View>
@@ -20,11 +21,11 @@ export function LoaderDialogHost() {
 }
 
 const styles = StyleSheet.create({
-  scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)', alignItems: 'center', justifyContent: 'center' },
+  scrim: { flex: 1, backgroundColor: colors.loaderScrim, alignItems: 'center', justifyContent: 'center' },
   dialog: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.background,
     borderRadius: 4,
     paddingHorizontal: 24,
     paddingVertical: 20,

@@ -5,9 +5,10 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { type AccountRequest, accountChooserStore } from '../service/auth/accountChooserState';
+import { type AccountRequest, accountChooserStore } from '../state/accountChooserState';
 import { AppText } from './AppText';
-import { useStore } from './createStore';
+import { useStore } from '../state/createStore';
+import { colors } from './theme';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -40,7 +41,7 @@ function Chooser({ request }: { request: AccountRequest | null }) {
           <AppText size={20} weight="700" accessibilityRole="header">
             Choose an account
           </AppText>
-          <AppText size={13} color="#666" style={styles.hint}>
+          <AppText size={13} color={colors.note} style={styles.hint}>
             Local sign-in: the Velumo server signs you in with this name and address.
           </AppText>
           <TextInput
@@ -63,16 +64,16 @@ function Chooser({ request }: { request: AccountRequest | null }) {
             onSubmitEditing={submit}
           />
           {message ? (
-            <AppText size={13} color="#D32F2F" accessibilityRole="alert">
+            <AppText size={13} color={colors.error} accessibilityRole="alert">
               {message}
             </AppText>
           ) : null}
           <View style={styles.actions}>
             <Pressable accessibilityRole="button" onPress={() => request?.cancel()} style={styles.action}>
-              <AppText color="#1C7AD9">CANCEL</AppText>
+              <AppText color={colors.accent}>CANCEL</AppText>
             </Pressable>
             <Pressable accessibilityRole="button" onPress={submit} disabled={busy} style={styles.action}>
-              <AppText color="#1C7AD9" weight="700">
+              <AppText color={colors.accent} weight="700">
                 {busy ? 'SIGNING IN...' : 'CONTINUE'}
               </AppText>
             </Pressable>
@@ -84,10 +85,17 @@ function Chooser({ request }: { request: AccountRequest | null }) {
 }
 
 const styles = StyleSheet.create({
-  scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  sheet: { backgroundColor: '#FFF', borderRadius: 8, padding: 20, width: '100%', maxWidth: 380, gap: 12 },
+  scrim: { flex: 1, backgroundColor: colors.scrim, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  sheet: { backgroundColor: colors.background, borderRadius: 8, padding: 20, width: '100%', maxWidth: 380, gap: 12 },
   hint: { marginTop: -4 },
-  input: { borderWidth: 1, borderColor: '#BDBDBD', borderRadius: 4, paddingHorizontal: 12, paddingVertical: 10, fontSize: 16 },
+  input: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 16,
+  },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
   action: { paddingHorizontal: 12, paddingVertical: 8 },
 });

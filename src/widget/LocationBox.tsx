@@ -3,13 +3,14 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from './AppText';
+import { colors } from './theme';
 
 export function LocationBox({ label, width }: { label: string | null; width: number }) {
   return (
     <View style={[styles.box, { width }]} testID="location-box">
-      <MaterialIcons name="search" size={18} color="#9E9E9E" />
+      <MaterialIcons name="search" size={18} color={colors.icon} />
       {label !== null ? (
-        <AppText size={12} weight="800" color="#757575" numberOfLines={1} style={styles.label}>
+        <AppText size={12} weight="800" color={colors.hint} numberOfLines={1} style={styles.label}>
           {label}
         </AppText>
       ) : null}
@@ -23,9 +24,9 @@ const styles = StyleSheet.create({
     maxWidth: '62%',
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.background,
     borderWidth: 1,
-    borderColor: '#BDBDBD',
+    borderColor: colors.border,
     borderRadius: 5,
     paddingHorizontal: 6,
   },

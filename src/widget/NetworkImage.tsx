@@ -6,6 +6,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, type ImageContentFit } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type ViewStyle } from 'react-native';
+import { colors } from './theme';
 
 export interface NetworkImageProps {
   uri: string | null | undefined;
@@ -44,13 +45,13 @@ export function NetworkImage({
       {state === 'loading' ? (
         <View style={styles.center} pointerEvents="none">
           <View style={{ width: loadingBox, height: loadingBox, alignItems: 'center', justifyContent: 'center' }}>
-            <ActivityIndicator color="#1C7AD9" />
+            <ActivityIndicator color={colors.accent} />
           </View>
         </View>
       ) : null}
       {state === 'failed' && onFailure === 'icon' ? (
         <View style={styles.center} pointerEvents="none">
-          <MaterialIcons name="error" size={24} color="#9E9E9E" accessibilityLabel="Picture not available" />
+          <MaterialIcons name="error" size={24} color={colors.icon} accessibilityLabel="Picture not available" />
         </View>
       ) : null}
     </View>
@@ -58,6 +59,6 @@ export function NetworkImage({
 }
 
 const styles = StyleSheet.create({
-  frame: { overflow: 'hidden', backgroundColor: '#F5F5F5' },
+  frame: { overflow: 'hidden', backgroundColor: colors.pictureGround },
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

@@ -71,7 +71,7 @@ const styles = StyleSheet.create({
   card: {
     height: NEWS_CARD_HEIGHT,
     margin: NEWS_CARD_MARGIN,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.background,
     borderRadius: 10,
     shadowColor: colors.shadow,
     shadowOffset: { width: 2, height: 2 },

@@ -2,6 +2,7 @@
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppText } from './AppText';
+import { colors } from './theme';
 
 export function SegmentedToggle({
   labels,
@@ -25,9 +26,9 @@ export function SegmentedToggle({
             aria-selected={on}
             accessibilityState={{ selected: on }}
             onPress={() => onToggle(index)}
-            style={[styles.segment, { width: segmentWidth, backgroundColor: on ? '#F44336' : '#E0E0E0' }]}
+            style={[styles.segment, { width: segmentWidth, backgroundColor: on ? colors.red : colors.divider }]}
           >
-            <AppText size={13} color={on ? '#FFFFFF' : '#212121'}>
+            <AppText size={13} color={on ? colors.background : colors.darkText}>
               {label}
             </AppText>
           </Pressable>

@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 
 import { AppText } from './AppText';
+import { colors } from './theme';
 
 export function TabBar({
   labels,
@@ -37,7 +38,11 @@ export function TabBar({
           onPress={() => onSelect(index)}
           style={[styles.tab, index === selected ? styles.tabSelected : null]}
         >
-          <AppText size={14} color={index === selected ? '#000' : 'rgba(0,0,0,0.6)'} weight={index === selected ? '700' : '400'}>
+          <AppText
+            size={14}
+            color={index === selected ? colors.text : colors.secondaryText}
+            weight={index === selected ? '700' : '400'}
+          >
             {label}
           </AppText>
         </Pressable>
@@ -101,7 +106,11 @@ export function SwipePages({
           windowSize={3}
           initialNumToRender={1}
           maxToRenderPerBatch={1}
-          renderItem={({ item }) => <View style={{ width, flex: 1 }}>{renderPage(item)}</View>}
+          renderItem={({ item }) => (
+            <View style={{ width, flex: 1 }} testID={`swipe-page-${item}`}>
+              {renderPage(item)}
+            </View>
+          )}
         />
       ) : null}
     </View>
@@ -109,8 +118,8 @@ export function SwipePages({
 }
 
 const styles = StyleSheet.create({
-  tabBar: { flexGrow: 0, backgroundColor: '#FFFFFF' },
+  tabBar: { flexGrow: 0, backgroundColor: colors.background },
   tab: { paddingHorizontal: 16, paddingVertical: 12, borderBottomWidth: 2, borderBottomColor: 'transparent' },
-  tabSelected: { borderBottomColor: '#000' },
+  tabSelected: { borderBottomColor: colors.text },
   pages: { flex: 1 },
 });

@@ -2,9 +2,9 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from './AppText';
-import { useStore } from './createStore';
+import { useStore } from '../state/createStore';
 import { colors } from './theme';
-import { toastStore } from './toastState';
+import { toastStore } from '../state/toastState';
 
 export function ToastHost() {
   const toast = useStore(toastStore);
@@ -15,9 +15,9 @@ export function ToastHost() {
       <View
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
-        style={[styles.toast, { backgroundColor: success ? colors.success : '#323232' }]}
+        style={[styles.toast, { backgroundColor: success ? colors.success : colors.toast }]}
       >
-        <AppText size={success ? 16 : 14} color="#FFFFFF">
+        <AppText size={success ? 16 : 14} color={colors.onAccent}>
           {toast.message}
         </AppText>
       </View>

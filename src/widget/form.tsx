@@ -6,7 +6,25 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { AppText } from './AppText';
-import { fonts } from './theme';
+import { fonts, colors } from './theme';
+
+export type FieldCheck = (text: string) => string | null;
+
+/** A check that gives its message for an empty text; spaces only pass, nothing is trimmed. */
+export const required =
+  (message: string): FieldCheck =>
+  (text) =>
+    text === '' ? message : null;
+
+/** Runs every field's check at once, so that all messages show together; `ok` when none has one. */
+export function checkFields<K extends string>(
+  checks: Record<K, FieldCheck>,
+  values: Record<K, string>,
+): { errors: Record<K, string | null>; ok: boolean } {
+  const keys = Object.keys(checks) as K[];
+  const errors = Object.fromEntries(keys.map((key) => [key, checks[key](values[key])])) as Record<K, string | null>;
+  return { errors, ok: keys.every((key) => errors[key] === null) };
+}
 
 export function FormField({
   hint,
@@ -31,7 +49,7 @@ export function FormField({
     <View style={styles.fieldWrap}>
       <View style={[styles.field, height ? { height, alignItems: 'flex-start' } : null]}>
         {icon ? (
-          <MaterialIcons name={icon} size={20} color="#757575" style={{ marginRight: 8, marginTop: height ? 10 : 0 }} />
+          <MaterialIcons name={icon} size={20} color={colors.hint} style={{ marginRight: 8, marginTop: height ? 10 : 0 }} />
         ) : null}
         <TextInput
           value={value}
@@ -43,7 +61,7 @@ export function FormField({
         />
       </View>
       {error ? (
-        <AppText size={12} color="#D32F2F" style={styles.error}>
+        <AppText size={12} color={colors.error} style={styles.error}>
           {error}
         </AppText>
       ) : null}
@@ -54,9 +72,9 @@ export function FormField({
 export function LocationBar({ label }: { label: string | null }) {
   return (
     <View style={styles.locationBar} testID="location-bar">
-      <MaterialIcons name="search" size={20} color="#9E9E9E" />
+      <MaterialIcons name="search" size={20} color={colors.icon} />
       {label !== null ? (
-        <AppText size={13} weight="800" color="#757575" style={{ marginLeft: 6, flexShrink: 1 }}>
+        <AppText size={13} weight="800" color={colors.hint} style={{ marginLeft: 6, flexShrink: 1 }}>
           {label}
         </AppText>
       ) : null}
@@ -69,16 +87,16 @@ export function PictureBox({ uri, onPress }: { uri: string | null; onPress: () =
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel="Choose a picture" style={styles.dashed}>
       {uri === null ? (
         <View style={styles.prompt}>
-          <MaterialIcons name="cloud-upload" size={36} color="#9E9E9E" />
+          <MaterialIcons name="cloud-upload" size={36} color={colors.icon} />
           <AppText size={15} weight="700">
             Upload a photo or video
           </AppText>
-          <AppText size={11} color="#757575" style={{ textAlign: 'center', marginTop: 4 }}>
+          <AppText size={11} color={colors.hint} style={{ textAlign: 'center', marginTop: 4 }}>
             Supported formats PNG, GIF or JPG. Upload images and video of 1000 x 500 px else the image will be cropped
           </AppText>
         </View>
       ) : (
-        // enableUpload: the picked picture stretched to fill the frame.
+        // The picked picture stretched to fill the frame.
         <Image source={{ uri }} style={styles.preview} contentFit="fill" accessibilityLabel="Picked picture" />
       )}
     </Pressable>
@@ -113,7 +131,7 @@ export function Dropdown({
         selectedValue={value ?? ''}
         onValueChange={(v) => v !== '' && onChange(String(v))}
         style={styles.picker}
-        dropdownIconColor="#000"
+        dropdownIconColor={colors.text}
       >
         <Picker.Item label={hint} value="" enabled={false} fontFamily={fonts.regular} />
         {items.map((item) => (
@@ -130,7 +148,7 @@ export function RadioButton({ label, checked, onPress }: { label: string; checke
       <MaterialIcons
         name={checked ? 'radio-button-checked' : 'radio-button-unchecked'}
         size={20}
-        color={checked ? '#1C7AD9' : '#757575'}
+        color={checked ? colors.accent : colors.hint}
       />
       <AppText size={12} style={{ marginLeft: 4 }}>
         {label}
@@ -165,10 +183,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: '#BDBDBD',
+    borderColor: colors.border,
     borderRadius: 6,
     paddingHorizontal: 10,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.background,
     minHeight: 44,
   },
   input: { flex: 1, fontSize: 14, fontFamily: fonts.regular, paddingVertical: 10 },
@@ -180,9 +198,9 @@ const styles = StyleSheet.create({
     marginBottom: 0,
     padding: 8,
     borderWidth: 1,
-    borderColor: '#E0E0E0',
+    borderColor: colors.divider,
     borderRadius: 6,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.background,
   },
   dashed: {
     marginHorizontal: 12,
@@ -190,7 +208,7 @@ const styles = StyleSheet.create({
     minHeight: 156,
     borderWidth: 2,
     borderStyle: 'dashed',
-    borderColor: '#9E9E9E',
+    borderColor: colors.icon,
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',
@@ -198,10 +216,10 @@ const styles = StyleSheet.create({
   },
   prompt: { alignItems: 'center', padding: 12 },
   preview: { width: 310, height: 176, maxWidth: '100%' },
-  dropdown: { marginHorizontal: 12, marginTop: 10, backgroundColor: '#F0F0F0', borderRadius: 6, justifyContent: 'center' },
+  dropdown: { marginHorizontal: 12, marginTop: 10, backgroundColor: colors.fieldFill, borderRadius: 6, justifyContent: 'center' },
   picker: { height: 48, borderWidth: 0, backgroundColor: 'transparent', paddingHorizontal: 8, fontFamily: fonts.regular },
   radio: { flexDirection: 'row', alignItems: 'center', marginRight: 12 },
   buttons: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginVertical: 20 },
   caption: { alignItems: 'center', justifyContent: 'center', height: 52 },
-  bar: { width: 1, height: 52, backgroundColor: '#9E9E9E' },
+  bar: { width: 1, height: 52, backgroundColor: colors.icon },
 });

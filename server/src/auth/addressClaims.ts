@@ -9,7 +9,7 @@ import { isFirebaseAddress, recordFirebaseAddress } from '../db/firebaseAddresse
 import { findLocalAccount } from '../db/localAccounts.ts';
 import { AuthError } from './verifiedUser.ts';
 
-export type AddressOwner = 'password' | 'firebase';
+type AddressOwner = 'password' | 'firebase';
 
 export interface AddressClaims {
   ownerOf(email: string): Promise<AddressOwner | null>;
@@ -19,8 +19,8 @@ export interface AddressClaims {
   sawFirebase(email: string): Promise<void>;
 }
 
-export const CHOOSER_OFF = 'Sign-ins of the demo account chooser are not accepted on this server; sign in again.';
-export const ADDRESS_OWNED = 'This e-mail address has an account of its own now; sign in with it.';
+const CHOOSER_OFF = 'Sign-ins of the demo account chooser are not accepted on this server; sign in again.';
+const ADDRESS_OWNED = 'This e-mail address has an account of its own now; sign in with it.';
 
 /** Addresses this process has recorded already; forgetting some only costs an insert that changes nothing. */
 const RECORDED_MAX = 10_000;

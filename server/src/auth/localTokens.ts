@@ -20,7 +20,7 @@ export interface LocalAccount {
 /** How a local token was got: the demo account chooser, or a password account. */
 export type LocalSignIn = 'chooser' | 'password';
 
-export interface LocalUser extends VerifiedUser {
+interface LocalUser extends VerifiedUser {
   via: LocalSignIn;
 }
 

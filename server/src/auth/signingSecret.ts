@@ -12,7 +12,7 @@ import type { Database } from '../db/database.ts';
 
 export const SECRET_FILE = 'auth-secret';
 /** The app_state row that holds the key on PostgreSQL. */
-export const SECRET_STATE_KEY = 'auth-secret';
+const SECRET_STATE_KEY = 'auth-secret';
 
 async function readSaved(file: string): Promise<Uint8Array | null> {
   try {

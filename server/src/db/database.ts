@@ -9,7 +9,6 @@ import { migrationsFor } from './migrations/index.ts';
 import type { DatabaseSchema } from './schema.ts';
 
 export type Database = Kysely<DatabaseSchema>;
-export { DATABASE_FILE } from './dialect.ts';
 
 async function migrateToLatest(db: Kysely<unknown>, kind: DatabaseKind): Promise<void> {
   const migrator = new Migrator({

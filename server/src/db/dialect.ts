@@ -20,10 +20,10 @@ import pg from 'pg';
 
 export type DatabaseKind = 'sqlite' | 'postgres';
 
-export const DATABASE_FILE = 'velumo.db';
+const DATABASE_FILE = 'velumo.db';
 
 /** Connections one server process keeps open to PostgreSQL. */
-export const POSTGRES_POOL_SIZE = 10;
+const POSTGRES_POOL_SIZE = 10;
 
 export interface DatabaseTarget {
   /** Holds the SQLite file when no URL is given. */

@@ -5,7 +5,7 @@
  */
 import type { Generated } from 'kysely';
 
-export interface UsersTable {
+interface UsersTable {
   /** Lower-cased e-mail address: the identity the bearer token vouches for. */
   email: string;
   name: string;
@@ -52,7 +52,7 @@ export interface CommentsTable {
   date: string;
 }
 
-export interface JobCategoriesTable {
+interface JobCategoriesTable {
   id: Generated<number>;
   category_name: string;
   created_at: string;
@@ -75,7 +75,7 @@ export interface JobsTable extends Poster {
   poster_img_url: string;
 }
 
-export interface ProductCategoriesTable {
+interface ProductCategoriesTable {
   id: Generated<number>;
   name: string;
 }
@@ -94,7 +94,7 @@ export interface ProductsTable extends Poster {
   created_at: string;
 }
 
-export interface UploadsTable {
+interface UploadsTable {
   id: Generated<number>;
   folder: string;
   /** The name the server made: random id and the extension of the type found in the bytes. */
@@ -114,13 +114,13 @@ export interface UploadsTable {
 export type PictureStorage = 'disk' | 'database' | 's3';
 
 /** A picture's bytes in the database, in order of `seq`. */
-export interface PictureChunksTable {
+interface PictureChunksTable {
   upload_id: number;
   seq: number;
   bytes: Uint8Array;
 }
 
-export interface PendingAccountsTable {
+interface PendingAccountsTable {
   email: string;
   name: string;
   password_hash: string;
@@ -130,26 +130,26 @@ export interface PendingAccountsTable {
   created_at: string;
 }
 
-export interface FirebaseAddressesTable {
+interface FirebaseAddressesTable {
   email: string;
   first_seen_at: string;
 }
 
-export interface RateLimitsTable {
+interface RateLimitsTable {
   key: string;
   hits: number;
   /** Milliseconds since 1970 at which the count starts again; bigint, so PostgreSQL answers it as text. */
   resets_at: number | string;
 }
 
-export interface LocalAccountsTable {
+interface LocalAccountsTable {
   email: string;
   name: string;
   password_hash: string;
   created_at: string;
 }
 
-export interface AppStateTable {
+interface AppStateTable {
   key: string;
   value: string;
 }

@@ -7,7 +7,7 @@ import type { Database } from './database.ts';
 import type { PictureStorage } from './schema.ts';
 
 /** Longer than any upload may take to arrive. */
-export const RECEIVING_MAX_MS = 60 * 60 * 1000;
+const RECEIVING_MAX_MS = 60 * 60 * 1000;
 
 export interface NewUpload {
   folder: string;

@@ -3,10 +3,10 @@ export const TOPICS = ['world', 'nation', 'business', 'technology', 'entertainme
 export type Topic = (typeof TOPICS)[number];
 
 export const COUNTRIES = ['in', 'us', 'gb', 'au', 'ca'] as const;
-export type Country = (typeof COUNTRIES)[number];
+type Country = (typeof COUNTRIES)[number];
 
 export const LANGUAGES = ['en', 'hi'] as const;
-export type Language = (typeof LANGUAGES)[number];
+type Language = (typeof LANGUAGES)[number];
 
 export interface Publisher {
   slug: string;

@@ -61,7 +61,7 @@ export interface BodyResult<M = unknown> {
   readability: ReturnType<Readability<Element>['parse']>;
 }
 
-export function runReadability(doc: Document): ReturnType<Readability<Element>['parse']> {
+function runReadability(doc: Document): ReturnType<Readability<Element>['parse']> {
   try {
     return new Readability<Element>(doc, {
       keepClasses: true,
@@ -151,7 +151,7 @@ function remove(el: Element) {
  * article's media can still be collected. After Readability, on the chosen
  * container, everything matching goes.
  */
-export function cleanContainer(root: Element, features: BodyFeatures, beforeReadability = false): void {
+function cleanContainer(root: Element, features: BodyFeatures, beforeReadability = false): void {
   const total = Math.max(1, textLength(root));
   const doomed: Element[] = [];
   const visit = (el: Element) => {
@@ -428,7 +428,7 @@ const NAMED_ENTITIES: Record<string, string> = {
   hellip: '…',
 };
 
-export function decodeEntities(s: string): string {
+function decodeEntities(s: string): string {
   return s.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (m, code: string) => {
     if (code[0] === '#') {
       const n = code[1] === 'x' || code[1] === 'X' ? parseInt(code.slice(2), 16) : parseInt(code.slice(1), 10);
@@ -444,7 +444,7 @@ export function decodeEntities(s: string): string {
  * needs to look inside it. That spares it scoring the site's chrome, which is
  * most of its running time, and keeps it from picking a sidebar.
  */
-export function narrowToArticleElement(doc: Document): void {
+function narrowToArticleElement(doc: Document): void {
   const body = doc.body;
   if (!body) return;
   // Several <article>s are usually teasers; then a single <main>, or the single

@@ -22,7 +22,7 @@ export interface PageMeta {
 }
 
 /** The elements metadata is read from, gathered in one walk over the tree. */
-export interface DocumentScan {
+interface DocumentScan {
   metas: Element[];
   links: Element[];
   jsonLdScripts: Element[];
@@ -39,7 +39,7 @@ export interface DocumentScan {
  * One pass over all elements. linkedom evaluates every querySelector by
  * walking the whole tree, so a dozen separate queries cost more than this walk.
  */
-export function scanDocument(doc: Document): DocumentScan {
+function scanDocument(doc: Document): DocumentScan {
   const scan: DocumentScan = {
     metas: [],
     links: [],
@@ -136,7 +136,7 @@ function linkHref(scan: DocumentScan, rel: string): string | null {
   return null;
 }
 
-export function firstMeta(meta: PageMeta, ...keys: string[]): string | null {
+function firstMeta(meta: PageMeta, ...keys: string[]): string | null {
   for (const k of keys) {
     const v = meta.metas.get(k);
     if (v && v.length) return v[0]!;
@@ -147,7 +147,7 @@ export function firstMeta(meta: PageMeta, ...keys: string[]): string | null {
 // ---------------------------------------------------------------------------
 // JSON-LD
 
-export function readJsonLd(scripts: Element[]): JsonObject[] {
+function readJsonLd(scripts: Element[]): JsonObject[] {
   const out: JsonObject[] = [];
   for (const s of scripts) {
     const raw = (s.textContent ?? '').trim();
@@ -565,7 +565,7 @@ export function findMetaImage(meta: PageMeta): string | null {
 const LAZY_SRC_ATTRS = ['data-src', 'data-lazy-src', 'data-original', 'data-url', 'data-hi-res-src', 'data-full-src', 'src'];
 
 /** The picture URL an <img> shows, preferring lazy-load attributes over placeholder src values. */
-export function imageSource(img: Element, base: string | null): string | null {
+function imageSource(img: Element, base: string | null): string | null {
   for (const attr of LAZY_SRC_ATTRS) {
     const v = img.getAttribute(attr);
     if (!v || v.startsWith('data:')) continue;
@@ -651,7 +651,7 @@ export function findFavicon(meta: PageMeta): string | null {
 // ---------------------------------------------------------------------------
 // Keywords, tags, description, language
 
-export function splitList(values: string[]): string[] {
+function splitList(values: string[]): string[] {
   const out: string[] = [];
   const seen = new Set<string>();
   for (const v of values) {

@@ -85,10 +85,6 @@ const SKIP_TAGS = new Set([
 const ELEMENT_NODE = 1;
 const TEXT_NODE = 3;
 
-export function isBlockTag(tag: string): boolean {
-  return BLOCK_TAGS.has(tag);
-}
-
 export function collapseWhitespace(s: string): string {
   // \s in JS covers NBSP and the other Unicode spaces; zero-width characters are dropped too.
   return s

@@ -1,7 +1,7 @@
 /**
  * Errors that carry their HTTP status, and the one error handler. Each route family answers errors in
- * the shape its clients already read: the backend plain text, the headline API `{ errors: [...] }`,
- * everything else `{ error }`. Faults (5xx) are logged with the request and hidden from the client.
+ * the shape its clients already read, which its plugin declares. Faults (5xx) are logged with the
+ * request and hidden from the client.
  */
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -18,13 +18,29 @@ export class HttpError extends Error {
   }
 }
 
-type ErrorShape = 'text' | 'errors-list' | 'json';
+/**
+ * How a route family answers errors: the backend's plain text, the headline API's `{ errors: [...] }`,
+ * or `{ error }`. Each family's plugin declares its own (see `routeFamily`); `json` is the default.
+ */
+export type ErrorShape = 'text' | 'errors-list' | 'json';
 
-function errorShapeFor(url: string): ErrorShape {
-  const path = url.split('?', 1)[0] ?? '';
-  if (path.startsWith('/admin/')) return 'text';
-  if (path.startsWith('/api/v4/')) return 'errors-list';
-  return 'json';
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Set on every route of a family that declared its error shape. */
+    errorShape?: ErrorShape;
+  }
+  interface FastifyInstance {
+    /** The families' path prefixes, for requests that match no route (404s and malformed addresses). */
+    errorShapesByPrefix: { prefix: string; shape: ErrorShape }[];
+  }
+}
+
+/** The shape of the family whose route the request reached, or whose path prefix it is under. */
+function errorShapeOf(request: FastifyRequest): ErrorShape {
+  const routed = request.routeOptions?.config?.errorShape;
+  if (routed) return routed;
+  const path = request.url.split('?', 1)[0] ?? '';
+  return request.server.errorShapesByPrefix.find(({ prefix }) => path.startsWith(prefix))?.shape ?? 'json';
 }
 
 export function sendError(
@@ -35,7 +51,7 @@ export function sendError(
   details: readonly string[] = [message],
 ): FastifyReply {
   reply.code(statusCode);
-  switch (errorShapeFor(request.url)) {
+  switch (errorShapeOf(request)) {
     case 'text':
       return reply.type('text/plain; charset=utf-8').send(message);
     case 'errors-list':
@@ -54,6 +70,7 @@ function knownStatus(error: FastifyError | HttpError): number | null {
 }
 
 export function installErrorHandler(app: FastifyInstance): void {
+  app.decorate('errorShapesByPrefix', []);
   app.setErrorHandler<FastifyError | HttpError>((error, request, reply) => {
     const status = knownStatus(error);
     if (status !== null) {

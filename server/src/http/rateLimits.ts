@@ -174,7 +174,7 @@ const KEYS: Record<Limit['per'], (request: FastifyRequest) => string | Promise<s
   address: bodyAddress,
 };
 
-export function waitText(seconds: number): string {
+function waitText(seconds: number): string {
   if (seconds < 90) return `${seconds} second${seconds === 1 ? '' : 's'}`;
   if (seconds < 90 * 60) return `${Math.ceil(seconds / 60)} minutes`;
   return `${Math.ceil(seconds / 3600)} hours`;

@@ -7,7 +7,7 @@ import { Readable } from 'node:stream';
 import type { Database } from '../db/database.ts';
 import { PictureMissing, type PictureRecord, type PictureStore } from './pictureStore.ts';
 
-export const CHUNK_BYTES = 256 * 1024;
+const CHUNK_BYTES = 256 * 1024;
 
 export function databasePictures(db: Database): PictureStore {
   const insertChunk = (picture: PictureRecord, seq: number, bytes: Buffer) =>

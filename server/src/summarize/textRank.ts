@@ -20,7 +20,7 @@ const DAMPING = 0.85;
 const ITERATIONS = 40;
 
 /** Content words of a sentence, lower-cased, with a light plural folding. */
-export function contentWords(sentence: string): string[] {
+function contentWords(sentence: string): string[] {
   return (sentence.toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? [])
     .filter((w) => w.length > 1 && !STOP_WORDS.has(w))
     .map((w) => (w.length > 4 && w.endsWith('s') && !w.endsWith('ss') ? w.slice(0, -1) : w));
@@ -33,23 +33,38 @@ function similarity(a: Set<string>, b: Set<string>): number {
   return shared / (Math.log(a.size) + Math.log(b.size));
 }
 
+/**
+ * The most sentences ranked: a longer text is summarized from its first ones (news puts what matters
+ * first). Ranking compares every pair, so this bounds its time; the graph keeps only the edges that
+ * exist, and a text that is one long run-on piece is cut into pieces by the splitter's chunks.
+ */
+export const MAX_RANKED_SENTENCES = 400;
+
 /** The score of each sentence (same order as given). */
 export function rankSentences(sentences: readonly string[]): number[] {
   const words = sentences.map((s) => new Set(contentWords(s)));
   const n = sentences.length;
-  const weights = Array.from({ length: n }, (_, i) =>
-    Array.from({ length: n }, (_, j) => (i === j ? 0 : similarity(words[i]!, words[j]!))),
-  );
+  // Each sentence's edges to the others (similarity is symmetric), each list in the order of indices.
+  const neighbours: number[][] = Array.from({ length: n }, () => []);
+  const weights: number[][] = Array.from({ length: n }, () => []);
+  for (let i = 0; i < n; i++) {
+    for (let j = i + 1; j < n; j++) {
+      const w = similarity(words[i]!, words[j]!);
+      if (w === 0) continue;
+      neighbours[i]!.push(j);
+      weights[i]!.push(w);
+      neighbours[j]!.push(i);
+      weights[j]!.push(w);
+    }
+  }
   const outSums = weights.map((row) => row.reduce((s, w) => s + w, 0));
   let scores = new Array<number>(n).fill(1);
   for (let iteration = 0; iteration < ITERATIONS; iteration++) {
     const next = new Array<number>(n).fill(1 - DAMPING);
     for (let j = 0; j < n; j++) {
       if (outSums[j] === 0) continue;
-      for (let i = 0; i < n; i++) {
-        const w = weights[j]![i]!;
-        if (w > 0) next[i]! += (DAMPING * w * scores[j]!) / outSums[j]!;
-      }
+      const row = neighbours[j]!;
+      for (let k = 0; k < row.length; k++) next[row[k]!]! += (DAMPING * weights[j]![k]! * scores[j]!) / outSums[j]!;
     }
     const change = next.reduce((s, v, i) => s + Math.abs(v - scores[i]!), 0);
     scores = next;
@@ -58,9 +73,12 @@ export function rankSentences(sentences: readonly string[]): number[] {
   return scores;
 }
 
-/** At most `count` sentences of the text, the best-ranked ones, in the order they stand in the text. */
+/**
+ * At most `count` sentences of the text, the best-ranked of its first MAX_RANKED_SENTENCES, in the
+ * order they stand in the text.
+ */
 export function summarize(text: string, count: number): string {
-  const sentences = splitSentences(text);
+  const sentences = splitSentences(text, MAX_RANKED_SENTENCES);
   if (sentences.length <= count) return sentences.join(' ');
   const scores = rankSentences(sentences);
   const chosen = sentences

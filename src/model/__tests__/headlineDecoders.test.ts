@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 
+import { DecodeError } from '../decode';
 import { searchNewsFromJson } from '../SearchNews';
 import { Article, topNewsFromJson } from '../TopNews';
 
@@ -53,7 +54,7 @@ describe('topNewsFromJson', () => {
     ['truncated JSON', body({ articles: [article()] }).slice(0, 40)],
     ['an empty body', ''],
   ])('fails as a whole on %s', (_name, text) => {
-    expect(() => topNewsFromJson(text)).toThrow();
+    expect(() => topNewsFromJson(text)).toThrow(DecodeError);
   });
 });
 
@@ -70,22 +71,25 @@ describe('searchNewsFromJson', () => {
     ['a number for image', { image: 3 }],
     ['a list for content', { content: ['x'] }],
   ])('fails as a whole on %s', (_name, change) => {
-    expect(() => searchNewsFromJson(body({ articles: [article(), article(change)] }))).toThrow();
+    expect(() => searchNewsFromJson(body({ articles: [article(), article(change)] }))).toThrow(DecodeError);
   });
 });
 
 describe('decoders and any JSON value', () => {
-  it('either decode or throw, and a decoded top-news reply always has a source per article', () => {
+  it('either decode or fail with a DecodeError, and a decoded reply always has a list of articles with a source each', () => {
     fc.assert(
       fc.property(fc.jsonValue(), (value) => {
         for (const decode of [topNewsFromJson, searchNewsFromJson]) {
+          let news: ReturnType<typeof decode>;
           try {
-            const news = decode(JSON.stringify(value));
-            expect(Array.isArray(news.articles)).toBe(true);
-            news.articles.forEach((a) => expect(typeof a.source).toBe('object'));
+            news = decode(JSON.stringify(value));
           } catch (error) {
-            expect(error).toBeInstanceOf(Error);
+            // Only the decoder's own refusal counts; any other error (a bug, or a failed check) fails the run.
+            if (error instanceof DecodeError) continue;
+            throw error;
           }
+          expect(Array.isArray(news.articles)).toBe(true);
+          news.articles.forEach((a) => expect(typeof a.source === 'object' && a.source !== null).toBe(true));
         }
       }),
     );

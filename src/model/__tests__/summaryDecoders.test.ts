@@ -1,3 +1,4 @@
+import { DecodeError } from '../decode';
 import { meaningCloudFromJson } from '../MeaningCloud';
 import { velumoModeFromJson } from '../VelumoMode';
 import { extractionReply } from '../../testing/fixtures';
@@ -37,14 +38,14 @@ describe('velumoModeFromJson', () => {
     ['an article that is a text', { status: 'x', article: 'none' }],
     ['a top-level list', [extractionReply()]],
   ])('fails on %s', (_name, reply) => {
-    expect(() => velumoModeFromJson(JSON.stringify(reply))).toThrow();
+    expect(() => velumoModeFromJson(JSON.stringify(reply))).toThrow(DecodeError);
   });
 
   it.each([
     ['an HTML error page', '<!doctype html><title>429 Too Many Requests</title>'],
     ['truncated JSON', JSON.stringify(extractionReply()).slice(0, 100)],
   ])('fails on %s', (_name, body) => {
-    expect(() => velumoModeFromJson(body)).toThrow();
+    expect(() => velumoModeFromJson(body)).toThrow(DecodeError);
   });
 });
 
@@ -67,6 +68,6 @@ describe('meaningCloudFromJson', () => {
     ['numbers in the status', summaryReply({ status: { code: 0, msg: 'OK', credits: 1, remaining_credits: 5 } })],
     ['a number for the summary', summaryReply({ summary: 4 })],
   ])('fails on %s', (_name, reply) => {
-    expect(() => meaningCloudFromJson(JSON.stringify(reply))).toThrow();
+    expect(() => meaningCloudFromJson(JSON.stringify(reply))).toThrow(DecodeError);
   });
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Share } from 'react-native';
 
@@ -96,10 +97,18 @@ describe('headline feed', () => {
     expect(topics).toEqual(['science', 'nation', 'world', 'health', 'business', 'entertainment', 'sports', 'technology', null]);
   });
 
-  it('shows the nine tabs in order once the top headlines are in, with an empty page for a topic that failed', async () => {
+  it.each([
+    ['Nation with its own list', 'Nation', 1, ['Headline 200', 'Headline 201']],
+    ['Sports empty, as its request failed', 'Sports', 5, []],
+  ])('shows the nine tabs in order once the top headlines are in, and %s', async (_name, tab, index, titles) => {
+    net.on(/topic=nation/, json(headlines(2, 200)));
     net.on(/topic=sports/, new Error('offline'));
+    // The tab is chosen while the top headlines are still on their way, so the pages open on it.
+    const slowly = (reply: Response) => () => new Promise<Response>((done) => setTimeout(() => done(reply), 300));
+    net.on(/top-headlines\?token=[^&]*&image=required&lang/, slowly(json(headlines(10))));
     await openHome();
-    await screen.findByText('Headline 1');
+    await fireEvent.press(screen.getByText(tab));
+    const page = await screen.findByTestId(`swipe-page-${index}`);
     const labels = screen
       .getAllByRole('tab')
       .filter((t) => !t.props.testID)
@@ -115,8 +124,11 @@ describe('headline feed', () => {
       'Health',
       'Science',
     ]);
-    await fireEvent.press(screen.getByText('Sports'));
-    expect(screen.getByText('Sports')).toBeTruthy();
+    expect(
+      within(page)
+        .queryAllByTestId('news-card')
+        .map((card) => card.props.accessibilityLabel),
+    ).toEqual(titles);
   });
 
   it('keeps the progress indicator while the top headlines are empty, even when topics arrive', async () => {
@@ -154,5 +166,11 @@ describe('headline feed', () => {
     await fireEvent(field, 'submitEditing');
     expect(r.getPathname()).toBe('/SearchNewsPage');
     expect(r.getSearchParams()).toEqual({});
+
+    await act(() => router.back());
+    await fireEvent.changeText(screen.getByLabelText('Search news'), 'monsoon rain');
+    await fireEvent(screen.getByLabelText('Search news'), 'submitEditing');
+    expect(r.getPathname()).toBe('/SearchNewsPage');
+    expect(r.getSearchParams()).toEqual({ query: 'monsoon rain' });
   });
 });

@@ -5,7 +5,7 @@ import { Share } from 'react-native';
 import { resetSettingsForTests } from '../../config';
 import { formatYMMMd } from '../../format/dates';
 import { Bookmark } from '../../model/BookMarks';
-import { DatabaseHelper, useDatabaseOpenerForTests } from '../../service/database/DatabaseHelper';
+import { DatabaseHelper, setDatabaseOpenerForTests } from '../../service/database/DatabaseHelper';
 import { openNodeDb, type NodeDb } from '../../testing/betterSqliteDb';
 import { seedPreferences } from '../../testing/seedPreferences';
 import { installFakeFetch, json, type FakeFetch } from '../../testing/fakeFetch';
@@ -24,7 +24,7 @@ beforeEach(async () => {
   resetSettingsForTests();
   await seedPreferences();
   db = openNodeDb();
-  useDatabaseOpenerForTests(async () => db);
+  setDatabaseOpenerForTests(async () => db);
   net = installFakeFetch();
   net.on(/\/v0\/article/, json(extractionReply({ title: 'Extracted title', text: 'Body text. More text.' })));
   net.on(

@@ -11,7 +11,7 @@ import { refusePosition } from '../../testing/deviceLocation';
 import { seedPreferences } from '../../testing/seedPreferences';
 import { installFakeFetch, json, type FakeFetch } from '../../testing/fakeFetch';
 import { appRoutes } from '../../testing/routerScreens';
-import { checkEmail, checkPassword } from '../pages/LoginScreen';
+import { checkEmail, checkPassword } from '../pages/SigninPage';
 
 jest.mock('expo-location', () => jest.requireActual('../../testing/deviceLocation').expoLocation);
 

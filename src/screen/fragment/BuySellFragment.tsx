@@ -6,23 +6,26 @@ import { Linking, StyleSheet, View } from 'react-native';
 
 import type { Products } from '../../model/Products';
 import { apiServices } from '../../service/ApiServices';
-import { debugLog } from '../../service/log';
+import { logError } from '../../log';
 import { AppText } from '../../widget/AppText';
 import { BoardCard } from '../../widget/BoardCard';
 import { BoardScreen } from '../shared/BoardScreen';
 import { Routes } from '../shared/navigation';
+import { colors } from '../../widget/theme';
 
-/** _launchCaller: the dialler with the number filled in; the call is the user's to place. */
-export async function launchCaller(mobilenumber: string | null): Promise<void> {
+/** The dialler with the number filled in; the call is the user's to place. */
+async function launchCaller(mobilenumber: string | null): Promise<void> {
   if (mobilenumber === null || mobilenumber === '') return;
   const url = `tel:${mobilenumber}`;
   try {
     if (!(await Linking.canOpenURL(url))) throw new Error('Could not launch ' + url);
     await Linking.openURL(url);
   } catch (error) {
-    debugLog('error ' + (error instanceof Error ? error.message : String(error)));
+    logError(error);
   }
 }
+
+const loadProducts = (postalCode: string | null) => apiServices.getProducts(postalCode);
 
 export function BuySellFragment() {
   return (
@@ -31,7 +34,7 @@ export function BuySellFragment() {
       actionLabel="Post Products"
       actionRoute={Routes.addProduct}
       boxWidth={241}
-      load={(postalCode) => apiServices.getProducts(postalCode)}
+      load={loadProducts}
       keyOf={(item, i) => `${item.id ?? ''}:${i}`}
       renderItem={(item) => (
         <BoardCard
@@ -47,13 +50,13 @@ export function BuySellFragment() {
             {item.description ?? ''}
           </AppText>
           {item.mobilenumber !== null ? (
-            <AppText size={16} weight="700" color="#1C7AD9">
+            <AppText size={16} weight="700" color={colors.accent}>
               {`tel: ${item.mobilenumber}`}
             </AppText>
           ) : null}
           <View style={{ height: 5 }} />
           {item.price !== null ? (
-            <AppText size={16} weight="700" color="#42CB9C">
+            <AppText size={16} weight="700" color={colors.price}>
               {`₹ ${item.price}.00`}
             </AppText>
           ) : null}

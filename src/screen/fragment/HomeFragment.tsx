@@ -4,26 +4,29 @@
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { settings } from '../../config';
 import { Article } from '../../model/TopNews';
 import { apiServices } from '../../service/ApiServices';
+import { TOPICS } from '../../service/api/headlineApi';
+import { type Loader, useLoads } from '../../state/useLoad';
 import { AppBar } from '../../widget/BaseAppBar';
 import { NEWS_CARD_HEIGHT, NEWS_CARD_MARGIN, NewsCard } from '../../widget/NewsCard';
 import { ProgressIndicator } from '../../widget/ProgressIndicator';
 import { SwipePages, TabBar } from '../../widget/TabbedPager';
 import { UserPictureButton } from '../../widget/UserPictureButton';
-import { openSettingScreen } from '../shared/navigation';
+import { openSettingScreen, Routes } from '../shared/navigation';
 import { openFullArticle } from '../shared/openFullArticle';
 import { sharenews } from '../shared/shareNews';
-import { timeago } from '../shared/timeago';
+import { timeago } from '../../format/timeAgo';
 import { usePackageName } from '../shared/usePackageName';
-import { useUserImgUrl } from '../shared/useUserImgUrl';
+import { useUserImgUrl } from '../shared/usePreferenceValues';
+import { colors } from '../../widget/theme';
 
 /** The tabs in order: label, and the topic that fills it (none for the top headlines). */
-export const HOME_TABS = [
+const HOME_TABS = [
   { label: 'Top News', topic: null },
   { label: 'Nation', topic: 'nation' },
   { label: 'World', topic: 'world' },
@@ -35,41 +38,30 @@ export const HOME_TABS = [
   { label: 'Science', topic: 'science' },
 ] as const;
 
-/** The order in which the eight topic requests are started. */
-const TOPIC_REQUEST_ORDER = ['science', 'nation', 'world', 'health', 'business', 'entertainment', 'sports', 'technology'];
+const getTab = (position: number): string => HOME_TABS[position]?.label ?? '';
+const getTabs = (): string[] => HOME_TABS.map((_, i) => getTab(i));
 
-export const getTab = (position: number): string => HOME_TABS[position]?.label ?? '';
-export const getTabs = (): string[] => HOME_TABS.map((_, i) => getTab(i));
-
-type Lists = Record<string, readonly Article[]>;
 const TOP = 'top';
+
+/** The feed's loads, started in this order: the eight topics (none waiting for another), then the top headlines. */
+const FEED_LOADS: Record<string, Loader<readonly Article[]>> = Object.fromEntries([
+  ...TOPICS.map((topic) => [topic, () => apiServices.getCategoryNews(topic)]),
+  [TOP, () => apiServices.getTopNews()],
+]);
 
 export function HomeFragment() {
   const userImgUrl = useUserImgUrl();
   const packageName = usePackageName();
-  const [lists, setLists] = useState<Lists>({});
+  const lists = useLoads(FEED_LOADS, []);
   const [selectedTab, setSelectedTab] = useState(0);
   const searchQuery = useRef<string | null>(null);
-
-  useEffect(() => {
-    let alive = true;
-    const store = (key: string) => (articles: readonly Article[]) => {
-      if (alive) setLists((current) => ({ ...current, [key]: articles }));
-    };
-    // getCategoryNews: eight requests at once, none waiting for another.
-    for (const topic of TOPIC_REQUEST_ORDER) void apiServices.getCategoryNews(topic).then(store(topic));
-    void apiServices.getTopNews().then(store(TOP));
-    return () => {
-      alive = false;
-    };
-  }, []);
 
   const share = useCallback(
     (article: Article) => sharenews([article.title, article.description, article.url], packageName),
     [packageName],
   );
 
-  const topNews = lists[TOP] ?? [];
+  const articlesOf = (key: string): readonly Article[] => lists[key]?.value ?? [];
   return (
     <View style={styles.screen}>
       <AppBar
@@ -79,8 +71,8 @@ export function HomeFragment() {
             onSubmit={() =>
               router.push(
                 searchQuery.current === null
-                  ? '/SearchNewsPage'
-                  : { pathname: '/SearchNewsPage', params: { query: searchQuery.current } },
+                  ? Routes.searchNews
+                  : { pathname: Routes.searchNews, params: { query: searchQuery.current } },
               )
             }
           />
@@ -88,14 +80,14 @@ export function HomeFragment() {
         right={<UserPictureButton uri={userImgUrl} onPress={openSettingScreen} />}
         bottom={<TabBar labels={getTabs()} selected={selectedTab} onSelect={setSelectedTab} />}
       />
-      {topNews.length === 0 ? (
+      {articlesOf(TOP).length === 0 ? (
         <ProgressIndicator />
       ) : (
         <SwipePages
           count={HOME_TABS.length}
           selected={selectedTab}
           onSelect={setSelectedTab}
-          renderPage={(index) => <TopNewsWidget articles={lists[HOME_TABS[index]?.topic ?? TOP] ?? []} onShare={share} />}
+          renderPage={(index) => <TopNewsWidget articles={articlesOf(HOME_TABS[index]?.topic ?? TOP)} onShare={share} />}
         />
       )}
     </View>
@@ -107,7 +99,7 @@ function SearchField({ onChange, onSubmit }: { onChange: (text: string) => void;
   const [text, setText] = useState('');
   return (
     <View style={styles.search}>
-      <MaterialIcons name="search" size={20} color="rgba(0,0,0,0.54)" />
+      <MaterialIcons name="search" size={20} color={colors.mutedText} />
       <TextInput
         ref={input}
         value={text}
@@ -131,7 +123,7 @@ function SearchField({ onChange, onSubmit }: { onChange: (text: string) => void;
         }}
         hitSlop={6}
       >
-        <MaterialIcons name="cancel" size={20} color="rgba(0,0,0,0.54)" />
+        <MaterialIcons name="cancel" size={20} color={colors.mutedText} />
       </Pressable>
     </View>
   );
@@ -179,14 +171,14 @@ const HeadlineCard = memo(function HeadlineCard({
 const ROW = NEWS_CARD_HEIGHT + 2 * NEWS_CARD_MARGIN;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.background },
   search: {
     width: 350,
     maxWidth: '100%',
     height: 35,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'rgba(0,0,0,0.1)',
+    backgroundColor: colors.searchFill,
     borderRadius: 5,
     paddingHorizontal: 6,
   },

@@ -9,6 +9,8 @@ import { BoardScreen } from '../shared/BoardScreen';
 import { Routes } from '../shared/navigation';
 import { openJobDetails } from '../shared/openDetails';
 
+const loadJobs = (postalCode: string | null) => apiServices.getJobs(postalCode);
+
 export function JobsFragment() {
   return (
     <BoardScreen<Jobs>
@@ -16,7 +18,7 @@ export function JobsFragment() {
       actionLabel="Post Job"
       actionRoute={Routes.addJob}
       boxWidth={251}
-      load={(postalCode) => apiServices.getJobs(postalCode)}
+      load={loadJobs}
       keyOf={(item, i) => `${item.id ?? ''}:${i}`}
       renderItem={(item) => (
         <BoardCard

@@ -4,13 +4,13 @@
  * spinner stays: the one view for loading, an empty answer and every failure.
  */
 import { router } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
-import type { RecentNews } from '../../model/RecentNews';
 import { apiServices } from '../../service/ApiServices';
 import { useLocality } from '../../service/location/useLocality';
-import { debugLog } from '../../service/log';
+import { useLoad } from '../../state/useLoad';
+import { debugLog } from '../../log';
 import { AppBar } from '../../widget/BaseAppBar';
 import { BoardHeader } from '../../widget/BoardHeader';
 import { ProgressIndicator } from '../../widget/ProgressIndicator';
@@ -18,34 +18,23 @@ import { UserPictureButton } from '../../widget/UserPictureButton';
 import { Routes, openSettingScreen } from '../shared/navigation';
 import { RecentNewsCard } from '../shared/RecentNewsCard';
 import { usePackageName } from '../shared/usePackageName';
-import { useUserImgUrl } from '../shared/useUserImgUrl';
+import { useUserImgUrl } from '../shared/usePreferenceValues';
+import { colors } from '../../widget/theme';
 
 export function LocalFragment() {
-  const [news, setNews] = useState<readonly RecentNews[]>([]);
   const userImgUrl = useUserImgUrl();
   const packageName = usePackageName();
-  const alive = useRef(true);
-  const postalCodeRef = useRef<string | null>(null);
-  // A list that arrives after the tab was left is dropped.
-  useEffect(() => () => void (alive.current = false), []);
+  // The postal code the list is asked for, once the position has been looked up.
+  const [lookedUp, setLookedUp] = useState<{ postalCode: string | null } | null>(null);
+  const locality = useLocality({ afterLookup: (postalCode) => setLookedUp({ postalCode }) });
 
-  const getNews = useCallback((postalCode: string | null) => {
-    void apiServices.getRecentNews(postalCode).then((list) => {
-      if (!list || !alive.current) return;
-      setNews(list);
-      debugLog(`${list.length} news`);
-    });
-  }, []);
-
-  const locality = useLocality({
-    afterLookup: (postalCode) => {
-      postalCodeRef.current = postalCode;
-      getNews(postalCode);
-    },
-  });
-
-  // _getData: the refresh indicator is released at once; the list changes when the answer arrives.
-  const onRefresh = useCallback(() => getNews(postalCodeRef.current), [getNews]);
+  const news = useLoad(async () => {
+    if (!lookedUp) return undefined;
+    const list = await apiServices.getRecentNews(lookedUp.postalCode);
+    if (list) debugLog(`${list.length} news`);
+    return list;
+  }, [lookedUp]);
+  const items = news.value ?? [];
 
   const header = useMemo(
     () => (
@@ -62,7 +51,7 @@ export function LocalFragment() {
   return (
     <View style={styles.screen}>
       <AppBar title="Local News" right={<UserPictureButton uri={userImgUrl} onPress={openSettingScreen} />} />
-      {news.length === 0 ? (
+      {items.length === 0 ? (
         <View style={styles.screen}>
           {header}
           <ProgressIndicator />
@@ -70,12 +59,13 @@ export function LocalFragment() {
       ) : (
         <FlatList
           testID="local-news-list"
-          data={news}
+          data={items}
           ListHeaderComponent={header}
           keyExtractor={(item, i) => `${item.id ?? ''}:${i}`}
           initialNumToRender={3}
           windowSize={5}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+          // The refresh indicator is released at once; the list changes when the answer arrives.
+          refreshControl={<RefreshControl refreshing={false} onRefresh={news.reload} />}
           renderItem={({ item }) => <RecentNewsCard item={item} packageName={packageName} />}
         />
       )}
@@ -84,5 +74,5 @@ export function LocalFragment() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.background },
 });

@@ -1,6 +1,7 @@
 /** The notifications page: an empty area with no controls and no data. No bottom-bar item selects it. */
 import { View } from 'react-native';
+import { colors } from '../../widget/theme';
 
 export function NotificationFragment() {
-  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} testID="notification-fragment" />;
+  return <View style={{ flex: 1, backgroundColor: colors.background }} testID="notification-fragment" />;
 }

@@ -3,22 +3,22 @@
  * checked: whatever it holds is sent, an unchosen type, salary or category as empty text.
  */
 import { router } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { JobsCategory } from '../../model/JobsCategory';
 import { apiServices } from '../../service/ApiServices';
-import { debugLog } from '../../service/log';
+import { useLoad } from '../../state/useLoad';
+import { debugLog } from '../../log';
 import { pickImage, type PickedPicture } from '../../service/pictures/pickImage';
 import { ReusableWidgets } from '../../widget/BaseAppBar';
 import { ButtonRow, Dropdown, FormField, LocationBar, PictureBox, RadioButton } from '../../widget/form';
 import { Routes } from '../shared/navigation';
 import { sendForm } from '../shared/postingFlow';
 import { usePostingContext } from '../shared/usePostingContext';
+import { colors } from '../../widget/theme';
 
-export const tag = Routes.addJob;
-export const JOB_TYPES = ['Full Time', 'Part Time', 'Freelance'] as const;
-export const SALARY_RANGES = ['0-12k per month', '12k-25k per month', '25k-100k per month'] as const;
+const JOB_TYPES = ['Full Time', 'Part Time', 'Freelance'] as const;
+const SALARY_RANGES = ['0-12k per month', '12k-25k per month', '25k-100k per month'] as const;
 
 export function AddJobScreen() {
   const context = usePostingContext();
@@ -26,19 +26,10 @@ export function AddJobScreen() {
   const [jobType, setJobType] = useState<string | null>(null);
   const [title, setTitle] = useState('');
   const [desc, setDesc] = useState('');
-  const [categories, setCategories] = useState<readonly JobsCategory[]>([]);
+  const categories = useLoad(() => apiServices.getJobsCategory(), []).value ?? [];
   const [categoryId, setCategoryId] = useState<string | null>(null);
   const [salary, setSalary] = useState<string | null>(null);
   const [picture, setPicture] = useState<PickedPicture | null>(null);
-
-  // getJobsCartegory
-  useEffect(() => {
-    let alive = true;
-    void apiServices.getJobsCategory().then((list) => alive && setCategories(list));
-    return () => {
-      alive = false;
-    };
-  }, []);
 
   // _handleRadioValueChange1
   const handleRadioValueChange1 = (choice: number) => {
@@ -105,6 +96,6 @@ export function AddJobScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.background },
   radios: { flexDirection: 'row', marginHorizontal: 12, marginTop: 12 },
 });

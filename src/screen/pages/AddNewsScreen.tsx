@@ -8,32 +8,28 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { pickImage, type PickedPicture } from '../../service/pictures/pickImage';
 import { ReusableWidgets } from '../../widget/BaseAppBar';
-import { ButtonRow, FormField, LocationBar, PictureBox } from '../../widget/form';
+import { ButtonRow, checkFields, FormField, LocationBar, PictureBox, required } from '../../widget/form';
 import { Routes } from '../shared/navigation';
 import { sendForm } from '../shared/postingFlow';
 import { usePostingContext } from '../shared/usePostingContext';
+import { colors } from '../../widget/theme';
 
-export const tag = Routes.addNews;
-
-/** Each check gives its message for an empty text; spaces only pass, nothing is trimmed. */
-export const required = (message: string) => (text: string) => (text === '' ? message : null);
-const checkTitle = required('Enter Title ');
-const checkDesc = required('Enter Desc ');
+const CHECKS = { title: required('Enter Title '), desc: required('Enter Desc ') };
 
 export function AddNewsScreen() {
   const context = usePostingContext();
   const [title, setTitle] = useState('');
   const [desc, setDesc] = useState('');
-  const [errors, setErrors] = useState<{ title: string | null; desc: string | null }>({ title: null, desc: null });
+  const [errors, setErrors] = useState<Partial<Record<keyof typeof CHECKS, string | null>>>({});
   const [picture, setPicture] = useState<PickedPicture | null>(null);
 
-  // getImage: whatever comes back replaces the picture; a cancelled pick leaves none.
+  // Whatever comes back replaces the picture; a cancelled pick leaves none.
   const getImage = async () => setPicture(await pickImage());
 
   async function sendNewsToServer() {
-    const found = { title: checkTitle(title), desc: checkDesc(desc) };
-    setErrors(found);
-    if (found.title || found.desc) return;
+    const checked = checkFields(CHECKS, { title, desc });
+    setErrors(checked.errors);
+    if (!checked.ok) return;
     await sendForm({
       folder: 'newsimage',
       script: 'postnews.php',
@@ -74,5 +70,5 @@ export function AddNewsScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.background },
 });

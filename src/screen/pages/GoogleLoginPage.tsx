@@ -5,74 +5,60 @@
  */
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { router } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { settings } from '../../config';
 import { type AuthUser, signInProvider } from '../../service/auth';
+import { postForm } from '../../service/api/backendApi';
 import { HelperClass } from '../../service/HelperClass';
-import { debugLog } from '../../service/log';
+import { debugLog, logError } from '../../log';
 import { getPreferences, PrefKeys } from '../../service/preferences';
 import { AppText } from '../../widget/AppText';
-import { showToast } from '../../widget/toastState';
+import { showToast } from '../../state/toastState';
+import { useLoad } from '../../state/useLoad';
 import { Routes } from '../shared/navigation';
+import { colors } from '../../widget/theme';
 
 /**
- * _sendDataToServer: registers the user at the backend. The reply is only printed. The bearer token
+ * Registers the user at the backend. The reply is only printed. The bearer token
  * lets the backend check that the registration is the signed-in user's own.
  */
-export async function sendDataToServer(name: string, email: string, imgUrl: string): Promise<void> {
+async function sendDataToServer(name: string, email: string, imgUrl: string): Promise<void> {
   try {
-    const token = await signInProvider().getIdToken();
-    const response = await fetch(settings().backendUrl + 'postuser.php', {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
-        ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      },
-      body: new URLSearchParams([
-        ['name', name],
-        ['email', email],
-        ['img_url', imgUrl],
-      ]).toString(),
-    });
+    const response = await postForm('postuser.php', [
+      ['name', name],
+      ['email', email],
+      ['img_url', imgUrl],
+    ]);
     debugLog(await response.text());
   } catch (error) {
-    debugLog('error ' + String(error));
+    logError(error);
   }
 }
 
-export function GoogleLoginPage() {
-  const [loading, setLoading] = useState(false);
-  const [helper] = useState(() => new HelperClass());
-  const alive = useRef(true);
+/** Whether an earlier sign-in is still there, once the preferences store is open. */
+async function isSignedIn(): Promise<boolean> {
+  await getPreferences();
+  return signInProvider().hasPreviousSignIn();
+}
 
+export function GoogleLoginPage() {
+  const [helper] = useState(() => new HelperClass());
+  const previous = useLoad(isSignedIn, []);
+  const loading = previous.status === 'loading';
+
+  // Someone still signed in goes straight on; nothing is registered or stored again.
+  const stillSignedIn = previous.value === true;
   useEffect(() => {
-    alive.current = true;
-    // isSignedIn: someone still signed in goes straight on; nothing is registered or stored again.
-    (async () => {
-      setLoading(true);
-      try {
-        await getPreferences();
-        if (await signInProvider().hasPreviousSignIn()) {
-          if (alive.current) router.replace(Routes.home);
-        }
-      } catch (error) {
-        debugLog('error ' + String(error));
-      }
-      if (alive.current) setLoading(false);
-    })();
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+    if (stillSignedIn) router.replace(Routes.home);
+  }, [stillSignedIn]);
 
   async function handleSignIn(): Promise<AuthUser | null> {
     let user: AuthUser | null;
     try {
       user = await signInProvider().signIn();
     } catch (error) {
-      debugLog('error ' + String(error));
+      logError(error);
       return null;
     }
     if (!user) return null; // the person cancelled
@@ -83,10 +69,9 @@ export function GoogleLoginPage() {
     debugLog('signed in ' + name);
     void sendDataToServer(name, email, imgUrl);
     void helper.addUserToSF(name, email, imgUrl);
-    showToast({ message: 'Sign in success', position: 'bottom', tone: 'plain' });
-    if (alive.current) setLoading(false);
+    showToast('Sign in success');
     void getPreferences().then((prefs) => prefs.setString(PrefKeys.email, email));
-    if (alive.current) router.replace(Routes.home);
+    router.replace(Routes.home);
     return user;
   }
 
@@ -97,14 +82,14 @@ export function GoogleLoginPage() {
         onPress={() => void handleSignIn()}
         style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
       >
-        <FontAwesome name="google" size={20} color="#4285F4" />
-        <AppText size={15} color="rgba(0,0,0,0.54)" weight="700" style={styles.label}>
+        <FontAwesome name="google" size={20} color={colors.google} />
+        <AppText size={15} color={colors.mutedText} weight="700" style={styles.label}>
           Sign in with Google
         </AppText>
       </Pressable>
       {loading ? (
         <View style={styles.loading} accessibilityLabel="Loading" accessibilityRole="progressbar">
-          <ActivityIndicator color="#F44336" size="large" />
+          <ActivityIndicator color={colors.red} size="large" />
         </View>
       ) : null}
     </View>
@@ -112,25 +97,25 @@ export function GoogleLoginPage() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  screen: { flex: 1, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center' },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.background,
     borderRadius: 3,
     paddingHorizontal: 12,
     height: 40,
-    shadowColor: '#000',
+    shadowColor: colors.strongShadow,
     shadowOpacity: 0.24,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
     elevation: 2,
   },
-  pressed: { backgroundColor: '#EEEEEE' },
+  pressed: { backgroundColor: colors.pressed },
   label: { marginLeft: 12 },
   loading: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(255,255,255,0.8)',
+    backgroundColor: colors.veil,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -2,60 +2,48 @@
  * The signed-in user's own community news: open, share or delete each. After a delete the list is read
  * again; "News Deleted" shows only when the backend answered with a success status.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { RecentNews } from '../../model/RecentNews';
 import { apiServices } from '../../service/ApiServices';
-import { debugLog } from '../../service/log';
+import { debugLog } from '../../log';
 import { getPreferences, PrefKeys } from '../../service/preferences';
 import { AppText } from '../../widget/AppText';
 import { ReusableWidgets } from '../../widget/BaseAppBar';
-import { showToast } from '../../widget/toastState';
+import { showToast } from '../../state/toastState';
+import { useLoad } from '../../state/useLoad';
 import { RecentNewsCard } from '../shared/RecentNewsCard';
 import { usePackageName } from '../shared/usePackageName';
-import { useUserImgUrl } from '../shared/useUserImgUrl';
+import { useUserImgUrl } from '../shared/usePreferenceValues';
+import { colors } from '../../widget/theme';
 
-export const DELETE_FAILED_MESSAGE = 'News not deleted';
+const DELETE_FAILED_MESSAGE = 'News not deleted';
+
+/** The stored e-mail, then the list of that account; without an e-mail nothing is asked. */
+async function getUserEmailSF(): Promise<RecentNews[] | undefined> {
+  const email = (await getPreferences()).getString(PrefKeys.email);
+  const list = await apiServices.getMyArticles(email);
+  if (list) debugLog(`${list.length} articles`);
+  return list;
+}
 
 export function MyArticles() {
-  const [articles, setArticles] = useState<readonly RecentNews[]>([]);
+  const list = useLoad(getUserEmailSF, []);
+  const articles = list.value ?? [];
+  const reload = list.reload;
   const userImgUrl = useUserImgUrl();
   const packageName = usePackageName();
-  const alive = useRef(true);
-  useEffect(() => () => void (alive.current = false), []);
-
-  // getUserEmailSF: the stored e-mail, then the list of that account.
-  const getUserEmailSF = useCallback(async () => {
-    let email: string | null = null;
-    try {
-      email = (await getPreferences()).getString(PrefKeys.email);
-    } catch {
-      return;
-    }
-    const list = await apiServices.getMyArticles(email);
-    if (!list || !alive.current) return;
-    setArticles(list);
-    debugLog(`${list.length} articles`);
-  }, []);
-
-  useEffect(() => {
-    void getUserEmailSF();
-  }, [getUserEmailSF]);
 
   const deleteNews = useCallback(
     async (id: string | null) => {
       const result = await apiServices.deleteNews(id);
       if (!result) return;
-      showToast({
-        message: result.ok ? 'News Deleted' : DELETE_FAILED_MESSAGE,
-        position: 'bottom',
-        tone: result.ok ? 'success' : 'plain',
-      });
+      showToast(result.ok ? 'News Deleted' : DELETE_FAILED_MESSAGE, { tone: result.ok ? 'success' : 'plain' });
       debugLog(result.description);
-      void getUserEmailSF();
+      reload();
     },
-    [getUserEmailSF],
+    [reload],
   );
 
   return (
@@ -81,6 +69,6 @@ export function MyArticles() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -7,26 +7,27 @@
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router, useLocalSearchParams } from 'expo-router';
-import { type ComponentProps, useEffect, useRef, useState } from 'react';
+import { type ComponentProps, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { formatYMMMd } from '../../format/dates';
 import { Bookmark } from '../../model/BookMarks';
-import { EMPTY_MEANING_CLOUD, type MeaningCloud } from '../../model/MeaningCloud';
 import type { SummaryArticle } from '../../model/VelumoMode';
 import { apiServices } from '../../service/ApiServices';
 import { DatabaseHelper } from '../../service/database/DatabaseHelper';
-import { debugLog } from '../../service/log';
+import { debugLog, logError } from '../../log';
 import { AppBar } from '../../widget/BaseAppBar';
 import { AppText } from '../../widget/AppText';
 import { NetworkImage } from '../../widget/NetworkImage';
 import { ProgressIndicator } from '../../widget/ProgressIndicator';
 import { SegmentedToggle } from '../../widget/SegmentedToggle';
-import { showToast } from '../../widget/toastState';
+import { showToast } from '../../state/toastState';
+import { useLoad } from '../../state/useLoad';
 import { ArticleWebView } from '../../widget/webview/ArticleWebView';
 import { sharenews } from '../shared/shareNews';
 import { usePackageName } from '../shared/usePackageName';
+import { colors } from '../../widget/theme';
 
 interface Extracted {
   record: SummaryArticle;
@@ -41,52 +42,37 @@ interface Extracted {
 
 const MODES = ['Velumo', 'Summary'] as const;
 
-/** The bottom toast of the reader and the bookmark list: green, white text of size 16, short. */
-export const _showToast = (message: string) => showToast({ message, position: 'bottom', tone: 'success' });
+/** The extraction's answer for one article, in the values the summary view shows. */
+async function getvelumonews(url: string): Promise<Extracted> {
+  const record = await apiServices.getNewsSummary(url);
+  return {
+    record,
+    title: record.title,
+    text: record.text,
+    author: record.authors?.[0] ?? null,
+    sourceUrl: record.sourceUrl,
+    published: record.published,
+    topImageUrl: record.topImage,
+    faviconUrl: record.metaFavicon,
+  };
+}
 
 export function NewsDetailsPageRoute() {
   const { url } = useLocalSearchParams<{ url?: string }>();
   return <NewsDetailsPage url={typeof url === 'string' ? url : ''} />;
 }
 
-export function NewsDetailsPage({ url }: { url: string }) {
+function NewsDetailsPage({ url }: { url: string }) {
   const [mode, setMode] = useState(0);
-  const [loading, setLoading] = useState(true);
-  const [extracted, setExtracted] = useState<Extracted | null>(null);
-  const [summary, setSummary] = useState<{ record: MeaningCloud; text: string | null }>({
-    record: EMPTY_MEANING_CLOUD,
-    text: null,
-  });
+  // The extraction first, then the summary of its text (none without a text).
+  const extraction = useLoad(() => getvelumonews(url), [url]);
+  const extracted = extraction.value ?? null;
+  const text = extracted?.text ?? null;
+  const summary = useLoad(async () => (text === null ? undefined : apiServices.getMeaningCloudSummary(text)), [text]);
+  const loading = extraction.status === 'loading';
   const packageName = usePackageName();
   // The one bookmark every tap of this page fills and saves; it never gets an id, so each tap inserts.
   const pendingBookmark = useRef<Bookmark | null>(null);
-
-  // getvelumonews: extraction first, then the summary of its text.
-  useEffect(() => {
-    let alive = true;
-    (async () => {
-      const record = await apiServices.getNewsSummary(url);
-      if (!alive) return;
-      const next: Extracted = {
-        record,
-        title: record.title,
-        text: record.text,
-        author: record.authors?.[0] ?? null,
-        sourceUrl: record.sourceUrl,
-        published: record.published,
-        topImageUrl: record.topImage,
-        faviconUrl: record.metaFavicon,
-      };
-      setExtracted(next);
-      setLoading(false);
-      if (next.text === null) return;
-      const meaningCloud = await apiServices.getMeaningCloudSummary(next.text);
-      if (alive) setSummary({ record: meaningCloud, text: meaningCloud.summary });
-    })();
-    return () => {
-      alive = false;
-    };
-  }, [url]);
 
   const onToggle = (index: number) => {
     debugLog('switched to: ' + index);
@@ -103,9 +89,9 @@ export function NewsDetailsPage({ url }: { url: string }) {
     const db = DatabaseHelper.instance();
     try {
       const result = bookmark.id === undefined ? await db.insertNote(bookmark) : await db.updateNote(bookmark);
-      _showToast(result !== 0 ? 'Bookmarks Added' : 'Something went wrong');
+      showToast(result !== 0 ? 'Bookmarks Added' : 'Something went wrong', { tone: 'success' });
     } catch (error) {
-      debugLog('error ' + String(error));
+      logError(error);
     }
   }
 
@@ -121,7 +107,7 @@ export function NewsDetailsPage({ url }: { url: string }) {
             hitSlop={8}
             style={styles.back}
           >
-            <MaterialIcons name="arrow-back" size={24} color="#000" />
+            <MaterialIcons name="arrow-back" size={24} color={colors.text} />
           </Pressable>
         }
         title={
@@ -147,7 +133,7 @@ export function NewsDetailsPage({ url }: { url: string }) {
       />
       {/* The web view loads its page afresh each time it is shown. */}
       {mode === 1 ? (
-        <VelumoMode loading={loading} extracted={extracted} summary={summary.text} />
+        <VelumoMode loading={loading} extracted={extracted} summary={summary.value?.summary ?? null} />
       ) : (
         <ArticleWebView key="web" url={url} />
       )}
@@ -155,7 +141,6 @@ export function NewsDetailsPage({ url }: { url: string }) {
   );
 }
 
-/** _velumoMode: the summary view's seven rows; a row whose value is absent is an empty box. */
 /** An app-bar action that stays greyed out and inert until the article is known. */
 function ReaderAction(props: {
   label: string;
@@ -172,11 +157,12 @@ function ReaderAction(props: {
       onPress={props.onPress}
       hitSlop={8}
     >
-      <MaterialIcons name={props.icon} size={24} color={props.enabled ? '#000' : '#BDBDBD'} />
+      <MaterialIcons name={props.icon} size={24} color={props.enabled ? colors.text : colors.border} />
     </Pressable>
   );
 }
 
+/** The summary view's seven rows; a row whose value is absent is an empty box. */
 function VelumoMode({ loading, extracted, summary }: { loading: boolean; extracted: Extracted | null; summary: string | null }) {
   if (loading || !extracted) return <ProgressIndicator box={120} style={styles.centerBox} />;
   const e = extracted;
@@ -215,7 +201,7 @@ function VelumoMode({ loading, extracted, summary }: { loading: boolean; extract
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.background },
   back: { paddingHorizontal: 8 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   centerBox: { alignSelf: 'center', marginTop: 40 },
@@ -223,5 +209,5 @@ const styles = StyleSheet.create({
   favicon: { width: 30, height: 30, alignSelf: 'center', backgroundColor: 'transparent' },
   centered: { textAlign: 'center' },
   topImage: { width: '100%', height: 166, marginBottom: 16 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD', marginVertical: 4 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: 4 },
 });

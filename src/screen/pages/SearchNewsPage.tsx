@@ -3,13 +3,13 @@
  * it sends nothing and shows a hint instead of an endless progress indicator.
  */
 import { useLocalSearchParams } from 'expo-router';
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { settings } from '../../config';
 import type { SearchNewsArticle } from '../../model/SearchNews';
 import { apiServices } from '../../service/ApiServices';
-import { debugLog } from '../../service/log';
+import { useLoad } from '../../state/useLoad';
+import { debugLog } from '../../log';
 import { AppText } from '../../widget/AppText';
 import { AppBar } from '../../widget/BaseAppBar';
 import { NewsCard } from '../../widget/NewsCard';
@@ -19,7 +19,8 @@ import { openSettingScreen } from '../shared/navigation';
 import { openFullArticle } from '../shared/openFullArticle';
 import { sharenews } from '../shared/shareNews';
 import { usePackageName } from '../shared/usePackageName';
-import { useUserImgUrl } from '../shared/useUserImgUrl';
+import { useUserImgUrl } from '../shared/usePreferenceValues';
+import { colors } from '../../widget/theme';
 
 export const NO_QUERY_HINT = 'Type a word in the search field to find news.';
 
@@ -28,23 +29,18 @@ export function SearchNewsPageRoute() {
   return <SearchNewsPage searchText={typeof query === 'string' ? query : null} />;
 }
 
-export function SearchNewsPage({ searchText }: { searchText: string | null }) {
-  const [results, setResults] = useState<readonly SearchNewsArticle[]>([]);
+function SearchNewsPage({ searchText }: { searchText: string | null }) {
   const userImgUrl = useUserImgUrl();
   const packageName = usePackageName();
   const hasQuery = searchText !== null && searchText !== '';
 
-  useEffect(() => {
-    if (!hasQuery) return;
-    let alive = true;
-    void apiServices.getSearchNews(searchText).then((list) => {
-      debugLog(String(list.length));
-      if (alive) setResults(list);
-    });
-    return () => {
-      alive = false;
-    };
+  const search = useLoad(async () => {
+    if (!hasQuery) return undefined;
+    const list = await apiServices.getSearchNews(searchText);
+    debugLog(String(list.length));
+    return list;
   }, [hasQuery, searchText]);
+  const results = search.value ?? [];
 
   const share = (a: SearchNewsArticle) => sharenews([a.title, a.description, a.url], packageName);
   const placeholder = settings().placeholderImageUrl;
@@ -57,14 +53,14 @@ export function SearchNewsPage({ searchText }: { searchText: string | null }) {
       />
       {!hasQuery ? (
         <View style={styles.hint}>
-          <AppText size={15} color="#757575" style={{ textAlign: 'center' }}>
+          <AppText size={15} color={colors.hint} style={{ textAlign: 'center' }}>
             {NO_QUERY_HINT}
           </AppText>
         </View>
       ) : results.length === 0 ? (
         <ProgressIndicator />
       ) : (
-        // TopNewsWidget: the page scrolls as a whole; at most 50 results, all built at once.
+        // The page scrolls as a whole; at most 50 results, all built at once.
         <ScrollView>
           {results.map((a, i) => (
             <NewsCard
@@ -84,6 +80,6 @@ export function SearchNewsPage({ searchText }: { searchText: string | null }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.background },
   hint: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
 });

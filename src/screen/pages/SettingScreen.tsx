@@ -4,37 +4,37 @@
  */
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatMMMMEEEEd } from '../../format/dates';
 import { signInProvider } from '../../service/auth';
 import { HelperClass } from '../../service/HelperClass';
-import { debugLog } from '../../service/log';
+import { debugLog, logError } from '../../log';
 import { getPreferences, PrefKeys } from '../../service/preferences';
 import { AppText } from '../../widget/AppText';
 import { Dropdown } from '../../widget/form';
 import { resetTo, Routes } from '../shared/navigation';
-import { usePreferenceValues } from '../shared/useUserImgUrl';
+import { usePreferenceValues } from '../shared/usePreferenceValues';
+import { colors } from '../../widget/theme';
 
-export const tag = Routes.settings;
-export const LOGOUT_DELAY_MS = 3000;
-export const INDIAN_LANGUAGES = ['English', 'Hindi', 'Marathi', 'Tamil', 'Telugu', 'Malayalam'];
-export const COUNTRIES = ['Australia', 'Canada', 'United Kingdom', 'United States', 'India'];
+const LOGOUT_DELAY_MS = 3000;
+const INDIAN_LANGUAGES = ['English', 'Hindi', 'Marathi', 'Tamil', 'Telugu', 'Malayalam'];
+const COUNTRIES = ['Australia', 'Canada', 'United Kingdom', 'United States', 'India'];
 
 /** Empties the store (not waited for), signs out, and after 3 seconds shows the sign-in page. */
-export async function logoutUser(): Promise<void> {
+async function logoutUser(): Promise<void> {
   const prefs = await getPreferences();
   void prefs.clear();
   const provider = signInProvider();
   try {
     await provider.signOut();
   } catch (error) {
-    debugLog('error ' + String(error)); // the screen stays; no timer
+    logError(error); // the screen stays; no timer
     return;
   }
-  void provider.signOutOfGoogle().catch((error: unknown) => debugLog('error ' + String(error)));
+  void provider.signOutOfGoogle().catch(logError);
   setTimeout(() => resetTo(Routes.googleLogin), LOGOUT_DELAY_MS);
 }
 
@@ -53,12 +53,13 @@ export function SettingScreen() {
   const [selectedCountry, setSelectedCountry] = useState<string | null>(null);
   const [helper] = useState(() => new HelperClass());
   const insets = useSafeAreaInsets();
-  const alive = useRef(true);
-  useEffect(() => () => void (alive.current = false), []);
 
-  // _displayDialog: the language choices depend on the stored country, read each time.
+  // The language choices depend on the stored country, read each time.
   async function displayDialog() {
-    const prefs = await getPreferences().catch(() => null);
+    const prefs = await getPreferences().catch((error: unknown) => {
+      logError(error);
+      return null;
+    });
     setCountryCode(prefs?.getString(PrefKeys.countryCode) ?? null);
     setDialog('language');
   }
@@ -88,14 +89,14 @@ export function SettingScreen() {
       <View style={[styles.appBar, { paddingTop: insets.top }]}>
         <View style={styles.appBarRow}>
           <View style={styles.side} />
-          <AppText size={13} color="rgba(0,0,0,0.6)" style={styles.date} accessibilityRole="header">
+          <AppText size={13} color={colors.secondaryText} style={styles.date} accessibilityRole="header">
             {today.toUpperCase()}
           </AppText>
           <View style={[styles.side, styles.user]}>
             <View style={styles.avatar}>
               {user[PrefKeys.imgUrl] ? <Image source={{ uri: user[PrefKeys.imgUrl]! }} style={styles.avatar} /> : null}
             </View>
-            <AppText size={13} color="rgba(0,0,0,0.6)" numberOfLines={1}>
+            <AppText size={13} color={colors.secondaryText} numberOfLines={1}>
               {user[PrefKeys.name] ?? ''}
             </AppText>
           </View>
@@ -106,7 +107,7 @@ export function SettingScreen() {
           <View key={entry.label}>
             {i > 0 ? <View style={styles.divider} /> : null}
             <Pressable accessibilityRole="button" onPress={entry.onPress} style={styles.entry}>
-              <AppText size={16} color={entry.red ? '#F44336' : '#000'}>
+              <AppText size={16} color={entry.red ? colors.red : colors.text}>
                 {entry.label}
               </AppText>
             </Pressable>
@@ -159,7 +160,7 @@ function ChoiceDialog(props: {
             onChange={props.onChoose}
           />
           <Pressable accessibilityRole="button" onPress={props.onCancel} style={styles.cancel}>
-            <AppText color="#1C7AD9">CANCEL</AppText>
+            <AppText color={colors.accent}>CANCEL</AppText>
           </Pressable>
         </View>
       </View>
@@ -168,11 +169,11 @@ function ChoiceDialog(props: {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.background },
   appBar: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.background,
     elevation: 4,
-    shadowColor: '#000',
+    shadowColor: colors.strongShadow,
     shadowOpacity: 0.12,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
@@ -182,9 +183,9 @@ const styles = StyleSheet.create({
   user: { alignItems: 'flex-end' },
   date: { flex: 1, textAlign: 'center' },
   avatar: { width: 30, height: 30, borderRadius: 15, overflow: 'hidden' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
   entry: { paddingHorizontal: 16, paddingVertical: 16 },
-  scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 6, padding: 20, width: '100%', maxWidth: 380 },
+  scrim: { flex: 1, backgroundColor: colors.scrim, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  dialog: { backgroundColor: colors.background, borderRadius: 6, padding: 20, width: '100%', maxWidth: 380 },
   cancel: { alignSelf: 'flex-end', marginTop: 12, padding: 8 },
 });

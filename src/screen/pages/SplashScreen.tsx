@@ -10,57 +10,57 @@ import { StyleSheet, View } from 'react-native';
 
 import { initializeFirebase } from '../../service/auth';
 import { HelperClass } from '../../service/HelperClass';
-import { debugLog } from '../../service/log';
+import { debugLog, logError } from '../../log';
 import { getPreferences, PrefKeys } from '../../service/preferences';
+import { useLoad } from '../../state/useLoad';
 import { Routes } from '../shared/navigation';
+import { colors } from '../../widget/theme';
 
-export const SPLASH_DELAY_MS = 1000;
+const SPLASH_DELAY_MS = 1000;
 
 /** First-run detection: absent or true means first run; either way the flag is written false. */
-export async function isFirstTime(): Promise<boolean> {
+async function isFirstTime(): Promise<boolean> {
   const prefs = await getPreferences();
   const firstTime = prefs.getBool(PrefKeys.firstTime);
   prefs.setBool(PrefKeys.firstTime, false);
   return firstTime === null || firstTime;
 }
 
-/** Waits for the store, then moves on after the timer. Without a store, the sign-in page is the way on. */
-async function goToNextScreen(isAlive: () => boolean): Promise<void> {
-  let email: string | null = null;
-  try {
-    const prefs = await getPreferences();
-    email = prefs.getString(PrefKeys.email);
-    debugLog(String(email));
-  } catch (error) {
-    debugLog('error ' + String(error));
-  }
-  setTimeout(() => {
-    if (isAlive()) router.replace(email === null ? Routes.googleLogin : Routes.home);
-  }, SPLASH_DELAY_MS);
+async function readStoredEmail(): Promise<string | null> {
+  const email = (await getPreferences()).getString(PrefKeys.email);
+  debugLog(String(email));
+  return email;
+}
+
+/** The sign-in page when no user is recorded (or the store cannot be read), else the main screen. */
+function goToNextScreen(email: string | null): void {
+  router.replace(email === null ? Routes.googleLogin : Routes.home);
 }
 
 export function SplashScreen() {
   const [helper] = useState(() => new HelperClass());
+  const stored = useLoad(readStoredEmail, []);
+  const answered = stored.status !== 'loading';
+  const email = stored.value ?? null;
+
+  // The timer starts once the store has answered; leaving the page stops it.
+  useEffect(() => {
+    if (!answered) return;
+    const timer = setTimeout(() => goToNextScreen(email), SPLASH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [answered, email]);
 
   useEffect(() => {
-    let alive = true;
-    void goToNextScreen(() => alive);
     initializeFirebase();
-    isFirstTime().then(
-      (first) => {
-        if (first) {
-          // addlanguageCOuntry: the first-run codes, stored through the fallback rows.
-          void helper.addLanguageToSF('en');
-          void helper.addCountryToSF('in');
-        } else {
-          debugLog('Not first time');
-        }
-      },
-      () => {},
-    );
-    return () => {
-      alive = false;
-    };
+    isFirstTime().then((first) => {
+      if (first) {
+        // The first-run codes, stored through the fallback rows.
+        void helper.addLanguageToSF('en');
+        void helper.addCountryToSF('in');
+      } else {
+        debugLog('Not first time');
+      }
+    }, logError);
   }, [helper]);
 
   return (
@@ -76,7 +76,7 @@ export function SplashScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center' },
+  screen: { flex: 1, backgroundColor: colors.background, alignItems: 'center' },
   // Full height; the width follows the picture's proportions, at most the screen width.
   picture: { height: '100%', aspectRatio: 1242 / 2436, maxWidth: '100%' },
 });

@@ -5,49 +5,50 @@
  * (302025 until a place is found); a refused position loads nothing.
  */
 import { router } from 'expo-router';
-import { type ReactElement, useEffect, useRef, useState } from 'react';
+import { type ReactElement, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useLocality } from '../../service/location/useLocality';
+import { useLoad } from '../../state/useLoad';
 import { AppText } from '../../widget/AppText';
 import { AppBar } from '../../widget/BaseAppBar';
 import { BoardHeader } from '../../widget/BoardHeader';
 import { UserPictureButton } from '../../widget/UserPictureButton';
-import { DEFAULT_POSTAL_CODE, LOADING_TEXT, NO_DATA_TEXT } from './boardList';
-import { openSettingScreen } from './navigation';
-import { useUserImgUrl } from './useUserImgUrl';
+import { openSettingScreen, type Route } from './navigation';
+import { useUserImgUrl } from './usePreferenceValues';
+import { colors } from '../../widget/theme';
+
+const LOADING_TEXT = 'Loading...';
+const NO_DATA_TEXT = 'No Data Found...';
+/** The postal code the boards use until a place is found. */
+const DEFAULT_POSTAL_CODE = '302025';
 
 export interface BoardScreenProps<T> {
   title: string;
   actionLabel: string;
-  actionRoute: string;
+  actionRoute: Route;
   boxWidth: number;
-  /** The board's list request; undefined means no request could be made. */
+  /** The board's list request (a function kept for the screen's life); undefined: nothing could be asked. */
   load: (postalCode: string | null) => Promise<T[] | undefined>;
   renderItem: (item: T) => ReactElement;
   keyOf: (item: T, index: number) => string;
 }
 
 export function BoardScreen<T>({ title, actionLabel, actionRoute, boxWidth, load, renderItem, keyOf }: BoardScreenProps<T>) {
-  // null: waiting for the first answer.
-  const [items, setItems] = useState<readonly T[] | null>(null);
   const userImgUrl = useUserImgUrl();
-  const alive = useRef(true);
-  useEffect(() => () => void (alive.current = false), []);
-
+  // The postal code the list is asked for, once the position has been looked up.
+  const [lookedUp, setLookedUp] = useState<{ postalCode: string | null } | null>(null);
   const locality = useLocality({
     initialPostalCode: DEFAULT_POSTAL_CODE,
-    afterLookup: (postalCode) =>
-      void load(postalCode).then((list) => {
-        if (list && alive.current) setItems(list);
-      }),
+    afterLookup: (postalCode) => setLookedUp({ postalCode }),
   });
+  const list = useLoad(async () => (lookedUp ? load(lookedUp.postalCode) : undefined), [lookedUp, load]);
 
   return (
     <View style={styles.screen}>
       <AppBar title={title} right={userImgUrl ? <UserPictureButton uri={userImgUrl} onPress={openSettingScreen} /> : null} />
       <FlatList
-        data={items ?? []}
+        data={list.value ?? []}
         ListHeaderComponent={
           <BoardHeader
             placeLabel={locality.position ? locality.placeLabel : null}
@@ -58,7 +59,7 @@ export function BoardScreen<T>({ title, actionLabel, actionRoute, boxWidth, load
         }
         ListEmptyComponent={
           <View style={styles.message}>
-            <AppText size={15}>{items === null ? LOADING_TEXT : NO_DATA_TEXT}</AppText>
+            <AppText size={15}>{list.status === 'empty' ? NO_DATA_TEXT : LOADING_TEXT}</AppText>
           </View>
         }
         keyExtractor={keyOf}
@@ -70,6 +71,6 @@ export function BoardScreen<T>({ title, actionLabel, actionRoute, boxWidth, load
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.background },
   message: { paddingTop: 120, alignItems: 'center' },
 });

@@ -5,7 +5,7 @@ import type { RecentNews } from '../../model/RecentNews';
 import { CommunityNewsCard } from '../../widget/CommunityNewsCard';
 import { openLocalNewsDetails } from './openDetails';
 import { sharenews } from './shareNews';
-import { timeago } from './timeago';
+import { timeago } from '../../format/timeAgo';
 
 export const RecentNewsCard = memo(function RecentNewsCard({
   item,

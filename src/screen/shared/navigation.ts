@@ -1,5 +1,8 @@
-/** Moves between screens by their route names. */
-import { router } from 'expo-router';
+/**
+ * Moves between screens by their route names. Routes is the one table of them: each is a file in
+ * app/ (a test compares the two), and with typed routes the compiler checks every href.
+ */
+import { type Href, router } from 'expo-router';
 
 export const Routes = {
   splash: '/',
@@ -12,7 +15,13 @@ export const Routes = {
   bookmarks: '/BookmarkList',
   myArticles: '/MyArticles',
   addProduct: '/AddProductScreen',
-} as const;
+  newsDetails: '/NewsDetailsPage',
+  searchNews: '/SearchNewsPage',
+  localNewsDetails: '/LocalNewsDetailsPage',
+  jobDetails: '/JobDetailsPage',
+} as const satisfies Record<string, Href>;
+
+export type Route = (typeof Routes)[keyof typeof Routes];
 
 /** Opens the settings over the current page; back returns to it unchanged. */
 export function openSettingScreen(): void {
@@ -20,7 +29,7 @@ export function openSettingScreen(): void {
 }
 
 /** Replaces the whole page stack with one fresh page of the route. */
-export function resetTo(route: string): void {
+export function resetTo(route: Route): void {
   if (router.canDismiss()) router.dismissAll();
   router.replace(route);
 }

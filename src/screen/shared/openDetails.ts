@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 
 import type { Jobs } from '../../model/Jobs';
 import type { RecentNews } from '../../model/RecentNews';
+import { Routes } from './navigation';
 import { holdPageArgs } from './pageArgs';
 
 export interface LocalNewsArgs {
@@ -14,7 +15,7 @@ export interface LocalNewsArgs {
 
 export function openLocalNewsDetails(item: RecentNews): void {
   const args: LocalNewsArgs = { id: item.id, title: item.newsTitle, imageUrl: item.imageUrl, desc: item.newsDesc };
-  router.push({ pathname: '/LocalNewsDetailsPage', params: { key: holdPageArgs(args) } });
+  router.push({ pathname: Routes.localNewsDetails, params: { key: holdPageArgs(args) } });
 }
 
 /** The eight values of a job, in the order the details page takes them. */
@@ -40,5 +41,5 @@ export function openJobDetails(job: Jobs): void {
     type: job.type,
     categoryId: job.categoryId,
   };
-  router.push({ pathname: '/JobDetailsPage', params: { key: holdPageArgs(args) } });
+  router.push({ pathname: Routes.jobDetails, params: { key: holdPageArgs(args) } });
 }

@@ -1,7 +1,9 @@
-/** openFullArticle: opens the article reader for a headline's URL over the current page. */
+/** Opens the article reader for a headline's URL over the current page. */
 import { router } from 'expo-router';
+
+import { Routes } from './navigation';
 
 export function openFullArticle(url: string | null): void {
   if (!url) return;
-  router.push({ pathname: '/NewsDetailsPage', params: { url } });
+  router.push({ pathname: Routes.newsDetails, params: { url } });
 }

@@ -6,19 +6,18 @@
  * refusal of the server) the loader closes, a toast says so, and the form keeps its contents so the
  * user can try again. A form missing the postal code or the e-mail is not sent; the user is told which.
  */
-import { settings } from '../../config';
 import { uploadTimestamp } from '../../format/uploadTimestamp';
-import { signInProvider } from '../../service/auth';
+import { postForm } from '../../service/api/backendApi';
 import { HelperClass } from '../../service/HelperClass';
-import { debugLog } from '../../service/log';
+import { debugLog, logError } from '../../log';
 import { pictureBlob, type PickedPicture } from '../../service/pictures/pickImage';
 import { pictureStore } from '../../service/pictures';
-import { showToast } from '../../widget/toastState';
+import { showToast } from '../../state/toastState';
 import { resetTo, Routes } from './navigation';
 
 export const CHOOSE_IMAGE_MESSAGE = 'please choose image';
 export const WAITING_FOR_LOCATION_MESSAGE = 'Waiting for your location...';
-export const NOT_SIGNED_IN_MESSAGE = 'Sign in to post';
+const NOT_SIGNED_IN_MESSAGE = 'Sign in to post';
 export const POST_FAILED_MESSAGE = 'Could not post. Please try again.';
 
 export interface PostingForm {
@@ -34,21 +33,18 @@ export interface PostingForm {
   fields: (imageUrl: string) => [string, string][];
 }
 
-/** _showToast: a short bottom toast, green with white text. */
-export const showFormToast = (message: string) => showToast({ message, position: 'bottom', tone: 'success' });
-
 /** Runs the flow from the picture check on (the screen validates its fields first). */
 export async function sendForm(form: PostingForm, helper = new HelperClass()): Promise<'posted' | 'stopped'> {
   if (!form.picture) {
-    showFormToast(CHOOSE_IMAGE_MESSAGE);
+    showToast(CHOOSE_IMAGE_MESSAGE, { tone: 'success' });
     return 'stopped';
   }
   if (form.postalCode === null) {
-    showToast({ message: WAITING_FOR_LOCATION_MESSAGE, position: 'bottom', tone: 'plain' });
+    showToast(WAITING_FOR_LOCATION_MESSAGE);
     return 'stopped';
   }
   if (form.email === null) {
-    showToast({ message: NOT_SIGNED_IN_MESSAGE, position: 'bottom', tone: 'plain' });
+    showToast(NOT_SIGNED_IN_MESSAGE);
     return 'stopped';
   }
 
@@ -59,22 +55,14 @@ export async function sendForm(form: PostingForm, helper = new HelperClass()): P
     const uploaded = await pictureStore().upload(form.folder, name, await pictureBlob(form.picture));
     const imageUrl = await uploaded.downloadUrl();
     debugLog(imageUrl);
-    const token = await signInProvider().getIdToken();
-    const response = await fetch(settings().backendUrl + form.script, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
-        ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      },
-      body: new URLSearchParams(form.fields(imageUrl)).toString(),
-    });
+    const response = await postForm(form.script, form.fields(imageUrl));
     body = await response.text();
     debugLog(body);
     if (!response.ok) throw new Error(`${form.script} answered ${response.status}: ${body.slice(0, 200)}`);
   } catch (error) {
-    debugLog('error ' + String(error));
+    logError(error);
     loader.close();
-    showToast({ message: POST_FAILED_MESSAGE, position: 'bottom', tone: 'plain' });
+    showToast(POST_FAILED_MESSAGE);
     return 'stopped';
   }
   if (body === '1') helper.ShowSuccessToast(form.successMessage);
@@ -83,7 +71,7 @@ export async function sendForm(form: PostingForm, helper = new HelperClass()): P
 }
 
 /** Closes the loader and makes a fresh main screen the only page. */
-export function moveToLastScreen(loader: { close(): void }): void {
+function moveToLastScreen(loader: { close(): void }): void {
   loader.close();
   resetTo(Routes.home);
 }

@@ -1,6 +1,6 @@
 /** sharenews: hands an item's lines and the store link to the share sheet. */
 import { settings } from '../../config';
-import { buildShareText } from '../../format/shareText';
+import { buildShareText } from '../../format/buildShareText';
 import { getPackageName } from '../../service/platform/packageName';
 import { shareText } from '../../service/share/shareText';
 

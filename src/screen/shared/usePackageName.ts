@@ -1,19 +1,7 @@
-/** getPackageName: the running app's package name, used in share texts. */
-import { useEffect, useState } from 'react';
-
+/** The running app's package name, used in share texts; null until it has arrived. */
 import { getPackageName } from '../../service/platform/packageName';
+import { useLoad } from '../../state/useLoad';
 
 export function usePackageName(): string | null {
-  const [packageName, setPackageName] = useState<string | null>(null);
-  useEffect(() => {
-    let alive = true;
-    getPackageName().then(
-      (name) => alive && setPackageName(name),
-      () => {},
-    );
-    return () => {
-      alive = false;
-    };
-  }, []);
-  return packageName;
+  return useLoad(getPackageName, []).value ?? null;
 }

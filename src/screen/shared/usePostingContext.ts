@@ -7,13 +7,13 @@ import { useState } from 'react';
 import { formatYearMonthDay } from '../../format/dates';
 import { useLocality } from '../../service/location/useLocality';
 import { PrefKeys } from '../../service/preferences';
-import { usePreferenceValues } from './useUserImgUrl';
+import { usePreferenceValues } from './usePreferenceValues';
 
 const USER_KEYS = [PrefKeys.imgUrl, PrefKeys.name, PrefKeys.email] as const;
 
 export function usePostingContext() {
   const locality = useLocality();
-  // getCurrentDate: the date the form was opened is the one sent, even when posted after midnight.
+  // The date the form was opened is the one sent, even when posted after midnight.
   const [date] = useState(() => formatYearMonthDay(new Date()));
   const user = usePreferenceValues(USER_KEYS);
   return {

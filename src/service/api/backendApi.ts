@@ -13,16 +13,17 @@ import { jobsCategoryFromJson, type JobsCategory } from '../../model/JobsCategor
 import { productsCategoryFromJson, type ProductsCategory } from '../../model/ProductsCategory';
 import { productsFromJson, type Products } from '../../model/Products';
 import { recentNewsFromJson, type RecentNews } from '../../model/RecentNews';
-import { debugLog } from '../log';
+import { debugLog, logError } from '../../log';
+import { bearerHeader } from '../auth/bearerHeader';
 import { responseText } from './bodyText';
-import { describeError, describeResponse } from './describeResponse';
+import { describeResponse } from './describeResponse';
 
 type Label = 'responseurl ' | 'response ';
 
 /** Marks the list endpoints that take no value after their path. */
 const NO_ARGUMENT = Symbol('no argument');
 
-export function backendUrl(path: string, argument?: string): string {
+function backendUrl(path: string, argument?: string): string {
   return settings().backendUrl + path + (argument === undefined ? '' : encodeURIComponent(argument));
 }
 
@@ -45,7 +46,7 @@ async function listRequest<T>(
     debugLog(label + describeResponse(response));
     return list;
   } catch (error) {
-    debugLog('error ' + describeError(error));
+    logError(error);
     return [];
   }
 }
@@ -77,17 +78,30 @@ export interface DeleteResult {
  * Asks the backend to delete one news item. The signed-in user's token goes along: the backend
  * deletes an item only for its poster.
  */
-export async function deleteNews(newsId: string | null | undefined, token: string | null): Promise<DeleteResult | undefined> {
+export async function deleteNews(newsId: string | null | undefined): Promise<DeleteResult | undefined> {
   if (newsId === null || newsId === undefined) return undefined;
   const url = backendUrl('api/delete/mynews/', newsId);
   debugLog('url is' + url);
   try {
-    const response = await fetch(url, { headers: token ? { Authorization: `Bearer ${token}` } : {} });
+    const response = await fetch(url, { headers: await bearerHeader(url) });
     const description = describeResponse(response);
     debugLog('responseurl ' + description);
     return { ok: response.ok, description };
   } catch (error) {
-    debugLog('error ' + describeError(error));
+    logError(error);
     return { ok: false, description: 'error' };
   }
+}
+
+/**
+ * Sends one of the backend's form scripts (postnews.php, postuser.php...): the fields form-encoded in
+ * their order, with the sign-in token so that the backend knows whose post it is.
+ */
+export async function postForm(script: string, fields: [string, string][]): Promise<Response> {
+  const url = settings().backendUrl + script;
+  return fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8', ...(await bearerHeader(url)) },
+    body: new URLSearchParams(fields).toString(),
+  });
 }

@@ -34,7 +34,7 @@ function decodeLatin1(bytes: Uint8Array): string {
 }
 
 /** Strict UTF-8: overlong forms, surrogates, code points past U+10FFFF and cut sequences all fail. */
-export function decodeUtf8(bytes: Uint8Array): string {
+function decodeUtf8(bytes: Uint8Array): string {
   const codes: number[] = [];
   let out = '';
   for (let i = 0; i < bytes.length;) {

@@ -4,7 +4,3 @@ export function describeResponse(response: Response): string {
   const type = response.headers.get('content-type') ?? 'no content type';
   return `Response(${response.status} ${response.statusText}`.trimEnd() + `, ${type})`;
 }
-
-export function describeError(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}

@@ -1,16 +1,19 @@
-/** The headline service client: top headlines, topic headlines and keyword search. */
+/**
+ * The headline service client: top headlines, topic headlines and keyword search. A request to the
+ * app's own server carries the sign-in token (the server forwards it with its own key).
+ */
 import { settings } from '../../config';
 import { type Article, topNewsFromJson } from '../../model/TopNews';
 import { type SearchNewsArticle, searchNewsFromJson } from '../../model/SearchNews';
 import { FALLBACK_COUNTRY_CODE, FALLBACK_LANGUAGE_CODE } from '../languageCountry';
-import { debugLog } from '../log';
+import { debugLog, logError } from '../../log';
+import { bearerHeader } from '../auth/bearerHeader';
 import { getPreferences, PrefKeys } from '../preferences';
 import { categoryNewsUrl, type HeadlineQuery, searchNewsUrl, topNewsUrl } from './headlineUrls';
-import { describeError, describeResponse } from './describeResponse';
+import { describeResponse } from './describeResponse';
 
-/** The topics of the home feed's tabs. */
+/** The topics of the home feed's tabs, in the order the feed asks for them. */
 export const TOPICS = ['science', 'nation', 'world', 'health', 'business', 'entertainment', 'sports', 'technology'] as const;
-export type Topic = (typeof TOPICS)[number];
 
 /**
  * Reads the stored codes. After a logout in the same run neither is stored; the first-run codes stand
@@ -27,10 +30,11 @@ async function fetchArticles(buildUrl: (q: HeadlineQuery) => string): Promise<Ar
   const query = await headlineQuery(settings().gnewsToken);
   try {
     debugLog('checkurl::  ' + buildUrl({ ...query, token: '' }));
-    const response = await fetch(buildUrl(query));
+    const url = buildUrl(query);
+    const response = await fetch(url, { headers: await bearerHeader(url) });
     return [...topNewsFromJson(await response.text()).articles];
   } catch (error) {
-    debugLog('error ' + describeError(error));
+    logError(error);
     return [];
   }
 }
@@ -49,11 +53,12 @@ export async function getSearchNews(searchText: string): Promise<SearchNewsArtic
   try {
     debugLog('checkurl::  ' + searchNewsUrl({ ...query, token: '' }, searchText));
     debugLog('checkurl length:');
-    const response = await fetch(searchNewsUrl(query, searchText));
+    const url = searchNewsUrl(query, searchText);
+    const response = await fetch(url, { headers: await bearerHeader(url) });
     debugLog('checkurl length::  ' + describeResponse(response));
     return [...searchNewsFromJson(await response.text()).articles];
   } catch (error) {
-    debugLog('error ' + describeError(error));
+    logError(error);
     return [];
   }
 }

@@ -1,16 +1,17 @@
 /**
  * The two services behind the reader's summary view: article extraction (through RapidAPI), then the
- * summarizer on the extracted text. Each gives an empty record for every failure, never a throw.
+ * summarizer on the extracted text. Each gives an empty record for every failure, never a throw. A
+ * request to the app's own server carries the sign-in token.
  */
 import { settings } from '../../config';
 import { EMPTY_MEANING_CLOUD, type MeaningCloud, meaningCloudFromJson } from '../../model/MeaningCloud';
 import { EMPTY_SUMMARY_ARTICLE, type SummaryArticle, velumoModeFromJson } from '../../model/VelumoMode';
-import { debugLog } from '../log';
-import { describeError } from './describeResponse';
+import { debugLog, logError } from '../../log';
+import { bearerHeader } from '../auth/bearerHeader';
 
-export const SUMMARY_SENTENCES = 4;
+const SUMMARY_SENTENCES = 4;
 
-export function extractionUrl(baseUrl: string, articleUrl: string): string {
+function extractionUrl(baseUrl: string, articleUrl: string): string {
   return `${baseUrl}/v0/article?url=${encodeURIComponent(articleUrl)}`;
 }
 
@@ -20,17 +21,17 @@ export async function getNewsSummary(articleUrl: string): Promise<SummaryArticle
   debugLog('checkurl::  ' + url);
   try {
     const response = await fetch(url, {
-      headers: { 'x-rapidapi-host': s.extractHost, 'x-rapidapi-key': s.rapidApiKey },
+      headers: { 'x-rapidapi-host': s.extractHost, 'x-rapidapi-key': s.rapidApiKey, ...(await bearerHeader(url)) },
     });
     return velumoModeFromJson(await response.text()).article;
   } catch (error) {
-    debugLog('error ' + describeError(error));
+    logError(error);
     return EMPTY_SUMMARY_ARTICLE;
   }
 }
 
 /** The summarizer's form: key, number of sentences and the text, in that order. */
-export function summaryForm(key: string, text: string): string {
+function summaryForm(key: string, text: string): string {
   return new URLSearchParams([
     ['key', key],
     ['sentences', String(SUMMARY_SENTENCES)],
@@ -51,12 +52,12 @@ export async function getMeaningCloudSummary(text: string): Promise<MeaningCloud
   try {
     const response = await fetch(url, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8', ...(await bearerHeader(url)) },
       body: summaryForm(s.meaningCloudKey, text),
     });
     return meaningCloudFromJson(await response.text());
   } catch (error) {
-    debugLog('error ' + describeError(error));
+    logError(error);
     return EMPTY_MEANING_CLOUD;
   }
 }

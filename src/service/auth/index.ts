@@ -6,6 +6,7 @@
  * The Firebase code is loaded only when it is configured, so builds without it do not carry it.
  */
 import { settings } from '../../config';
+import { logError } from '../../log';
 import type { SignInProvider } from './AuthUser';
 import { localIdentity } from './localIdentity';
 
@@ -37,5 +38,5 @@ export function signInProvider(): SignInProvider {
 /** Starts the connection to the Firebase services, when there are any (not waited for). */
 export function initializeFirebase(): void {
   if (!settings().firebase) return;
-  void import('./firebaseApp').then((m) => m.firebaseApp()).catch(() => {});
+  void import('./firebaseApp').then((m) => m.firebaseApp()).catch(logError);
 }

@@ -8,7 +8,7 @@ import { decodeWith, nullable, object, string } from '../../model/decode';
 
 import { settings } from '../../config';
 import { refusalMessage } from '../api/refusalMessage';
-import { chooseAccount, type ChosenAccount } from './accountChooserState';
+import { chooseAccount, type ChosenAccount } from '../../state/accountChooserState';
 import type { AuthUser, SignInProvider } from './AuthUser';
 import { tokenStore } from './tokenStore';
 
@@ -39,7 +39,7 @@ async function requestToken(path: string, body: object): Promise<AuthUser> {
 }
 
 /** Seconds since 1970 at which a JWT expires, or null when it cannot be read. */
-export function tokenExpiry(token: string): number | null {
+function tokenExpiry(token: string): number | null {
   try {
     const payload = token.split('.')[1];
     if (!payload) return null;

@@ -107,7 +107,7 @@ function columnsOf(map: BookmarkRow): { columns: string[]; values: (string | num
 }
 
 /** Replaces how the file is opened (tests and benchmarks use SQLite in Node), forgetting the open one. */
-export function useDatabaseOpenerForTests(open: Opener): void {
+export function setDatabaseOpenerForTests(open: Opener): void {
   opener = open;
   const helper = DatabaseHelper.instance() as unknown as { _database: Promise<Db> | null };
   helper._database = null;

@@ -15,7 +15,7 @@ const reply = object({
   ),
 });
 
-export function reverseUrl(geocoderUrl: string, { latitude, longitude }: Position): string {
+function reverseUrl(geocoderUrl: string, { latitude, longitude }: Position): string {
   return `${geocoderUrl}/reverse?format=jsonv2&lat=${latitude}&lon=${longitude}`;
 }
 

@@ -1,5 +1,5 @@
 /** Where posted pictures go: Firebase Storage when configured, otherwise the companion server. */
-export interface UploadedPicture {
+interface UploadedPicture {
   /** Asks the store for the picture's download URL. */
   downloadUrl(): Promise<string>;
 }

@@ -1,6 +1,5 @@
 /** The picture store of this build: Firebase Storage when configured (loaded only then), else the server. */
 import { settings } from '../../config';
-import { signInProvider } from '../auth';
 import type { PictureStore } from './PictureStore';
 import { serverPictureStore } from './serverPictureStore';
 
@@ -20,7 +19,7 @@ export function pictureStore(): PictureStore {
     })();
     store = { upload: async (folder, name, data) => (await loading).upload(folder, name, data) };
   } else {
-    store = serverPictureStore(settings().serverOrigin, () => signInProvider().getIdToken());
+    store = serverPictureStore(settings().serverOrigin);
   }
   return store;
 }

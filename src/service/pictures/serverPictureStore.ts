@@ -5,29 +5,27 @@
  */
 import { decodeWith, object, string } from '../../model/decode';
 import { refusalMessage } from '../api/refusalMessage';
+import { bearerHeader } from '../auth/bearerHeader';
 
 import type { PictureStore } from './PictureStore';
 
 const reply = object({ url: string });
 
-export function serverPictureStore(serverOrigin: string, token: () => Promise<string | null>): PictureStore {
+export function serverPictureStore(serverOrigin: string): PictureStore {
   return {
     async upload(folder, name, data) {
-      const bearer = await token();
-      const response = await fetch(`${serverOrigin}/uploads/${encodeURIComponent(folder)}?name=${encodeURIComponent(name)}`, {
+      const url = `${serverOrigin}/uploads/${encodeURIComponent(folder)}?name=${encodeURIComponent(name)}`;
+      const response = await fetch(url, {
         method: 'POST',
-        headers: {
-          'Content-Type': data.type || 'application/octet-stream',
-          ...(bearer ? { Authorization: `Bearer ${bearer}` } : {}),
-        },
+        headers: { 'Content-Type': data.type || 'application/octet-stream', ...(await bearerHeader(url)) },
         body: data,
       });
       const json: unknown = await response.json().catch(() => null);
       if (!response.ok) {
         throw new Error(refusalMessage(json) ?? `upload refused (${response.status})`);
       }
-      const { url } = decodeWith(reply, json, 'upload reply');
-      return { downloadUrl: async () => url };
+      const uploaded = decodeWith(reply, json, 'upload reply');
+      return { downloadUrl: async () => uploaded.url };
     },
   };
 }

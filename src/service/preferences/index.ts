@@ -1,7 +1,7 @@
 /** The app's preferences store, kept by AsyncStorage (window.localStorage on the web). */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { debugLog } from '../log';
+import { logError } from '../../log';
 import { openPreferences, type Preferences, type PreferencesBackend } from './PreferencesStore';
 
 export { PrefKeys, type PrefKey } from './keys';
@@ -24,7 +24,7 @@ let opening: Promise<Preferences> | null = null;
 
 /** Waits for the store to be open. Waits complete in the order they were started. */
 export function getPreferences(): Promise<Preferences> {
-  opening ??= openPreferences(asyncStorageBackend, (error) => debugLog('error ' + String(error)));
+  opening ??= openPreferences(asyncStorageBackend, logError);
   return opening;
 }
 

@@ -2,10 +2,10 @@
  * Sharing on the web: the browser's share sheet where there is one; otherwise (desktop Linux browsers
  * have none) the text goes to the clipboard and a toast says so.
  */
-import { showToast } from '../../widget/toastState';
-import { debugLog } from '../log';
+import { showToast } from '../../state/toastState';
+import { logError } from '../../log';
 
-export const COPIED_MESSAGE = 'Copied to clipboard';
+const COPIED_MESSAGE = 'Copied to clipboard';
 
 export async function shareText(text: string): Promise<void> {
   if (typeof navigator !== 'undefined' && typeof navigator.share === 'function') {
@@ -15,14 +15,14 @@ export async function shareText(text: string): Promise<void> {
     } catch (error) {
       // The person closed the sheet: nothing else happens.
       if (error instanceof Error && error.name === 'AbortError') return;
-      debugLog('error ' + String(error));
+      logError(error);
     }
   }
   try {
     await navigator.clipboard.writeText(text);
-    showToast({ message: COPIED_MESSAGE, position: 'bottom', tone: 'plain' });
+    showToast(COPIED_MESSAGE);
   } catch (error) {
-    debugLog('error ' + String(error));
-    showToast({ message: 'Sharing is not available here', position: 'bottom', tone: 'plain' });
+    logError(error);
+    showToast('Sharing is not available here');
   }
 }

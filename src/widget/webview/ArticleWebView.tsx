@@ -8,6 +8,14 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../AppText';
 import { ProgressIndicator } from '../ProgressIndicator';
+import { colors } from '../theme';
+
+/**
+ * The frame is sandboxed to what a publisher's page needs to show its article: its scripts (most
+ * render or lazy-load with them) and its own origin's storage, and links that open a new tab. It may
+ * not navigate the app away, submit forms, open dialogs or downloads.
+ */
+const SANDBOX = 'allow-scripts allow-same-origin allow-popups allow-popups-to-escape-sandbox';
 
 export function ArticleWebView({ url }: { url: string }) {
   const [loaded, setLoaded] = useState(false);
@@ -18,8 +26,8 @@ export function ArticleWebView({ url }: { url: string }) {
         onPress={() => window.open(url, '_blank', 'noopener,noreferrer')}
         style={styles.openBar}
       >
-        <MaterialIcons name="open-in-new" size={16} color="#1C7AD9" />
-        <AppText size={13} color="#1C7AD9" style={{ marginLeft: 6 }}>
+        <MaterialIcons name="open-in-new" size={16} color={colors.accent} />
+        <AppText size={13} color={colors.accent} style={{ marginLeft: 6 }}>
           Open in new tab
         </AppText>
       </Pressable>
@@ -29,6 +37,7 @@ export function ArticleWebView({ url }: { url: string }) {
           title: 'Article',
           onLoad: () => setLoaded(true),
           referrerPolicy: 'no-referrer',
+          sandbox: SANDBOX,
           style: { border: 0, width: '100%', height: '100%', visibility: loaded ? 'visible' : 'hidden' },
         })}
         {loaded ? null : (
@@ -50,7 +59,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E0E0E0',
+    borderBottomColor: colors.divider,
   },
   loading: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

@@ -17,7 +17,7 @@ interface DemoItem {
   title: string;
 }
 
-export interface DemoComment {
+interface DemoComment {
   poster: string;
   minutesAfter: number;
   message: string;

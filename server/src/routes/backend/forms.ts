@@ -11,8 +11,10 @@ import { z } from 'zod';
 
 import { insertJob, insertNews, insertProduct } from '../../db/boards.ts';
 import type { Database } from '../../db/database.ts';
-import { parseInput } from '../../http/validate.ts';
-import { localDateTime, localTime } from '../../text/dateTime.ts';
+import { emailAddress } from '../../http/email.ts';
+import { requireSignIn } from '../../http/signedIn.ts';
+import type { ZodTypeProvider } from '../../http/validate.ts';
+import { localDate, localDateTime, localTime } from '../../text/dateTime.ts';
 import { posterOf } from './poster.ts';
 import {
   DESCRIPTION_MAX,
@@ -20,7 +22,6 @@ import {
   SALARY_RANGES,
   TITLE_MAX,
   categoryId,
-  email,
   formDate,
   httpUrl,
   mobileNumber,
@@ -35,7 +36,7 @@ const newsForm = z.object({
   desc: text('desc', DESCRIPTION_MAX, { required: true }),
   image_url: httpUrl('image_url'),
   pincode: pincode(),
-  username: email('username'),
+  username: emailAddress('username'),
   date: formDate(),
 });
 
@@ -44,7 +45,7 @@ const jobForm = z.object({
   desc: text('desc', DESCRIPTION_MAX, { required: false }),
   postimg_url: httpUrl('postimg_url'),
   pincode: pincode(),
-  username: email('username'),
+  username: emailAddress('username'),
   date: formDate(),
   type: oneOfOrEmpty('type', JOB_TYPES),
   salary: oneOfOrEmpty('salary', SALARY_RANGES),
@@ -60,22 +61,30 @@ const productForm = z.object({
   pincode: pincode(),
   category_id: categoryId(),
   mobilenumber: mobileNumber(),
-  username: email('username'),
+  username: emailAddress('username'),
   date: formDate(),
 });
 
+const ONE_DAY_MS = 24 * 60 * 60 * 1000;
+
 const stored = (reply: FastifyReply) => reply.type('text/plain; charset=utf-8').send('1');
 
-export async function formRoutes(app: FastifyInstance, { db }: { db: Database }): Promise<void> {
-  /** The times an item gets when it is received now, for the form's day. */
+export async function formRoutes(instance: FastifyInstance, { db }: { db: Database }): Promise<void> {
+  const app = instance.withTypeProvider<ZodTypeProvider>();
+  /**
+   * The times an item gets when it is received now, for the form's day. The form's day may be the
+   * server's day or the one before or after (time zones); any other (a wrong clock, or a year 9999 to
+   * stay on top) gives way to the server's date.
+   */
   const times = (day: string) => {
     const now = new Date();
-    return { date: `${day} ${localTime(now)}`, created_at: localDateTime(now) };
+    const daysAway = Math.abs(Date.parse(day) - Date.parse(localDate(now))) / ONE_DAY_MS;
+    return { date: daysAway > 1 ? localDateTime(now) : `${day} ${localTime(now)}`, created_at: localDateTime(now) };
   };
 
-  app.post('/admin/postnews.php', async (request, reply) => {
+  app.post('/admin/postnews.php', { preValidation: requireSignIn, schema: { body: newsForm } }, async (request, reply) => {
     const user = await request.currentUser();
-    const form = parseInput(newsForm, request.body, 'form');
+    const form = request.body;
     const poster = await posterOf(db, user, form.username);
     await insertNews(db, {
       title: form.title,
@@ -91,9 +100,9 @@ export async function formRoutes(app: FastifyInstance, { db }: { db: Database })
     return stored(reply);
   });
 
-  app.post('/admin/postjob.php', async (request, reply) => {
+  app.post('/admin/postjob.php', { preValidation: requireSignIn, schema: { body: jobForm } }, async (request, reply) => {
     const user = await request.currentUser();
-    const form = parseInput(jobForm, request.body, 'form');
+    const form = request.body;
     const poster = await posterOf(db, user, form.username);
     await insertJob(db, {
       pincode: form.pincode,
@@ -111,9 +120,9 @@ export async function formRoutes(app: FastifyInstance, { db }: { db: Database })
     return stored(reply);
   });
 
-  app.post('/admin/postproduct.php', async (request, reply) => {
+  app.post('/admin/postproduct.php', { preValidation: requireSignIn, schema: { body: productForm } }, async (request, reply) => {
     const user = await request.currentUser();
-    const form = parseInput(productForm, request.body, 'form');
+    const form = request.body;
     const poster = await posterOf(db, user, form.username);
     await insertProduct(db, {
       title: form.title,

@@ -8,18 +8,22 @@ import { z } from 'zod';
 
 import type { Database } from '../../db/database.ts';
 import { registerUser } from '../../db/users.ts';
+import { emailAddress } from '../../http/email.ts';
 import { HttpError } from '../../http/errors.ts';
-import { parseInput } from '../../http/validate.ts';
+import { declareRouteFamily } from '../../http/routeFamily.ts';
+import { emailOf, requireSignIn } from '../../http/signedIn.ts';
+import type { ZodTypeProvider } from '../../http/validate.ts';
 import { formRoutes } from './forms.ts';
 import { listRoutes } from './lists.ts';
+import { httpUrlOrEmpty } from './values.ts';
 
 const field = (name: string, max: number) => z.string().max(max, { error: `${name} must be at most ${max} characters` });
 
 /** name and img_url may be empty: the app sends what the sign-in gave it, which may be nothing. */
 const registrationForm = z.object({
   name: field('name', 200),
-  email: field('email', 254).trim().min(1, { error: 'email must not be empty' }),
-  img_url: field('img_url', 2048),
+  email: emailAddress('email'),
+  img_url: httpUrlOrEmpty('img_url'),
 });
 
 export interface BackendOptions {
@@ -28,7 +32,9 @@ export interface BackendOptions {
   listLimit: number;
 }
 
-export async function backendRoutes(app: FastifyInstance, { db, listLimit }: BackendOptions): Promise<void> {
+export async function backendRoutes(instance: FastifyInstance, { db, listLimit }: BackendOptions): Promise<void> {
+  declareRouteFamily(instance, { prefix: '/admin/', errorShape: 'text', bodyName: 'form' });
+  const app = instance.withTypeProvider<ZodTypeProvider>();
   await app.register(listRoutes, { db, limit: listLimit });
   // Every posting form counts against the account's posting limit, so that one token cannot fill the disk.
   await app.register(async (posting) => {
@@ -38,14 +44,14 @@ export async function backendRoutes(app: FastifyInstance, { db, listLimit }: Bac
     await posting.register(formRoutes, { db });
   });
 
-  app.post('/admin/postuser.php', async (request, reply) => {
-    const user = await request.currentUser();
-    const form = parseInput(registrationForm, request.body, 'form');
-    if (user.email === null) throw new HttpError(403, 'The sign-in does not vouch for an e-mail address.');
-    if (form.email.toLowerCase() !== user.email) {
-      throw new HttpError(403, "The e-mail address is not the signed-in user's own.");
-    }
-    await registerUser(db, { email: user.email, name: form.name, imgUrl: form.img_url }, new Date());
-    return reply.type('text/plain; charset=utf-8').send('1');
-  });
+  app.post(
+    '/admin/postuser.php',
+    { preValidation: requireSignIn, schema: { body: registrationForm } },
+    async (request, reply) => {
+      const email = emailOf(await request.currentUser());
+      if (request.body.email !== email) throw new HttpError(403, "The e-mail address is not the signed-in user's own.");
+      await registerUser(db, { email, name: request.body.name, imgUrl: request.body.img_url }, new Date());
+      return reply.type('text/plain; charset=utf-8').send('1');
+    },
+  );
 }

@@ -3,7 +3,7 @@
  * has exactly its keys in their order, every text value is a JSON string or null (ids and counts too),
  * and date-times read "YYYY-MM-DD HH:MM:SS". Also the delete request, which the app sends as a GET.
  */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import {
@@ -21,12 +21,14 @@ import {
   type ProductRow,
 } from '../../db/boards.ts';
 import type { Database } from '../../db/database.ts';
+import { emailAddress } from '../../http/email.ts';
 import { HttpError } from '../../http/errors.ts';
 import { absoluteUrl, requestOrigin } from '../../http/origin.ts';
-import { parseInput } from '../../http/validate.ts';
-import { email, id, pincode } from './values.ts';
+import { emailOf, requireSignIn } from '../../http/signedIn.ts';
+import type { ZodTypeProvider } from '../../http/validate.ts';
+import { id, pincode } from './values.ts';
 
-export const newsJson = (row: NewsRow, origin: string) => ({
+const newsJson = (row: NewsRow, origin: string) => ({
   id: String(row.id),
   news_title: row.title,
   news_desc: row.description,
@@ -48,7 +50,7 @@ export const newsJson = (row: NewsRow, origin: string) => ({
   name: row.poster_name,
 });
 
-export const commentJson = (row: CommentRow, origin: string) => ({
+const commentJson = (row: CommentRow, origin: string) => ({
   id: String(row.id),
   message: row.message,
   date: row.date,
@@ -56,7 +58,7 @@ export const commentJson = (row: CommentRow, origin: string) => ({
   img_url: absoluteUrl(origin, row.img_url),
 });
 
-export const jobJson = (row: JobRow, origin: string) => ({
+const jobJson = (row: JobRow, origin: string) => ({
   id: String(row.id),
   pincode: row.pincode,
   type: row.type,
@@ -72,7 +74,7 @@ export const jobJson = (row: JobRow, origin: string) => ({
   name: row.poster_name,
 });
 
-export const productJson = (row: ProductRow, origin: string) => ({
+const productJson = (row: ProductRow, origin: string) => ({
   id: String(row.id),
   title: row.title,
   description: row.description,
@@ -87,55 +89,51 @@ export const productJson = (row: ProductRow, origin: string) => ({
   name: row.poster_name,
 });
 
-/**
- * Reads one path value with its schema (built once, at start: building a zod schema costs more than
- * using it). An empty value (".../recentnews/") asks for nothing, which is an empty list.
- */
-function pathValue<S extends z.ZodType>(key: string, schema: S) {
-  const params = z.object({ [key]: schema });
-  return (request: FastifyRequest): z.output<S> | null => {
-    const raw = (request.params as Record<string, string | undefined>)[key] ?? '';
-    if (raw === '') return null;
-    return parseInput(params, { [key]: raw }, 'path')[key] as z.output<S>;
-  };
-}
+/** An empty path value (".../recentnews/") asks for nothing, which is an empty list: null. */
+const orNothing = <S extends z.ZodType<unknown, string>>(schema: S) =>
+  z
+    .string()
+    .transform((value) => (value === '' ? null : value))
+    .pipe(schema.nullable());
 
-const pincodeParam = pathValue('pincode', pincode());
-const emailParam = pathValue('email', email('email'));
-const newsIdParam = pathValue('newsId', id('newsId'));
-const idParam = pathValue('id', id('id'));
+// Built once, at start: building a zod schema costs more than using it.
+const pincodeParams = { params: z.object({ pincode: orNothing(pincode()) }) };
+const emailParams = { params: z.object({ email: orNothing(emailAddress('email')) }) };
+const newsIdParams = { params: z.object({ newsId: orNothing(id('newsId')) }) };
+const idParams = { params: z.object({ id: orNothing(id('id')) }) };
 
-export async function listRoutes(app: FastifyInstance, { db, limit }: { db: Database; limit: number }): Promise<void> {
-  app.get('/admin/api/recentnews/:pincode', async (request) => {
-    const code = pincodeParam(request);
+export async function listRoutes(instance: FastifyInstance, { db, limit }: { db: Database; limit: number }): Promise<void> {
+  const app = instance.withTypeProvider<ZodTypeProvider>();
+  app.get('/admin/api/recentnews/:pincode', { schema: pincodeParams }, async (request) => {
+    const code = request.params.pincode;
     if (code === null) return [];
     const origin = requestOrigin(request);
     return (await newsOfPincode(db, code, limit).execute()).map((row) => newsJson(row, origin));
   });
 
-  app.get('/admin/api/mynews/:email', async (request) => {
-    const address = emailParam(request);
+  app.get('/admin/api/mynews/:email', { schema: emailParams }, async (request) => {
+    const address = request.params.email;
     if (address === null) return [];
     const origin = requestOrigin(request);
     return (await newsOfPoster(db, address, limit).execute()).map((row) => newsJson(row, origin));
   });
 
-  app.get('/admin/api/CommentOnNews/:newsId', async (request) => {
-    const newsId = newsIdParam(request);
+  app.get('/admin/api/CommentOnNews/:newsId', { schema: newsIdParams }, async (request) => {
+    const newsId = request.params.newsId;
     if (newsId === null) return [];
     const origin = requestOrigin(request);
     return (await commentsOfNews(db, newsId, limit).execute()).map((row) => commentJson(row, origin));
   });
 
-  app.get('/admin/api/jobs/:pincode', async (request) => {
-    const code = pincodeParam(request);
+  app.get('/admin/api/jobs/:pincode', { schema: pincodeParams }, async (request) => {
+    const code = request.params.pincode;
     if (code === null) return [];
     const origin = requestOrigin(request);
     return (await jobsOfPincode(db, code, limit).execute()).map((row) => jobJson(row, origin));
   });
 
-  app.get('/admin/api/products/:pincode', async (request) => {
-    const code = pincodeParam(request);
+  app.get('/admin/api/products/:pincode', { schema: pincodeParams }, async (request) => {
+    const code = request.params.pincode;
     if (code === null) return [];
     const origin = requestOrigin(request);
     return (await productsOfPincode(db, code, limit).execute()).map((row) => productJson(row, origin));
@@ -154,12 +152,11 @@ export async function listRoutes(app: FastifyInstance, { db, limit }: { db: Data
     app.get(`/admin/api/productscategory${suffix}`, productsCategories);
   }
 
-  app.get('/admin/api/delete/mynews/:id', async (request, reply) => {
+  app.get('/admin/api/delete/mynews/:id', { preValidation: requireSignIn, schema: idParams }, async (request, reply) => {
     const user = await request.currentUser();
-    const newsId = idParam(request);
+    const newsId = request.params.id;
     if (newsId === null) throw new HttpError(404, 'No such news item.');
-    if (user.email === null) throw new HttpError(403, 'The sign-in does not vouch for an e-mail address.');
-    const outcome = await deleteOwnNews(db, newsId, user.email);
+    const outcome = await deleteOwnNews(db, newsId, emailOf(user));
     if (outcome === 'not-found') throw new HttpError(404, 'No such news item.');
     if (outcome === 'not-yours') throw new HttpError(403, 'Only the poster of a news item can delete it.');
     return reply.type('text/plain; charset=utf-8').send('1');

@@ -2,6 +2,7 @@
 import type { VerifiedUser } from '../../auth/verifiedUser.ts';
 import type { Database } from '../../db/database.ts';
 import { HttpError } from '../../http/errors.ts';
+import { emailOf } from '../../http/signedIn.ts';
 
 export interface Poster {
   /** Lower-cased e-mail address. */
@@ -11,18 +12,16 @@ export interface Poster {
 }
 
 /**
- * The form's `username` must be the token's own address. Name and picture come from the users table
- * (postuser.php), or, where it has none, from the token.
+ * The form's `username` (lower-cased) must be the token's own address. Name and picture come from the
+ * users table (postuser.php), or, where it has none, from the token.
  */
 export async function posterOf(db: Database, user: VerifiedUser, formUsername: string): Promise<Poster> {
-  if (user.email === null) throw new HttpError(403, 'The sign-in does not vouch for an e-mail address.');
-  if (formUsername.toLowerCase() !== user.email) {
-    throw new HttpError(403, "The username is not the signed-in user's own e-mail address.");
-  }
-  const row = await db.selectFrom('users').select(['name', 'img_url']).where('email', '=', user.email).executeTakeFirst();
+  const email = emailOf(user);
+  if (formUsername !== email) throw new HttpError(403, "The username is not the signed-in user's own e-mail address.");
+  const row = await db.selectFrom('users').select(['name', 'img_url']).where('email', '=', email).executeTakeFirst();
   return {
-    email: user.email,
-    name: row?.name || user.name || user.email.split('@')[0]!,
+    email,
+    name: row?.name || user.name || email.split('@')[0]!,
     imgUrl: row?.img_url || user.picture || '',
   };
 }

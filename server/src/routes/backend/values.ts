@@ -7,17 +7,16 @@ import { z } from 'zod';
 import { MAX_ID } from '../../db/dialect.ts';
 import { isCalendarDate } from '../../text/dateTime.ts';
 
-export const PINCODE_PATTERN = /^[A-Za-z0-9][A-Za-z0-9 -]{0,15}$/;
-export const EMAIL_MAX = 254;
+const PINCODE_PATTERN = /^[A-Za-z0-9][A-Za-z0-9 -]{0,15}$/;
 export const TITLE_MAX = 200;
 export const DESCRIPTION_MAX = 5000;
-export const URL_MAX = 2048;
+const URL_MAX = 2048;
 
 export const JOB_TYPES = ['Full Time', 'Part Time', 'Freelance'] as const;
 export const SALARY_RANGES = ['0-12k per month', '12k-25k per month', '25k-100k per month'] as const;
 
 /** Postal codes are compared in one spelling: trimmed, single spaces, upper case ("ec1a  1bb" is "EC1A 1BB"). */
-export const normalPincode = (text: string) => text.trim().replace(/\s+/g, ' ').toUpperCase();
+const normalPincode = (text: string) => text.trim().replace(/\s+/g, ' ').toUpperCase();
 
 export const pincode = (field = 'pincode') =>
   z
@@ -31,14 +30,6 @@ export const pincode = (field = 'pincode') =>
           error: `${field} must be a postal code: letters, digits, spaces or hyphens, starting with a letter or digit`,
         }),
     );
-
-export const email = (field: string) =>
-  z
-    .string()
-    .trim()
-    .max(EMAIL_MAX, { error: `${field} must be at most ${EMAIL_MAX} characters` })
-    .regex(/^[^\s@/\\]+@[^\s@/\\]+$/, { error: `${field} must be an e-mail address` })
-    .transform((value) => value.toLowerCase());
 
 /** An id in a path: digits. Ids past what the key column holds name no row (null). */
 export const id = (field: string) =>
@@ -56,21 +47,27 @@ export const text = (field: string, max: number, { required }: { required: boole
   return required ? bounded.min(1, { error: `${field} must not be empty` }) : bounded;
 };
 
+const isHttpUrl = (value: string) => {
+  try {
+    const url = new URL(value);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
+};
+
 export const httpUrl = (field: string) =>
   z
     .string()
     .max(URL_MAX, { error: `${field} must be at most ${URL_MAX} characters` })
-    .refine(
-      (value) => {
-        try {
-          const url = new URL(value);
-          return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
-        } catch {
-          return false;
-        }
-      },
-      { error: `${field} must be an http:// or https:// URL` },
-    );
+    .refine(isHttpUrl, { error: `${field} must be an http:// or https:// URL` });
+
+/** A picture's address, or empty for none: never a javascript: or data: URL. */
+export const httpUrlOrEmpty = (field: string) =>
+  z
+    .string()
+    .max(URL_MAX, { error: `${field} must be at most ${URL_MAX} characters` })
+    .refine((value) => value === '' || isHttpUrl(value), { error: `${field} must be an http:// or https:// URL, or empty` });
 
 export const formDate = (field = 'date') =>
   z.string().refine(isCalendarDate, { error: `${field} must be a date written YYYY-MM-DD` });

@@ -13,12 +13,12 @@ import { articlePictureSvg, placeholderSvg } from '../../demo/pictures.ts';
 import { HttpError } from '../../http/errors.ts';
 import { requestOrigin } from '../../http/origin.ts';
 import { sendSvg } from '../../http/svgReply.ts';
-import { parseInput } from '../../http/validate.ts';
+import type { ZodTypeProvider } from '../../http/validate.ts';
 import { avatarSvg } from '../identity/avatar.ts';
 
 /** Any other text is simply a page or picture that does not exist. */
-const slugParams = z.object({ slug: z.string() });
-const pictureParams = z.object({ file: z.string().regex(/\.svg$/, { error: 'picture names end in .svg' }) });
+const slugParams = { params: z.object({ slug: z.string() }) };
+const pictureParams = { params: z.object({ file: z.string().regex(/\.svg$/, { error: 'picture names end in .svg' }) }) };
 
 const boardPictureParams = z.object({
   board: z.enum(BOARDS),
@@ -27,7 +27,8 @@ const boardPictureParams = z.object({
 
 const ONE_DAY_SECONDS = 24 * 60 * 60;
 
-export async function demoRoutes(app: FastifyInstance, { corpus }: { corpus: DemoCorpus }): Promise<void> {
+export async function demoRoutes(instance: FastifyInstance, { corpus }: { corpus: DemoCorpus }): Promise<void> {
+  const app = instance.withTypeProvider<ZodTypeProvider>();
   const articleOr404 = (slug: string) => {
     const article = corpus.article(slug);
     if (!article) throw new HttpError(404, 'No such article.');
@@ -35,14 +36,14 @@ export async function demoRoutes(app: FastifyInstance, { corpus }: { corpus: Dem
   };
 
   // Framed by the app: no X-Frame-Options or frame-ancestors here, on purpose.
-  app.get('/demo/news/:slug', async (request, reply) => {
-    const { slug } = parseInput(slugParams, request.params, 'path');
+  app.get('/demo/news/:slug', { schema: slugParams }, async (request, reply) => {
+    const { slug } = request.params;
     const html = articlePageHtml(articleOr404(slug), corpus, requestOrigin(request));
     return reply.type('text/html; charset=utf-8').header('cache-control', 'public, max-age=300').send(html);
   });
 
-  app.get('/demo/images/:file', async (request, reply) => {
-    const { file } = parseInput(pictureParams, request.params, 'path');
+  app.get('/demo/images/:file', { schema: pictureParams }, async (request, reply) => {
+    const { file } = request.params;
     return sendSvg(reply, articlePictureSvg(articleOr404(file.slice(0, -'.svg'.length))), ONE_DAY_SECONDS);
   });
 
@@ -57,15 +58,15 @@ export async function demoRoutes(app: FastifyInstance, { corpus }: { corpus: Dem
   app.get('/demo/placeholder.svg', async (_request, reply) => sendSvg(reply, placeholderSvg(), ONE_DAY_SECONDS));
 
   // The publication's small icon: its initials, drawn like a user's avatar.
-  app.get('/demo/sites/:slug/favicon.svg', async (request, reply) => {
-    const { slug } = parseInput(slugParams, request.params, 'path');
+  app.get('/demo/sites/:slug/favicon.svg', { schema: slugParams }, async (request, reply) => {
+    const { slug } = request.params;
     const publisher = corpus.publisher(slug);
     if (!publisher) throw new HttpError(404, 'No such publication.');
     return sendSvg(reply, avatarSvg(publisher.name), ONE_DAY_SECONDS);
   });
 
-  app.get('/demo/sites/:slug', async (request, reply) => {
-    const { slug } = parseInput(slugParams, request.params, 'path');
+  app.get('/demo/sites/:slug', { schema: slugParams }, async (request, reply) => {
+    const { slug } = request.params;
     const publisher = corpus.publisher(slug);
     if (!publisher) throw new HttpError(404, 'No such publication.');
     return reply.type('text/html; charset=utf-8').send(sitePageHtml(publisher, corpus, requestOrigin(request)));

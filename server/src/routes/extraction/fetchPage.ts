@@ -5,11 +5,15 @@
  * only) and the kind of answer (HTML only).
  */
 import { decodeHtml } from '../../extract/html.ts';
-import { HttpError } from '../../http/errors.ts';
+import { fetch, type Response } from 'undici';
 
-export const FETCH_TIMEOUT_MS = 10_000;
-export const MAX_PAGE_BYTES = 3 * 1024 * 1024;
-export const MAX_REDIRECTS = 3;
+import { HttpError } from '../../http/errors.ts';
+import { readUpTo } from '../../http/upstreamBody.ts';
+import { ADDRESS_REFUSED, isAllowedHost, notFetched, pageAgent } from './allowedHosts.ts';
+
+const FETCH_TIMEOUT_MS = 10_000;
+const MAX_PAGE_BYTES = 3 * 1024 * 1024;
+const MAX_REDIRECTS = 3;
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 const HTML_TYPES = new Set(['text/html', 'application/xhtml+xml']);
@@ -30,18 +34,6 @@ export interface FetchedPage {
   truncated: boolean;
 }
 
-const defaultPort = (url: URL): string => url.port || (url.protocol === 'https:' ? '443' : '80');
-
-/**
- * Whether the URL's host is on the list. An entry without a port allows the host on any port
- * ("news.example.com"); one with a port allows only that port ("127.0.0.1:8080", "[::1]:8080").
- */
-export function isAllowedHost(url: URL, allowedHosts: readonly string[]): boolean {
-  const hostname = url.hostname.toLowerCase();
-  const withPort = `${hostname}:${defaultPort(url)}`;
-  return allowedHosts.some((entry) => (/(?:^[^:]*|\]):\d+$/.test(entry) ? entry === withPort : entry === hostname));
-}
-
 /** The charset of a Content-Type value, as a label TextDecoder knows; null when none is named. */
 function declaredCharset(contentType: string): string | null {
   const label = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType)?.[1];
@@ -51,30 +43,6 @@ function declaredCharset(contentType: string): string | null {
   } catch {
     return null;
   }
-}
-
-/** Reads at most `maxBytes` of the body, then stops the transfer. */
-async function readLimited(response: Response, maxBytes: number): Promise<{ bytes: Buffer; truncated: boolean }> {
-  if (!response.body) return { bytes: Buffer.alloc(0), truncated: false };
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let length = 0;
-  let truncated = false;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    const room = maxBytes - length;
-    if (value.byteLength > room) {
-      chunks.push(value.subarray(0, room));
-      length += room;
-      truncated = true;
-      break;
-    }
-    chunks.push(value);
-    length += value.byteLength;
-  }
-  if (truncated) await reader.cancel().catch(() => {});
-  return { bytes: Buffer.concat(chunks, length), truncated };
 }
 
 /** By the charset of the Content-Type; without one, as a saved page is (byte-order mark, <meta charset>, else UTF-8). */
@@ -107,6 +75,7 @@ export async function fetchAllowedPage(
       response = await fetch(url, {
         redirect: 'manual',
         signal,
+        dispatcher: pageAgent,
         headers: {
           accept: 'text/html,application/xhtml+xml;q=0.9,*/*;q=0.1',
           'user-agent': 'VelumoServer/1.0 (article extraction)',
@@ -115,6 +84,7 @@ export async function fetchAllowedPage(
     } catch (error) {
       const reason = describeFailure(error);
       log?.warn({ host: url.host, reason }, 'article page not fetched');
+      if (reason === ADDRESS_REFUSED) throw notFetched();
       throw new HttpError(
         502,
         reason === 'timeout'
@@ -133,14 +103,13 @@ export async function fetchAllowedPage(
         next = null;
       }
       if (!next) throw new HttpError(502, `The page at ${url.host} redirects to no valid address.`);
-      if (next.protocol !== 'http:' && next.protocol !== 'https:') {
-        throw new HttpError(502, `The page at ${url.host} redirects to an address that is not http(s).`);
-      }
-      if (!isAllowedHost(next, allowedHosts)) {
-        throw new HttpError(
-          502,
-          `The page at ${url.host} redirects to ${next.host}, whose pages are not fetched by this server.`,
+      // Where a page redirects is refused as a page asked for there would be.
+      if ((next.protocol !== 'http:' && next.protocol !== 'https:') || !isAllowedHost(next, allowedHosts)) {
+        log?.info(
+          { host: url.host, to: next.protocol === 'http:' || next.protocol === 'https:' ? next.host : next.protocol },
+          'redirect refused',
         );
+        throw notFetched();
       }
       if (hop >= limits.maxRedirects)
         throw new HttpError(502, `The page at ${start.host} redirects more than ${limits.maxRedirects} times.`);
@@ -162,7 +131,7 @@ export async function fetchAllowedPage(
 
     let body: { bytes: Buffer; truncated: boolean };
     try {
-      body = await readLimited(response, limits.maxBytes);
+      body = await readUpTo(response, limits.maxBytes);
     } catch (error) {
       const reason = describeFailure(error);
       log?.warn({ host: url.host, reason }, 'article page not read');

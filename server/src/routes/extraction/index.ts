@@ -5,26 +5,27 @@
  * The server does not fetch whatever address it is given, which would let anyone use it to reach any
  * host its network can. The page comes from one of two places only:
  * - this server's own demo article pages (/demo/news/<slug>), rendered in-process from the corpus;
- * - a host listed in EXTRACT_ALLOWED_HOSTS, fetched with bounded time, size and redirects.
- * Any other host is refused before any request is made.
+ * - a host listed in EXTRACT_ALLOWED_HOSTS (public addresses only, see allowedHosts.ts), fetched
+ *   with bounded time, size and redirects, and extracted in a worker thread.
+ * Any other page is refused, with one message whatever the reason, before any request is made.
  *
- * With RAPIDAPI_KEY set, requests for other pages are relayed to the real service with the server's
- * key in place of the client's. The server's own demo pages are still answered here: the real
- * service cannot reach them.
- *
- * Extraction is synchronous and takes some tens of milliseconds per page, during which this process
- * answers nothing else.
+ * With RAPIDAPI_KEY set, requests of signed-in users for other pages are relayed to the real service
+ * with the server's key in place of the client's. The server's own demo pages are still answered
+ * here: the real service cannot reach them.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import type { DemoCorpus } from '../../demo/corpus.ts';
 import { articlePageHtml } from '../../demo/pages.ts';
-import { extractArticle } from '../../extract/extractArticle.ts';
+import { extractArticle, type ExtractedArticle } from '../../extract/extractArticle.ts';
 import { HttpError } from '../../http/errors.ts';
 import { requestOrigin } from '../../http/origin.ts';
-import { parseInput } from '../../http/validate.ts';
-import { DEFAULT_LIMITS, fetchAllowedPage, isAllowedHost, type FetchLimits } from './fetchPage.ts';
+import type { ZodTypeProvider } from '../../http/validate.ts';
+import { readAnswerText } from '../../http/upstreamBody.ts';
+import { workPool } from '../../work/pool.ts';
+import { isAllowedHost, notFetched } from './allowedHosts.ts';
+import { DEFAULT_LIMITS, fetchAllowedPage, type FetchLimits } from './fetchPage.ts';
 
 export interface ExtractionOptions {
   corpus: DemoCorpus;
@@ -39,7 +40,7 @@ export interface ExtractionOptions {
   limits?: FetchLimits;
 }
 
-export const MAX_URL_LENGTH = 2048;
+const MAX_URL_LENGTH = 2048;
 const UPSTREAM_TIMEOUT_MS = 20_000;
 const NOT_SUBSCRIBED = { message: 'You are not subscribed to this API.' };
 
@@ -131,7 +132,13 @@ async function relay(
       timedOut ? 'The extraction service did not answer in time.' : 'The extraction service cannot be reached.',
     );
   }
-  const body = await response.text();
+  let body: string | null;
+  try {
+    body = await readAnswerText(response);
+  } catch {
+    throw new HttpError(502, 'The extraction service cannot be reached.');
+  }
+  if (body === null) throw new HttpError(502, 'The extraction service gave an answer that is too large.');
   try {
     JSON.parse(body);
   } catch {
@@ -145,27 +152,37 @@ async function relay(
   return reply.code(response.status).type('application/json; charset=utf-8').send(body);
 }
 
-export async function extractionRoutes(app: FastifyInstance, options: ExtractionOptions): Promise<void> {
+export async function extractionRoutes(instance: FastifyInstance, options: ExtractionOptions): Promise<void> {
   const { corpus, upstream, standInKey, standInHost, allowedHosts, limits = DEFAULT_LIMITS } = options;
+  const app = instance.withTypeProvider<ZodTypeProvider>();
 
-  const success = (reply: FastifyReply, html: string, url: string) =>
-    reply.type('application/json; charset=utf-8').send({ status: 'success', article: extractArticle(html, url) });
+  const success = (reply: FastifyReply, article: ExtractedArticle) =>
+    reply.type('application/json; charset=utf-8').send({ status: 'success', article });
 
-  app.get('/v0/article', async (request, reply) => {
+  /** Checked first: a refused request learns nothing about its URL. */
+  const subscribed = async (request: FastifyRequest, reply: FastifyReply) => {
     if (
       (standInKey !== null && headerValue(request, 'x-rapidapi-key') !== standInKey) ||
       (standInHost !== null && headerValue(request, 'x-rapidapi-host') !== standInHost)
     ) {
       return reply.code(403).type('application/json; charset=utf-8').send(NOT_SUBSCRIBED);
     }
-    const { url: articleUrl } = parseInput(articleQuery, request.query, 'query');
+  };
+
+  app.get('/v0/article', { onRequest: subscribed, schema: { querystring: articleQuery } }, async (request, reply) => {
+    const articleUrl = request.query.url;
     const url = new URL(articleUrl);
 
-    if (isOwnHost(url, app, request)) return success(reply, ownArticleHtml(url, corpus), url.href);
-    if (upstream) return relay(articleUrl, upstream, request, reply);
-    if (!isAllowedHost(url, allowedHosts)) throw new HttpError(403, `Pages of ${url.host} are not fetched by this server.`);
+    // The demo pages are small (a few milliseconds to extract); fetched pages, up to 3 MB, go to a worker.
+    if (isOwnHost(url, instance, request)) return success(reply, extractArticle(ownArticleHtml(url, corpus), url.href));
+    if (upstream) {
+      // The operator's key is spent for signed-in users only.
+      await request.currentUser();
+      return relay(articleUrl, upstream, request, reply);
+    }
+    if (!isAllowedHost(url, allowedHosts)) throw notFetched();
 
     const page = await fetchAllowedPage(url, allowedHosts, limits, request.log);
-    return success(reply, page.html, page.url.href);
+    return success(reply, await workPool().run('extract', { html: page.html, url: page.url.href }));
   });
 }

@@ -5,7 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { parseInput } from '../../http/validate.ts';
+import type { ZodTypeProvider } from '../../http/validate.ts';
 import { nearestPlace } from './nearest.ts';
 import { PLACES, type Place } from './places.ts';
 
@@ -52,9 +52,10 @@ function describePlace(place: Place, index: number, format: 'json' | 'jsonv2') {
   };
 }
 
-export async function geocoderRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/geocoder/reverse', async (request) => {
-    const { format, lat, lon } = parseInput(reverseQuery, request.query, 'query');
+export async function geocoderRoutes(instance: FastifyInstance): Promise<void> {
+  const app = instance.withTypeProvider<ZodTypeProvider>();
+  app.get('/geocoder/reverse', { schema: { querystring: reverseQuery } }, async (request) => {
+    const { format, lat, lon } = request.query;
     const found = nearestPlace(PLACES, lat, lon, SEARCH_RADIUS_KM);
     return found ? describePlace(found.place, found.index, format) : { error: 'Unable to geocode' };
   });

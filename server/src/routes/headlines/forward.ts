@@ -6,6 +6,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { HttpError } from '../../http/errors.ts';
 import { redactUrl } from '../../http/redact.ts';
+import { readAnswerText } from '../../http/upstreamBody.ts';
 
 const UPSTREAM_TIMEOUT_MS = 15_000;
 
@@ -42,7 +43,13 @@ export async function forwardHeadlines(request: FastifyRequest, reply: FastifyRe
       ? new HttpError(504, 'The headline service did not answer in time.')
       : new HttpError(502, 'The headline service cannot be reached.');
   }
-  const body = await response.text();
+  let body: string | null;
+  try {
+    body = await readAnswerText(response);
+  } catch {
+    throw new HttpError(502, 'The headline service cannot be reached.');
+  }
+  if (body === null) throw new HttpError(502, 'The headline service gave an answer that is too large.');
   try {
     JSON.parse(body);
   } catch {

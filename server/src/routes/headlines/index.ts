@@ -8,7 +8,9 @@ import type { FastifyInstance } from 'fastify';
 
 import type { DemoCorpus } from '../../demo/corpus.ts';
 import { requestOrigin } from '../../http/origin.ts';
-import { parseInput } from '../../http/validate.ts';
+import { declareRouteFamily } from '../../http/routeFamily.ts';
+import { requireSignIn } from '../../http/signedIn.ts';
+import type { ZodTypeProvider } from '../../http/validate.ts';
 import { forwardHeadlines, type Upstream } from './forward.ts';
 import { searchQuery, topHeadlinesQuery } from './query.ts';
 import { headlinesReply, selectArticles } from './standIn.ts';
@@ -21,24 +23,28 @@ export interface HeadlineOptions {
   latencyMs: number;
 }
 
-export async function headlineRoutes(app: FastifyInstance, options: HeadlineOptions): Promise<void> {
+export async function headlineRoutes(instance: FastifyInstance, options: HeadlineOptions): Promise<void> {
   const { corpus, startedAt, upstream, latencyMs } = options;
+  declareRouteFamily(instance, { prefix: '/api/v4/', errorShape: 'errors-list' });
+  const app = instance.withTypeProvider<ZodTypeProvider>();
 
   if (latencyMs > 0) app.addHook('onRequest', async () => sleep(latencyMs));
 
   if (upstream) {
-    app.get('/api/v4/top-headlines', (request, reply) => forwardHeadlines(request, reply, upstream));
-    app.get('/api/v4/search', (request, reply) => forwardHeadlines(request, reply, upstream));
+    // The operator's token is spent for signed-in users only.
+    const relayed = { preValidation: requireSignIn };
+    app.get('/api/v4/top-headlines', relayed, (request, reply) => forwardHeadlines(request, reply, upstream));
+    app.get('/api/v4/search', relayed, (request, reply) => forwardHeadlines(request, reply, upstream));
     return;
   }
 
-  app.get('/api/v4/top-headlines', async (request) => {
-    const { country, lang, topic, max } = parseInput(topHeadlinesQuery, request.query, 'query');
+  app.get('/api/v4/top-headlines', { schema: { querystring: topHeadlinesQuery } }, async (request) => {
+    const { country, lang, topic, max } = request.query;
     return headlinesReply(selectArticles(corpus, { country, lang, topic }, startedAt), max, requestOrigin(request));
   });
 
-  app.get('/api/v4/search', async (request) => {
-    const { country, lang, q, max } = parseInput(searchQuery, request.query, 'query');
+  app.get('/api/v4/search', { schema: { querystring: searchQuery } }, async (request) => {
+    const { country, lang, q, max } = request.query;
     return headlinesReply(selectArticles(corpus, { country, lang, q }, startedAt), max, requestOrigin(request));
   });
 }

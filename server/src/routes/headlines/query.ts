@@ -3,7 +3,7 @@ import { z } from 'zod';
 
 import { TOPICS } from '../../demo/types.ts';
 
-export const HEADLINE_TOPICS = ['breaking-news', ...TOPICS] as const;
+const HEADLINE_TOPICS = ['breaking-news', ...TOPICS] as const;
 export type HeadlineTopic = (typeof HEADLINE_TOPICS)[number];
 
 const twoLetterCode = (field: string) =>

@@ -44,7 +44,7 @@ function contentPreview(article: DemoArticle): string {
   return `${shown}... [${text.length - shown.length} chars]`;
 }
 
-export function headlineJson(article: DemoArticle, origin: string) {
+function headlineJson(article: DemoArticle, origin: string) {
   return {
     title: article.title,
     description: article.description,

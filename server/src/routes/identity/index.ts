@@ -58,8 +58,8 @@ const passwordRequest = z.object({
 });
 
 export const WRONG_PASSWORD = 'Wrong e-mail or password';
-export const CHOOSER_IS_OFF = 'The demo account chooser is off on this server: sign in with your e-mail address and password.';
-export const REGISTRATION_IS_OFF = 'New accounts cannot be made on this server; ask its operator for one.';
+const CHOOSER_IS_OFF = 'The demo account chooser is off on this server: sign in with your e-mail address and password.';
+const REGISTRATION_IS_OFF = 'New accounts cannot be made on this server; ask its operator for one.';
 
 /**
  * How self-registration works: "by-mail" makes an account once the mailed link is opened; "instant" (demo

@@ -13,9 +13,38 @@ import { sendError } from '../../http/errors.ts';
 
 const SERVICE_PREFIXES = ['/api/', '/admin/', '/identity/', '/geocoder/', '/demo/', '/v0/', '/summarization-1.0', '/uploads/'];
 
-export function isServicePath(urlPath: string): boolean {
+function isServicePath(urlPath: string): boolean {
   return SERVICE_PREFIXES.some((prefix) => urlPath === prefix.replace(/\/$/, '') || urlPath.startsWith(prefix));
 }
+
+/**
+ * The app's pages may load their own scripts only; styles inline too (React Native Web writes its
+ * styles into the page); pictures and videos from anywhere (articles and posts show the publishers'
+ * own); calls to this server and https services (sign-in, notifications); frames of article pages
+ * (the reader). Nobody may frame the app itself.
+ */
+const PAGE_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  'img-src * data: blob:',
+  'media-src * data: blob:',
+  "font-src 'self' data:",
+  "connect-src 'self' https:",
+  "frame-src 'self' http: https:",
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+const PAGE_HEADERS: Record<string, string> = {
+  'content-security-policy': PAGE_POLICY,
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+  'x-content-type-options': 'nosniff',
+};
 
 /** The folder when it holds a web export, else null. */
 export function webExportIn(folder: string): string | null {
@@ -55,6 +84,7 @@ export async function installWeb(app: FastifyInstance, { webRoot }: { webRoot: s
         // The bundler puts a content hash in these names, so they never change; the rest is revalidated.
         const hashed = filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
         res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        for (const [name, value] of Object.entries(PAGE_HEADERS)) res.setHeader(name, value);
       },
     });
   } else {
@@ -63,7 +93,7 @@ export async function installWeb(app: FastifyInstance, { webRoot }: { webRoot: s
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     if (webRoot && wantsPage(request)) {
-      return reply.sendFile('index.html');
+      return reply.headers(PAGE_HEADERS).sendFile('index.html');
     }
     const urlPath = (request.url.split('?', 1)[0] ?? '').slice(0, 200);
     return sendError(request, reply, 404, `Not found: ${request.method} ${urlPath}`);

@@ -1,4 +1,4 @@
-import { charsetOf, decodeBody } from '../bodyText';
+import { CharsetError, charsetOf, decodeBody } from '../bodyText';
 
 const bytes = (...b: number[]) => new Uint8Array(b);
 const utf8 = (s: string) => new TextEncoder().encode(s);
@@ -22,11 +22,11 @@ describe('decodeBody', () => {
     ['an encoded surrogate', bytes(0xed, 0xa0, 0x80)],
     ['ISO-8859-1 bytes', bytes(0x63, 0x61, 0x66, 0xe9)],
   ])('fails on %s named as UTF-8', (_name, body) => {
-    expect(() => decodeBody(body, 'application/json; charset=utf-8')).toThrow();
+    expect(() => decodeBody(body, 'application/json; charset=utf-8')).toThrow(CharsetError);
   });
 
   it('fails on a non-ASCII byte named as US-ASCII', () => {
-    expect(() => decodeBody(bytes(0x41, 0xe9), 'text/plain; charset=us-ascii')).toThrow();
+    expect(() => decodeBody(bytes(0x41, 0xe9), 'text/plain; charset=us-ascii')).toThrow(CharsetError);
   });
 
   it('reads long bodies whole', () => {

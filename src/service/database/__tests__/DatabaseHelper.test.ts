@@ -1,6 +1,6 @@
 import { Bookmark } from '../../../model/BookMarks';
 import { openNodeDb, type NodeDb } from '../../../testing/betterSqliteDb';
-import { DatabaseHelper, DATABASE_NAME, useDatabaseOpenerForTests } from '../DatabaseHelper';
+import { DatabaseHelper, DATABASE_NAME, setDatabaseOpenerForTests } from '../DatabaseHelper';
 
 let db: NodeDb;
 let opened: string[];
@@ -9,7 +9,7 @@ const helper = DatabaseHelper.instance();
 beforeEach(() => {
   db = openNodeDb();
   opened = [];
-  useDatabaseOpenerForTests(async (name) => {
+  setDatabaseOpenerForTests(async (name) => {
     opened.push(name);
     return db;
   });
@@ -34,7 +34,7 @@ describe('DatabaseHelper', () => {
 
   it('keeps the rows of a file opened again', async () => {
     await helper.insertNote(bookmark('kept', 'Dec 1, 2026'));
-    useDatabaseOpenerForTests(async () => db);
+    setDatabaseOpenerForTests(async () => db);
     expect((await helper.getNoteList()).map((b) => b.title)).toEqual(['kept']);
   });
 
@@ -75,11 +75,11 @@ describe('DatabaseHelper', () => {
   });
 
   it('passes a failure to open on to the caller, and tries again on the next use', async () => {
-    useDatabaseOpenerForTests(async () => {
+    setDatabaseOpenerForTests(async () => {
       throw new Error('no documents directory');
     });
     await expect(helper.getNoteList()).rejects.toThrow('no documents directory');
-    useDatabaseOpenerForTests(async () => db);
+    setDatabaseOpenerForTests(async () => db);
     await expect(helper.getNoteList()).resolves.toEqual([]);
   });
 });

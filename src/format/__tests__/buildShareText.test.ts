@@ -1,4 +1,4 @@
-import { buildShareText } from '../shareText';
+import { buildShareText } from '../buildShareText';
 
 const prefix = 'https://play.google.com/store/apps/details?id=';
 

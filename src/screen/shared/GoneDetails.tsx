@@ -3,19 +3,21 @@ import { router } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../widget/AppText';
+import { Routes } from './navigation';
+import { colors } from '../../widget/theme';
 
 export function GoneDetails() {
   return (
     <View style={styles.screen}>
-      <AppText size={15} color="#616161" style={{ textAlign: 'center' }}>
+      <AppText size={15} color={colors.message} style={{ textAlign: 'center' }}>
         This item is no longer open. Go back and open it again.
       </AppText>
       <Pressable
         accessibilityRole="button"
-        onPress={() => (router.canGoBack() ? router.back() : router.replace('/HomePage'))}
+        onPress={() => (router.canGoBack() ? router.back() : router.replace(Routes.home))}
         style={styles.button}
       >
-        <AppText color="#1C7AD9" weight="700">
+        <AppText color={colors.accent} weight="700">
           GO BACK
         </AppText>
       </Pressable>
@@ -24,6 +26,6 @@ export function GoneDetails() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, backgroundColor: colors.background },
   button: { marginTop: 16, padding: 8 },
 });

@@ -2,7 +2,7 @@
  * The text handed to the share sheet: the item's lines joined by line breaks, then the invitation line
  * with the store link. A missing line (null or undefined) is left out rather than shared as "null".
  */
-export const DOWNLOAD_LINE = '\nDownload App Now \n ';
+const DOWNLOAD_LINE = '\nDownload App Now \n ';
 
 export function buildShareText(
   lines: readonly (string | null | undefined)[],

@@ -2,37 +2,36 @@
  * The e-mail sign-in page, reached only by its route name "/SigninPage". A successful sign-in replaces
  * it by the main screen; "Sign Up" replaces it by the splash screen. It stores nothing.
  */
+import { Image } from 'expo-image';
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { signInProvider } from '../../service/auth';
-import { debugLog } from '../../service/log';
+import { logError } from '../../log';
 import { AppText } from '../../widget/AppText';
 import { AppBar } from '../../widget/BaseAppBar';
-import { FormField } from '../../widget/form';
-import { Image } from 'expo-image';
+import { checkFields, type FieldCheck, FormField, required } from '../../widget/form';
 import { Routes } from '../shared/navigation';
+import { colors } from '../../widget/theme';
 
-export const tag = Routes.signIn;
-
-export const checkEmail = (text: string) => (text === '' ? 'Enter Email ' : null);
-export const checkPassword = (text: string) => (text.length < 6 ? 'Enter six digit password' : null);
+export const checkEmail = required('Enter Email ');
+export const checkPassword: FieldCheck = (text) => (text.length < 6 ? 'Enter six digit password' : null);
 
 export function SigninPage() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [errors, setErrors] = useState<{ email: string | null; password: string | null }>({ email: null, password: null });
+  const [errors, setErrors] = useState<{ email?: string | null; password?: string | null }>({});
 
   async function signIn() {
-    const found = { email: checkEmail(email), password: checkPassword(password) };
-    setErrors(found);
-    if (found.email || found.password) return;
+    const checked = checkFields({ email: checkEmail, password: checkPassword }, { email, password });
+    setErrors(checked.errors);
+    if (!checked.ok) return;
     try {
       await signInProvider().signInWithEmail(email, password);
       router.replace(Routes.home);
     } catch (error) {
-      debugLog(error instanceof Error ? error.message : String(error)); // the page stays as it is
+      logError(error); // the page stays as it is
     }
   }
 
@@ -55,13 +54,13 @@ export function SigninPage() {
           <FormField icon="lock" label="Password" value={password} onChangeText={setPassword} error={errors.password} secure />
         </View>
         <Pressable accessibilityRole="button" onPress={() => void signIn()} style={styles.signIn}>
-          <AppText color="#FFFFFF" size={16}>
+          <AppText color={colors.onAccent} size={16}>
             Sign In
           </AppText>
         </Pressable>
         <AppText style={{ marginVertical: 12 }}>OR</AppText>
         <Pressable accessibilityRole="button" onPress={() => router.replace(Routes.splash)} style={styles.signUp}>
-          <AppText color="#000000" size={16}>
+          <AppText color={colors.text} size={16}>
             Sign Up
           </AppText>
         </Pressable>
@@ -71,7 +70,7 @@ export function SigninPage() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.background },
   column: { alignItems: 'center', paddingVertical: 24 },
   logo: { width: 180, height: 150 },
   fields: { alignSelf: 'stretch' },
@@ -80,7 +79,7 @@ const styles = StyleSheet.create({
     minWidth: 200,
     minHeight: 40,
     borderRadius: 30,
-    backgroundColor: '#03A9F4',
+    backgroundColor: colors.lightBlue,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -2,7 +2,7 @@
  * The account chooser of the local sign-in: the sign-in asks for an account and waits; the chooser
  * on screen (widget/LocalAccountChooser) answers with what the person entered, or null on cancel.
  */
-import { createStore } from '../../widget/createStore';
+import { createStore } from './createStore';
 
 export interface ChosenAccount {
   name: string;

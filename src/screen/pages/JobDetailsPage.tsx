@@ -4,16 +4,17 @@ import { useLocalSearchParams } from 'expo-router';
 import { Linking, Pressable, StyleSheet, View } from 'react-native';
 
 import { mailtoLink } from '../../format/mailtoLink';
-import { debugLog } from '../../service/log';
+import { logError } from '../../log';
 import { AppText } from '../../widget/AppText';
 import { DetailsLayout } from '../../widget/DetailsLayout';
 import type { JobArgs } from '../shared/openDetails';
 import { pageArgs } from '../shared/pageArgs';
 import { sharenews } from '../shared/shareNews';
 import { usePackageName } from '../shared/usePackageName';
-import { GoneDetails } from './GoneDetails';
+import { GoneDetails } from '../shared/GoneDetails';
+import { colors } from '../../widget/theme';
 
-const ACCENT = '#1C7AD9';
+const ACCENT = colors.accent;
 
 export function JobDetailsRoute() {
   const { key } = useLocalSearchParams<{ key?: string }>();
@@ -21,11 +22,11 @@ export function JobDetailsRoute() {
   return args ? <JobDetailsPage {...args} /> : <GoneDetails />;
 }
 
-export function JobDetailsPage({ title, postimgUrl, jobDesc, username, salary, type }: JobArgs) {
+function JobDetailsPage({ title, postimgUrl, jobDesc, username, salary, type }: JobArgs) {
   const packageName = usePackageName();
   const shareArticle = () => sharenews([title, jobDesc], packageName);
   // No mail app: nothing is shown, the attempt is only logged.
-  const apply = () => Linking.openURL(mailtoLink(username, title)).catch((e: unknown) => debugLog('error ' + String(e)));
+  const apply = () => Linking.openURL(mailtoLink(username, title)).catch(logError);
 
   return (
     <DetailsLayout
@@ -38,14 +39,14 @@ export function JobDetailsPage({ title, postimgUrl, jobDesc, username, salary, t
             {type ?? ''}
           </AppText>
           <View style={styles.bar} />
-          <MaterialIcons name="attach-money" size={14} color="#000" />
+          <MaterialIcons name="attach-money" size={14} color={colors.text} />
           <AppText size={12}>{salary ?? ''}</AppText>
         </View>
       }
       description={jobDesc}
       footer={
         <Pressable accessibilityRole="button" onPress={() => void apply()} style={styles.apply}>
-          <AppText size={18} weight="700" color="#FFFFFF">
+          <AppText size={18} weight="700" color={colors.onAccent}>
             Apply Now
           </AppText>
         </Pressable>
@@ -56,6 +57,6 @@ export function JobDetailsPage({ title, postimgUrl, jobDesc, username, salary, t
 
 const styles = StyleSheet.create({
   info: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 6 },
-  bar: { width: 1, height: 10, backgroundColor: '#000' },
+  bar: { width: 1, height: 10, backgroundColor: colors.text },
   apply: { marginTop: 20, height: 48, borderRadius: 10, backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center' },
 });

@@ -6,7 +6,7 @@ import type { LocalNewsArgs } from '../shared/openDetails';
 import { pageArgs } from '../shared/pageArgs';
 import { sharenews } from '../shared/shareNews';
 import { usePackageName } from '../shared/usePackageName';
-import { GoneDetails } from './GoneDetails';
+import { GoneDetails } from '../shared/GoneDetails';
 
 export function LocalNewsDetailsRoute() {
   const { key } = useLocalSearchParams<{ key?: string }>();
@@ -14,9 +14,9 @@ export function LocalNewsDetailsRoute() {
   return args ? <LocalNewsDetailsPage {...args} /> : <GoneDetails />;
 }
 
-export function LocalNewsDetailsPage({ title, imageUrl, desc }: LocalNewsArgs) {
+function LocalNewsDetailsPage({ title, imageUrl, desc }: LocalNewsArgs) {
   const packageName = usePackageName();
-  // shareArticle: title and description with the store link; no article link.
+  // Title and description with the store link; no article link.
   const shareArticle = () => void sharenews([title, desc], packageName);
   return <DetailsLayout pictureUrl={imageUrl} onShare={shareArticle} title={title} description={desc} />;
 }

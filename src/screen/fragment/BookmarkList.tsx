@@ -4,53 +4,42 @@
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { settings } from '../../config';
 import type { Bookmark } from '../../model/BookMarks';
 import { DatabaseHelper } from '../../service/database/DatabaseHelper';
-import { debugLog } from '../../service/log';
+import { logError } from '../../log';
 import { AppText } from '../../widget/AppText';
 import { AppBar } from '../../widget/BaseAppBar';
 import { NetworkImage } from '../../widget/NetworkImage';
 import { ProgressIndicator } from '../../widget/ProgressIndicator';
 import { colors } from '../../widget/theme';
+import { showToast } from '../../state/toastState';
+import { useLoad } from '../../state/useLoad';
 import { openSettingScreen } from '../shared/navigation';
 import { openFullArticle } from '../shared/openFullArticle';
 import { sharenews } from '../shared/shareNews';
 import { usePackageName } from '../shared/usePackageName';
-import { useUserImgUrl } from '../shared/useUserImgUrl';
-import { _showToast } from './NewsDetailsPage';
+import { useUserImgUrl } from '../shared/usePreferenceValues';
 
-export const BOOKMARK_CARD_HEIGHT = 250;
+const BOOKMARK_CARD_HEIGHT = 250;
 const ROW = BOOKMARK_CARD_HEIGHT + 10;
 
+/** Reads every bookmark; a failed read leaves the list on screen as it was. */
+async function updateListView(): Promise<Bookmark[]> {
+  const db = DatabaseHelper.instance();
+  await db.database;
+  return db.getNoteList();
+}
+
 export function BookmarkList() {
-  const [bookmarks, setBookmarks] = useState<readonly Bookmark[]>([]);
+  const list = useLoad(updateListView, []);
+  const bookmarks = list.value ?? [];
   const userImgUrl = useUserImgUrl();
   const packageName = usePackageName();
-
-  const updateListView = useCallback(async (isAlive: () => boolean = () => true) => {
-    try {
-      const db = DatabaseHelper.instance();
-      await db.database; // initializeDatabase
-      const list = await db.getNoteList();
-      if (isAlive()) setBookmarks(list);
-    } catch (error) {
-      debugLog('error ' + String(error)); // the list stays as it was
-    }
-  }, []);
-
-  useEffect(() => {
-    let alive = true;
-    // The list is set after the awaited read, not during the effect itself.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void updateListView(() => alive);
-    return () => {
-      alive = false;
-    };
-  }, [updateListView]);
+  const reload = list.reload;
 
   const remove = useCallback(
     async (id: number | undefined) => {
@@ -58,17 +47,17 @@ export function BookmarkList() {
       try {
         const deleted = await DatabaseHelper.instance().deleteNote(id);
         if (deleted !== 0) {
-          _showToast('Bookmarks Deleted');
-          await updateListView();
+          showToast('Bookmarks Deleted', { tone: 'success' });
+          reload();
         } else {
-          _showToast('Error');
+          showToast('Error', { tone: 'success' });
         }
       } catch (error) {
-        debugLog('error ' + String(error));
-        _showToast('Error');
+        logError(error);
+        showToast('Error', { tone: 'success' });
       }
     },
-    [updateListView],
+    [reload],
   );
 
   const share = useCallback((b: Bookmark) => void sharenews([b.title, b.url], packageName), [packageName]);
@@ -151,15 +140,15 @@ const BookmarkCard = memo(function BookmarkCard({
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.background },
   avatarButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   avatar: { width: 30, height: 30, borderRadius: 15 },
   card: {
     height: BOOKMARK_CARD_HEIGHT,
     margin: 5,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.background,
     borderRadius: 10,
-    shadowColor: '#BDBDBD',
+    shadowColor: colors.border,
     shadowOpacity: 0.5,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },

@@ -1,19 +1,25 @@
 /** Offering a product: title, description, price, mobile number, category, negotiable, one picture. */
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Switch, View } from 'react-native';
 
-import type { ProductsCategory } from '../../model/ProductsCategory';
 import { apiServices } from '../../service/ApiServices';
+import { useLoad } from '../../state/useLoad';
 import { pickImage, type PickedPicture } from '../../service/pictures/pickImage';
 import { AppText } from '../../widget/AppText';
 import { ReusableWidgets } from '../../widget/BaseAppBar';
-import { ButtonRow, Dropdown, FormField, LocationBar, PictureBox } from '../../widget/form';
-import { Routes } from '../shared/navigation';
+import {
+  ButtonRow,
+  checkFields,
+  type FieldCheck,
+  Dropdown,
+  FormField,
+  LocationBar,
+  PictureBox,
+  required,
+} from '../../widget/form';
 import { sendForm } from '../shared/postingFlow';
 import { usePostingContext } from '../shared/usePostingContext';
-import { required } from './AddNewsScreen';
-
-export const tag = Routes.addProduct;
+import { colors } from '../../widget/theme';
 
 const FIELDS = [
   { key: 'title', hint: 'Add a Title (Upto 100 Characters)', check: required('Enter Title ') },
@@ -23,28 +29,21 @@ const FIELDS = [
 ] as const;
 type FieldKey = (typeof FIELDS)[number]['key'];
 const EMPTY: Record<FieldKey, string> = { title: '', desc: '', price: '', mobilenumber: '' };
+const CHECKS = Object.fromEntries(FIELDS.map((f) => [f.key, f.check])) as Record<FieldKey, FieldCheck>;
 
 export function AddProductScreen() {
   const context = usePostingContext();
   const [values, setValues] = useState(EMPTY);
   const [errors, setErrors] = useState<Partial<Record<FieldKey, string | null>>>({});
-  const [categories, setCategories] = useState<readonly ProductsCategory[]>([]);
+  const categories = useLoad(() => apiServices.getproductsCategory(), []).value ?? [];
   const [categoryId, setCategoryId] = useState<string | null>(null);
   const [negotiable, setNegotiable] = useState(false);
   const [picture, setPicture] = useState<PickedPicture | null>(null);
 
-  useEffect(() => {
-    let alive = true;
-    void apiServices.getproductsCategory().then((list) => alive && setCategories(list));
-    return () => {
-      alive = false;
-    };
-  }, []);
-
   async function sendNewsToServer() {
-    const found = Object.fromEntries(FIELDS.map((f) => [f.key, f.check(values[f.key])])) as Record<FieldKey, string | null>;
-    setErrors(found);
-    if (Object.values(found).some((m) => m !== null)) return;
+    const checked = checkFields(CHECKS, values);
+    setErrors(checked.errors);
+    if (!checked.ok) return;
     await sendForm({
       folder: 'productsimage',
       script: 'postproduct.php',
@@ -102,6 +101,6 @@ export function AddProductScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.background },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginHorizontal: 12, marginTop: 16 },
 });

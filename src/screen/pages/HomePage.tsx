@@ -13,9 +13,10 @@ import { BuySellFragment } from '../fragment/BuySellFragment';
 import { HomeFragment } from '../fragment/HomeFragment';
 import { JobsFragment } from '../fragment/JobsFragment';
 import { LocalFragment } from '../fragment/LocalFragment';
-import { BookmarkList } from './BookMarkList';
+import { BookmarkList } from '../fragment/BookmarkList';
+import { colors } from '../../widget/theme';
 
-export const HOME_PAGE_ITEMS: readonly (BottomNavigationItem & { page: () => ReactElement })[] = [
+const HOME_PAGE_ITEMS: readonly (BottomNavigationItem & { page: () => ReactElement })[] = [
   { label: 'Home', icon: 'home', page: () => <HomeFragment /> },
   { label: 'Local', icon: 'my-location', page: () => <LocalFragment /> },
   { label: 'Jobs', icon: 'work', page: () => <JobsFragment /> },
@@ -28,7 +29,7 @@ export function HomePage() {
   const [helper] = useState(() => new HelperClass());
   useLocality({ beforeShow: (place) => void helper.addLocalizationToSF(place.locality, place.country, place.postalCode) });
 
-  // _onItemTapped: the same item again keeps its page as it is.
+  // The same item again keeps its page as it is.
   const onItemTapped = (index: number) => setSelectedIndex(index);
   const item = HOME_PAGE_ITEMS[selectedIndex] ?? HOME_PAGE_ITEMS[0]!;
 
@@ -43,6 +44,6 @@ export function HomePage() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
 });
