@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 
 // Build-time settings. Every EXPO_PUBLIC_* value is inlined into the bundle and is public:
 // real secrets (the headline token for forwarding, the summarizer key...) belong on server/.
@@ -12,6 +13,29 @@ const backendUrl = env('EXPO_PUBLIC_BACKEND_URL');
 if (backendUrl && !backendUrl.endsWith('/admin/')) {
   throw new Error(`EXPO_PUBLIC_BACKEND_URL must end with "/admin/" (got "${backendUrl}")`);
 }
+
+// The app hands tel: links (a seller's number) and mailto: links ("Apply Now") to other apps. Android
+// 11 and later answer canOpenURL with false for intents the manifest does not query, iOS for schemes
+// not in LSApplicationQueriesSchemes.
+const LINK_SCHEMES = ['tel', 'mailto'];
+const LINK_INTENTS = [
+  { action: 'android.intent.action.DIAL', scheme: 'tel' },
+  { action: 'android.intent.action.VIEW', scheme: 'tel' },
+  { action: 'android.intent.action.SENDTO', scheme: 'mailto' },
+];
+
+const withLinkQueries: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (modConfig) => {
+    const manifest = modConfig.modResults.manifest;
+    const intents = LINK_INTENTS.map(({ action, scheme }) => ({
+      action: [{ $: { 'android:name': action } }],
+      data: [{ $: { 'android:scheme': scheme } }],
+    }));
+    const queries = (manifest.queries ??= []);
+    const first = queries[0] ?? (queries[0] = {});
+    first.intent = [...(first.intent ?? []), ...intents];
+    return modConfig;
+  });
 
 type Plugin = NonNullable<ExpoConfig['plugins']>[number];
 const plugins: Plugin[] = [];
@@ -30,7 +54,12 @@ plugins.push(
   ['expo-location', { locationWhenInUsePermission: 'Velumo uses your position to show local news, jobs and offers near you.' }],
   [
     'expo-image-picker',
-    { photosPermission: 'Velumo lets you attach a picture from your gallery to a post.', cameraPermission: false },
+    {
+      photosPermission: 'Velumo lets you attach a picture from your gallery to a post.',
+      cameraPermission: false,
+      // The app never records sound: no RECORD_AUDIO, no microphone prompt.
+      microphonePermission: false,
+    },
   ],
   ['expo-splash-screen', { image: './assets/Images/splash.png', resizeMode: 'contain', backgroundColor: '#ffffff' }],
 );
@@ -38,36 +67,38 @@ if (googleIosUrlScheme) {
   plugins.push(['@react-native-google-signin/google-signin', { iosUrlScheme: googleIosUrlScheme }]);
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Velumo',
-  slug: 'velumo',
-  scheme: 'velumo',
-  version: '1.0.0',
-  orientation: 'portrait',
-  userInterfaceStyle: 'light',
-  icon: './assets/icon.png',
-  android: {
-    ...config.android,
-    package: packageName,
-    backgroundColor: '#ffffff',
-    googleServicesFile: env('GOOGLE_SERVICES_JSON') || undefined,
-  },
-  ios: {
-    ...config.ios,
-    bundleIdentifier: packageName,
-    supportsTablet: false,
-    // The app speaks English (United States) only.
-    infoPlist: {
-      CFBundleDevelopmentRegion: 'en_US',
-      CFBundleLocalizations: ['en'],
-      // Push: links in notifications open outside the app; the permission prompt is never automatic.
-      OneSignal_suppress_launch_urls: true,
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withLinkQueries({
+    ...config,
+    name: 'Velumo',
+    slug: 'velumo',
+    scheme: 'velumo',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    icon: './assets/icon.png',
+    android: {
+      ...config.android,
+      package: packageName,
+      backgroundColor: '#ffffff',
+      googleServicesFile: env('GOOGLE_SERVICES_JSON') || undefined,
     },
-    googleServicesFile: env('GOOGLE_SERVICE_INFO_PLIST') || undefined,
-  },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png' },
-  plugins,
-  experiments: { typedRoutes: true },
-  extra: { ...config.extra, packageName },
-});
+    ios: {
+      ...config.ios,
+      bundleIdentifier: packageName,
+      supportsTablet: false,
+      // The app speaks English (United States) only.
+      infoPlist: {
+        CFBundleDevelopmentRegion: 'en_US',
+        CFBundleLocalizations: ['en'],
+        // Push: links in notifications open outside the app; the permission prompt is never automatic.
+        OneSignal_suppress_launch_urls: true,
+        LSApplicationQueriesSchemes: LINK_SCHEMES,
+      },
+      googleServicesFile: env('GOOGLE_SERVICE_INFO_PLIST') || undefined,
+    },
+    web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png' },
+    plugins,
+    experiments: { typedRoutes: true },
+    extra: { ...config.extra, packageName },
+  });

@@ -65,7 +65,7 @@ test.describe("boards of the position's postal code", () => {
     await expect(page).toHaveURL(/\/JobDetailsPage/);
     await page.getByText('Apply Now').click();
     const expected = `mailto:${jobs[0]!.username}?subject=${encodeURIComponent(jobs[0]!.title)}`;
-    await expect.poll(async () => (await handedOver(page)).opened).toEqual([expected]);
+    await expect.poll(async () => (await handedOver(page)).followed).toEqual([expected]);
     expect(expected).not.toContain('+');
   });
 
@@ -79,20 +79,6 @@ test.describe("boards of the position's postal code", () => {
     await bottomTab(page, 'BuySell ').click();
     await expect(page.getByText(`₹ ${products[0]!.price}.00`).first()).toBeVisible();
     await expect(page.getByText(`tel: ${products[0]!.mobilenumber}`).first()).toBeVisible();
-  });
-});
-
-test.describe('with the position refused', () => {
-  test.use({ permissions: [] });
-
-  test('the Jobs tab stays on "Loading..."', async ({ page }) => {
-    await seedPreferences(page, { first_time: 'false', email: 'visitor@example.com', language_code: 'en', country_code: 'in' });
-    await page.goto('/HomePage');
-    await bottomTab(page, 'Jobs').click();
-    await expect(page.getByText('Loading...')).toBeVisible();
-    await page.waitForTimeout(2000);
-    await expect(page.getByText('Loading...')).toBeVisible();
-    await expect(page.getByText('No Data Found...')).toHaveCount(0);
   });
 });
 

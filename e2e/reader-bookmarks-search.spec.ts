@@ -4,7 +4,10 @@ test.beforeEach(async ({ page }) => {
   await seedPreferences(page, { first_time: 'false', email: 'ada@example.com', language_code: 'en', country_code: 'in' });
 });
 
-test('a card opens the reader; Summary shows the extracted title and a summary; bookmarks survive a reload', async ({ page }) => {
+test('a card opens the reader; Summary shows the extracted title and a summary; bookmarks survive a reload', async ({
+  page,
+  consoleLines,
+}) => {
   await page.goto('/HomePage');
   const card = page.getByTestId('news-card').first();
   const headline = (await card.getAttribute('aria-label')) ?? '';
@@ -39,6 +42,8 @@ test('a card opens the reader; Summary shows the extracted title and a summary; 
   await page.getByTestId('bookmark-card').getByLabel('Delete').click();
   await expect(page.getByText('Bookmarks Deleted')).toBeVisible();
   await expect(page.getByTestId('bookmark-card')).toHaveCount(0);
+  // The page's security policy lets everything the app needs run (the database is WebAssembly).
+  expect(consoleLines.filter((line) => /Content Security Policy/i.test(line))).toEqual([]);
 });
 
 test('the reader offers the publisher page in a new tab on the web', async ({ page, context }) => {

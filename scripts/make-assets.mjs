@@ -14,6 +14,20 @@ const mark = (size, color = '#1C7AD9') => `
 
 const assets = [
   { file: 'assets/icon.png', width: 1024, height: 1024, svg: `<rect width="1024" height="1024" fill="#fff"/>${mark(1024)}` },
+  // The installed web app's icons (public/ is copied into the web export as it is). The maskable one
+  // keeps the mark inside the middle 80%, which every launcher's mask leaves visible.
+  ...[192, 512].map((size) => ({
+    file: `public/icons/icon-${size}.png`,
+    width: size,
+    height: size,
+    svg: `<rect width="${size}" height="${size}" fill="#fff"/>${mark(size)}`,
+  })),
+  {
+    file: 'public/icons/icon-maskable-512.png',
+    width: 512,
+    height: 512,
+    svg: `<rect width="512" height="512" fill="#fff"/><g transform="translate(51.2 51.2)">${mark(409.6)}</g>`,
+  },
   {
     file: 'assets/Images/splash.png',
     width: 1242,

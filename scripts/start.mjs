@@ -18,6 +18,7 @@ execFileSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', '
   stdio: ['ignore', 'ignore', 'inherit'],
   env: { ...process.env, CI: '1' },
 });
+execFileSync('node', ['scripts/make-installable.mjs', 'dist'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: path.join(root, 'server'),

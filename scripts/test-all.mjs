@@ -16,6 +16,8 @@ const steps = [
   ['type check (server)', 'npm', ['--prefix', 'server', 'run', 'typecheck']],
   ['unit and screen tests', 'npx', ['jest', '--ci']],
   ['server tests', 'npm', ['--prefix', 'server', 'test']],
+  // Two offline prebuilds into a throwaway copy: the generated manifest and Info.plist.
+  ['native project settings (prebuild)', 'npx', ['jest', '--ci', '--config', 'prebuild-check/jest.config.js']],
   ['end-to-end tests', 'npx', ['playwright', 'test']],
 ];
 

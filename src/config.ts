@@ -9,6 +9,11 @@
 import { Platform } from 'react-native';
 
 const clean = (value: string | undefined): string => (value ?? '').trim();
+/** A positive whole number from the environment, or the fallback for an empty or unusable value. */
+const positiveInt = (value: string | undefined, fallback: number): number => {
+  const n = Number(clean(value));
+  return clean(value) !== '' && Number.isInteger(n) && n > 0 ? n : fallback;
+};
 const withoutTrailingSlash = (url: string): string => url.replace(/\/+$/, '');
 
 function defaultServerOrigin(): string {
@@ -57,6 +62,10 @@ export interface Settings {
   /** Firebase project; absent when any of its values is missing (sign-in then uses server/). */
   firebase: FirebaseSettings | null;
   googleWebClientId: string;
+  /** How long the reader waits for the article extraction before treating it as failed, in ms. */
+  extractionTimeoutMs: number;
+  /** The most the saved pictures of bookmarked articles may take together, in bytes; the oldest go first. */
+  savedPictureBudgetBytes: number;
 }
 
 function firebaseSettings(): FirebaseSettings | null {
@@ -93,6 +102,8 @@ function readSettings(): Settings {
     geocoderUrl: orServer(process.env.EXPO_PUBLIC_GEOCODER_URL, '/geocoder'),
     firebase: firebaseSettings(),
     googleWebClientId: clean(process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID),
+    extractionTimeoutMs: positiveInt(process.env.EXPO_PUBLIC_EXTRACTION_TIMEOUT_MS, 15_000),
+    savedPictureBudgetBytes: positiveInt(process.env.EXPO_PUBLIC_SAVED_PICTURE_BUDGET_BYTES, 20 * 1024 * 1024),
   };
 }
 

@@ -11,7 +11,28 @@ function describeError(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
-/** The one way a failure reaches the debug console: "error " and the error's description. */
+/**
+ * A failure whose line is already in the log, passed on so that the caller can tell it from an empty
+ * answer (a list request that failed). `cause` is the original error.
+ */
+export class LoggedError extends Error {
+  override name = 'LoggedError';
+  constructor(cause: unknown) {
+    super(describeError(cause), { cause });
+  }
+}
+
+/** Logs a failure and gives it back as a `LoggedError`, for a `throw` that passes it on. */
+export function loggedError(error: unknown): LoggedError {
+  logError(error);
+  return error instanceof LoggedError ? error : new LoggedError(error);
+}
+
+/**
+ * The one way a failure reaches the debug console: "error " and the error's description. A
+ * `LoggedError` has its line already and gets no second one.
+ */
 export function logError(error: unknown): void {
+  if (error instanceof LoggedError) return;
   debugLog('error ' + describeError(error));
 }

@@ -70,22 +70,36 @@ export async function tokenFor(
   return ((await reply.json()) as { idToken: string }).idToken;
 }
 
-/** Records what the page hands to the share sheet and to window.open (mail links). */
+/**
+ * Records what the page hands to the share sheet, to window.open, and to the dialler or mail program
+ * through a followed tel: or mailto: link (kept from leaving for the system's handler).
+ */
 export async function captureHandOvers(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as { shared: unknown[]; opened: string[] };
+    const w = window as unknown as { shared: unknown[]; opened: string[]; followed: string[] };
     w.shared = [];
     w.opened = [];
+    w.followed = [];
     navigator.share = async (data?: ShareData) => void w.shared.push(data);
     window.open = ((url?: string | URL) => {
       w.opened.push(String(url));
       return null;
     }) as typeof window.open;
+    window.addEventListener(
+      'click',
+      (event) => {
+        const link = event.target instanceof Element ? event.target.closest('a') : null;
+        if (!link || !/^(mailto|tel):/.test(link.href)) return;
+        w.followed.push(link.href);
+        event.preventDefault();
+      },
+      true,
+    );
   });
 }
 
 export const handedOver = (page: Page) =>
   page.evaluate(() => {
-    const w = window as unknown as { shared: { text?: string }[]; opened: string[] };
-    return { shared: w.shared.map((s) => s.text), opened: w.opened };
+    const w = window as unknown as { shared: { text?: string }[]; opened: string[]; followed: string[] };
+    return { shared: w.shared.map((s) => s.text), opened: w.opened, followed: w.followed };
   });

@@ -18,4 +18,5 @@ export default function globalSetup(): void {
     env,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
+  execFileSync('node', ['scripts/make-installable.mjs', WEB_ROOT], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
 }

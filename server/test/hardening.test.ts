@@ -121,7 +121,8 @@ describe('the web export', () => {
       assert.equal(reply.statusCode, 200, url);
       const policy = String(reply.headers['content-security-policy']);
       assert.match(policy, /frame-ancestors 'none'/, url);
-      assert.match(policy, /script-src 'self'(;|$)/, url);
+      // WebAssembly (the bookmark database) may compile; no other eval, no inline script.
+      assert.match(policy, /script-src 'self' 'wasm-unsafe-eval'(;|$)/, url);
       assert.equal(reply.headers['x-frame-options'], 'DENY', url);
       assert.equal(reply.headers['referrer-policy'], 'strict-origin-when-cross-origin', url);
     }

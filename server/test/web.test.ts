@@ -22,6 +22,8 @@ async function webExport(t: { after(fn: () => unknown): void }): Promise<string>
     'assets/logo.svg': '<svg xmlns="http://www.w3.org/2000/svg"/>',
     'favicon.ico': Buffer.from([0, 0, 1, 0]),
     'metadata.json': '{"version":1}',
+    'sw.js': 'self.addEventListener("fetch", () => {})',
+    'manifest.webmanifest': '{"name":"Velumo","start_url":"/","display":"standalone"}',
   };
   for (const [name, content] of Object.entries(files)) await writeFile(path.join(root, name), content);
   return root;
@@ -51,6 +53,21 @@ describe('web export', () => {
     const bundle = await app.inject({ url: '/_expo/static/js/web/entry-0123abcd.js' });
     assert.match(bundle.headers['cache-control'] as string, /immutable/);
     assert.equal((await app.inject({ url: '/' })).headers['cache-control'], 'no-cache');
+  });
+
+  test('the service worker and the manifest are served fresh, with their types, and the page may use them', async (t) => {
+    const { app } = await startServer(t, { WEB_ROOT: await webExport(t) });
+    const worker = await app.inject({ url: '/sw.js', headers: { 'service-worker': 'script' } });
+    assert.equal(worker.statusCode, 200);
+    assert.match(worker.headers['content-type'] as string, /^(application|text)\/javascript/);
+    // A long-cached worker would keep a new build from reaching anyone who has the app open.
+    assert.equal(worker.headers['cache-control'], 'no-cache');
+    const manifest = await app.inject({ url: '/manifest.webmanifest' });
+    assert.match(manifest.headers['content-type'] as string, /^application\/manifest\+json/);
+    assert.equal(manifest.headers['cache-control'], 'no-cache');
+    const policy = String((await app.inject({ url: '/HomePage', headers: html })).headers['content-security-policy']);
+    assert.match(policy, /(^|; )worker-src 'self'( |;)/);
+    assert.match(policy, /(^|; )manifest-src 'self'(;|$)/);
   });
 
   test('a deep link a browser opens gets index.html', async (t) => {

@@ -1,6 +1,6 @@
 /**
- * The app's root: system bars, the app font, the push service, the page stack and the overlays that
- * every page shares (toasts, the loading dialog, the local account chooser).
+ * The app's root: system bars, the app font, the push service, and, in the app's column, the page stack
+ * and the overlays that every page shares (toasts, the loading dialog, the local account chooser).
  */
 import { useFonts } from 'expo-font';
 import { NavigationBar } from 'expo-navigation-bar';
@@ -14,8 +14,10 @@ import { helperClass } from '../service/HelperClass';
 import { initPush } from '../service/push/push';
 import { LoaderDialogHost } from '../widget/LoaderDialogHost';
 import { LocalAccountChooser } from '../widget/LocalAccountChooser';
+import { PhoneColumn } from '../widget/PhoneColumn';
 import { fonts, colors } from '../widget/theme';
 import { ToastHost } from '../widget/ToastHost';
+import { UpdateNotice } from '../widget/UpdateNotice';
 
 export function RootLayout() {
   const [fontsLoaded, fontError] = useFonts({
@@ -35,16 +37,19 @@ export function RootLayout() {
     <SafeAreaProvider>
       <StatusBar style="dark" />
       {Platform.OS === 'android' ? <NavigationBar style="dark" /> : null}
-      <Stack
-        screenOptions={{
-          headerShown: false,
-          title: 'Velumo',
-          contentStyle: { backgroundColor: colors.background },
-        }}
-      />
-      <LoaderDialogHost />
-      <LocalAccountChooser />
-      <ToastHost />
+      <PhoneColumn>
+        <Stack
+          screenOptions={{
+            headerShown: false,
+            title: 'Velumo',
+            contentStyle: { backgroundColor: colors.background },
+          }}
+        />
+        <LoaderDialogHost />
+        <LocalAccountChooser />
+        <UpdateNotice />
+        <ToastHost />
+      </PhoneColumn>
     </SafeAreaProvider>
   );
 }

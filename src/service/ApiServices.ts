@@ -1,6 +1,7 @@
 /**
  * The app's one HTTP client: every request to the headline service, the summarizers and the backend's
- * list endpoints goes through here. It keeps no state; each failure becomes an empty result.
+ * list endpoints goes through here. It keeps no state. A list that cannot be had rejects with a
+ * `LoggedError` (its line is in the log already); an empty list is an empty answer.
  */
 import type { Article } from '../model/TopNews';
 import type { SearchNewsArticle } from '../model/SearchNews';

@@ -9,7 +9,7 @@
  *
  * A load that resolves to undefined could ask nothing (a list request without its postal code, say):
  * the state stays as it was. While a reload runs the state also stays as it was, so a list does not
- * blank out. Only the newest load of each key counts: an answer that arrives after the screen went
+ * blank out; only a failed load turns back to "loading", so that "Try again" shows that it tries. Only the newest load of each key counts: an answer that arrives after the screen went
  * away, or after a newer load started, is dropped. Nothing is shared or cached between screens.
  */
 import { type DependencyList, useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -63,6 +63,10 @@ export function useLoads<K extends string, T>(loads: Record<K, Loader<T>>, deps:
     const run = (runs.current.get(key) ?? 0) + 1;
     runs.current.set(key, run);
     const current = () => runs.current.get(key) === run;
+    setStates((s) => {
+      const state = s[key];
+      return state?.status === 'failed' ? { ...s, [key]: { ...state, status: 'loading', error: undefined } } : s;
+    });
     let answer: Promise<T | undefined>;
     try {
       answer = latest.current[key]();

@@ -12,6 +12,7 @@ import { SettingScreen } from '../screen/pages/SettingScreen';
 import { JobDetailsRoute } from '../screen/pages/JobDetailsPage';
 import { LocalNewsDetailsRoute } from '../screen/pages/LocalNewsDetailsPage';
 import { MyArticles } from '../screen/pages/MyArticles';
+import { NotFoundPage } from '../screen/pages/NotFoundPage';
 import { NewsDetailsPageRoute } from '../screen/pages/NewsDetailsPage';
 import { SearchNewsPageRoute } from '../screen/pages/SearchNewsPage';
 import { SplashScreen } from '../screen/pages/SplashScreen';
@@ -46,4 +47,5 @@ export const appRoutes = {
   SignUpScreen: AddNewsScreen,
   AddJobScreen,
   AddProductScreen,
+  '+not-found': NotFoundPage,
 };

@@ -1,9 +1,12 @@
 /**
  * App bars. `AppBar` is the bar every page draws itself (safe-area aware); `ReusableWidgets.getAppBar`
- * is the posting screens' bar: a centred title and a user picture that does nothing when tapped.
+ * is the posting screens' bar: a back arrow, a centred title and a user picture that does nothing when
+ * tapped. `BackButton` is the back arrow of every page opened over the main screen.
  */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { type Href, router } from 'expo-router';
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from './AppText';
@@ -44,9 +47,38 @@ function AppBarTitle({ text }: { text: string }) {
   );
 }
 
+/** Where back leads from a page with nothing under it: the main screen. */
+const MAIN_SCREEN: Href = '/HomePage';
+
+/**
+ * Back to the page underneath. A page opened by its address, or reloaded, in a browser has none
+ * (and a browser may have no back of its own in view): then back leads to the main screen.
+ */
+export function goBack(): void {
+  if (router.canGoBack()) router.back();
+  else router.replace(MAIN_SCREEN);
+}
+
+export function BackButton({ color = colors.text }: { color?: string }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={goBack} hitSlop={8} style={styles.iconButton}>
+      <MaterialIcons name="arrow-back" size={24} color={color} />
+    </Pressable>
+  );
+}
+
+/** An app bar's refresh action, for where there is no pull-to-refresh (a browser). */
+export function RefreshButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Refresh" onPress={onPress} hitSlop={8} style={styles.iconButton}>
+      <MaterialIcons name="refresh" size={24} color={colors.text} />
+    </Pressable>
+  );
+}
+
 export const ReusableWidgets = {
   getAppBar(title: string, userImgUrl: string | null) {
-    return <AppBar title={title} right={<UserPictureButton uri={userImgUrl} />} />;
+    return <AppBar title={title} left={<BackButton />} right={<UserPictureButton uri={userImgUrl} />} />;
   },
 };
 
@@ -64,4 +96,5 @@ const styles = StyleSheet.create({
   side: { minWidth: 48, flexDirection: 'row', alignItems: 'center' },
   right: { justifyContent: 'flex-end' },
   title: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -17,9 +17,9 @@ export function BoardHeader({
 }) {
   return (
     <View>
-      <View style={styles.row}>
+      <View style={styles.row} testID="board-header">
         <LocationBox label={placeLabel} width={boxWidth} />
-        <Pressable accessibilityRole="link" onPress={onAction} hitSlop={6}>
+        <Pressable accessibilityRole="link" onPress={onAction} hitSlop={6} style={styles.action}>
           <AppText size={17} weight="700">
             {actionLabel}
           </AppText>
@@ -32,4 +32,6 @@ export function BoardHeader({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 8, paddingTop: 8 },
+  // On a narrow screen the location box gives way; the link keeps its one line and a gap.
+  action: { flexShrink: 0, marginLeft: 10 },
 });

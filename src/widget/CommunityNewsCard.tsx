@@ -37,7 +37,7 @@ export const CommunityNewsCard = memo(function CommunityNewsCard(p: CommunityNew
       accessibilityLabel={p.title ?? undefined}
       testID="community-card"
     >
-      <View style={styles.topRow}>
+      <View style={styles.topRow} testID="community-card-top-row">
         <View style={styles.avatar}>
           {p.posterImgUrl ? <Image source={{ uri: p.posterImgUrl }} style={styles.avatar} /> : null}
         </View>
@@ -45,13 +45,13 @@ export const CommunityNewsCard = memo(function CommunityNewsCard(p: CommunityNew
           {p.posterName ?? ''}
         </AppText>
         {p.timeLabel ? (
-          <AppText size={12} color={colors.grey}>
+          <AppText size={12} color={colors.grey} numberOfLines={1} style={styles.fixed}>
             {p.timeLabel}
           </AppText>
         ) : null}
         {own ? null : <MaterialIcons name="bookmark-border" size={20} color={colors.grey} />}
         {p.fakenews !== null ? (
-          <AppText size={11} weight="700" color={colors.fake}>
+          <AppText size={11} weight="700" color={colors.fake} numberOfLines={1} style={styles.fixed}>
             {`${p.fakenews} reported FAKE`}
           </AppText>
         ) : null}
@@ -83,7 +83,9 @@ const styles = StyleSheet.create({
   card: { height: COMMUNITY_CARD_HEIGHT, marginHorizontal: 5, marginBottom: 5, backgroundColor: colors.background },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 6, paddingVertical: 6 },
   avatar: { width: 32, height: 32, borderRadius: 16, overflow: 'hidden', backgroundColor: colors.pressed },
+  // One line at any width: the name gives way (with an ellipsis), the time and the report count do not.
   name: { flexShrink: 1 },
+  fixed: { flexShrink: 0 },
   picture: { width: '100%', height: 163, borderRadius: 10, backgroundColor: colors.background },
   title: { marginTop: 8 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginTop: 'auto', paddingVertical: 6 },

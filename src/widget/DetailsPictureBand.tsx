@@ -4,9 +4,9 @@
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { router } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { BackButton } from './BaseAppBar';
 import { NetworkImage } from './NetworkImage';
 import { colors } from './theme';
 
@@ -23,15 +23,9 @@ export function DetailsPictureBand({ pictureUrl, onShare }: { pictureUrl: string
       ) : (
         <NetworkImage uri={pictureUrl} style={styles.band} />
       )}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        onPress={() => router.back()}
-        style={styles.back}
-        hitSlop={8}
-      >
-        <MaterialIcons name="arrow-back" size={24} color={colors.onAccent} />
-      </Pressable>
+      <View style={styles.back}>
+        <BackButton color={colors.onAccent} />
+      </View>
       <Pressable accessibilityRole="button" accessibilityLabel="Share" onPress={onShare} style={styles.share}>
         <MaterialIcons name="share" size={24} color={colors.onAccent} />
       </Pressable>
@@ -42,7 +36,7 @@ export function DetailsPictureBand({ pictureUrl, onShare }: { pictureUrl: string
 const styles = StyleSheet.create({
   overlay: { height: 220 },
   band: { width: '100%', height: 200 },
-  back: { position: 'absolute', top: 12, left: 12 },
+  back: { position: 'absolute', top: 0, left: 0 },
   share: {
     position: 'absolute',
     right: 16,

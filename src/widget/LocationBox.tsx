@@ -21,7 +21,7 @@ export function LocationBox({ label, width }: { label: string | null; width: num
 const styles = StyleSheet.create({
   box: {
     height: 30,
-    maxWidth: '62%',
+    flexShrink: 1,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.background,

@@ -1,11 +1,16 @@
 /**
- * A network picture through the cached loader: a progress indicator while it loads, an error icon when
- * it cannot be had (an empty or missing URL counts as one that cannot be had).
+ * A network picture through the cached loader: while it loads, a ring with the loaded fraction (a
+ * spinning indicator while the size is unknown), and an error icon when it cannot be had (an empty or
+ * missing URL counts as one that cannot be had).
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, type ImageContentFit } from 'expo-image';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { debugLog } from '../log';
+import { countsPictureBytes, downloadPicture } from '../service/pictures/downloadPicture';
+import { ProgressRing } from './ProgressIndicator';
 import { colors } from './theme';
 
 export interface NetworkImageProps {
@@ -28,16 +33,20 @@ export function NetworkImage({
   onFailure = 'icon',
 }: NetworkImageProps) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(uri ? 'loading' : 'failed');
+  const [fraction, setFraction] = useState<number | null>(null);
+  const source = useCountedSource(uri, setFraction);
   return (
     <View style={[styles.frame, style]}>
-      {uri ? (
+      {source ? (
         <Image
-          source={{ uri }}
+          source={{ uri: source }}
           style={StyleSheet.absoluteFill}
           contentFit={contentFit}
           cachePolicy="memory-disk"
           transition={150}
+          testID="network-image"
           accessibilityLabel={accessibilityLabel}
+          onProgress={({ loaded, total }) => setFraction(total > 0 ? loaded / total : null)}
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}
         />
@@ -45,7 +54,11 @@ export function NetworkImage({
       {state === 'loading' ? (
         <View style={styles.center} pointerEvents="none">
           <View style={{ width: loadingBox, height: loadingBox, alignItems: 'center', justifyContent: 'center' }}>
-            <ActivityIndicator color={colors.accent} />
+            {fraction === null ? (
+              <ActivityIndicator color={colors.accent} />
+            ) : (
+              <ProgressRing fraction={fraction} size={Math.min(36, loadingBox)} stroke={loadingBox < 36 ? 3 : 4} />
+            )}
           </View>
         </View>
       ) : null}
@@ -56,6 +69,39 @@ export function NetworkImage({
       ) : null}
     </View>
   );
+}
+
+/**
+ * The address the image view loads. Where the view cannot count bytes (a browser), the picture is
+ * first fetched and counted here; if that fetch is refused, the view gets the picture's own address.
+ */
+function useCountedSource(uri: string | null | undefined, onFraction: (fraction: number | null) => void) {
+  const [copy, setCopy] = useState<{ of: string; url: string | null } | null>(null);
+  useEffect(() => {
+    if (!countsPictureBytes || !uri) return;
+    const abort = new AbortController();
+    let objectUrl: string | null = null;
+    downloadPicture(uri, onFraction, abort.signal).then(
+      (url) => {
+        objectUrl = url;
+        if (abort.signal.aborted) URL.revokeObjectURL(url);
+        else setCopy({ of: uri, url });
+      },
+      (error: unknown) => {
+        if (abort.signal.aborted) return;
+        debugLog(`picture fetched by the image view instead: ${String(error)}`);
+        setCopy({ of: uri, url: null });
+      },
+    );
+    return () => {
+      abort.abort();
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [uri, onFraction]);
+  if (!uri) return null;
+  if (!countsPictureBytes) return uri;
+  if (copy?.of !== uri) return null;
+  return copy.url ?? uri;
 }
 
 const styles = StyleSheet.create({

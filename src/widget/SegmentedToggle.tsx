@@ -1,7 +1,8 @@
 /** A two-segment toggle: the selected segment red with white text, the other light grey. */
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from './AppText';
+import { useColumnWidth } from './PhoneColumn';
 import { colors } from './theme';
 
 export function SegmentedToggle({
@@ -14,7 +15,7 @@ export function SegmentedToggle({
   onToggle: (index: number) => void;
 }) {
   // 86 wide each, less when the screen is too narrow for both beside the actions.
-  const segmentWidth = Math.min(86, Math.max(56, (useWindowDimensions().width - 180) / labels.length));
+  const segmentWidth = Math.min(86, Math.max(56, (useColumnWidth() - 180) / labels.length));
   return (
     <View style={styles.toggle} role="tablist">
       {labels.map((label, index) => {

@@ -3,9 +3,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Picker } from '@react-native-picker/picker';
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { AppText } from './AppText';
+import { useColumnWidth } from './PhoneColumn';
 import { fonts, colors } from './theme';
 
 export type FieldCheck = (text: string) => string | null;
@@ -69,7 +70,8 @@ export function FormField({
   );
 }
 
-export function LocationBar({ label }: { label: string | null }) {
+/** The form's place line: the place label once known; without a place (`onAskAgain`), why, and a way to ask again. */
+export function LocationBar({ label, onAskAgain }: { label: string | null; onAskAgain?: () => void }) {
   return (
     <View style={styles.locationBar} testID="location-bar">
       <MaterialIcons name="search" size={20} color={colors.icon} />
@@ -77,6 +79,17 @@ export function LocationBar({ label }: { label: string | null }) {
         <AppText size={13} weight="800" color={colors.hint} style={{ marginLeft: 6, flexShrink: 1 }}>
           {label}
         </AppText>
+      ) : onAskAgain ? (
+        <>
+          <AppText size={13} color={colors.hint} style={{ marginLeft: 6, flex: 1 }}>
+            Your location is needed to post.
+          </AppText>
+          <Pressable accessibilityRole="button" onPress={onAskAgain} hitSlop={8}>
+            <AppText size={13} weight="700" color={colors.accent}>
+              Ask again
+            </AppText>
+          </Pressable>
+        </>
       ) : null}
     </View>
   );
@@ -159,7 +172,7 @@ export function RadioButton({ label, checked, onPress }: { label: string; checke
 
 /** The "Save Draft" | "Post" row; without a draft action only "Post", centred. */
 export function ButtonRow({ onDraft, onPost }: { onDraft?: () => void; onPost: () => void }) {
-  const width = useWindowDimensions().width * 0.4;
+  const width = useColumnWidth() * 0.4;
   return (
     <View style={styles.buttons}>
       {onDraft ? (

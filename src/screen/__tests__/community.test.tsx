@@ -66,29 +66,18 @@ describe('local news feed', () => {
     await openTab(1);
     await waitFor(() => expect(net.sentTo(/recentnews/).map((r) => r.url)).toEqual([`${BASE}api/recentnews/`]));
     expect(screen.getByText('Nowhere , India - ')).toBeTruthy();
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(await screen.findByText('No local news for your area yet.')).toBeTruthy();
   });
 
-  it.each([
-    ['the position is refused', () => expoLocation.requestForegroundPermissionsAsync.mockResolvedValue({ granted: false })],
-    ['no place is found', () => expoLocation.reverseGeocodeAsync.mockResolvedValue([])],
-  ])('fetches nothing and keeps the spinner when %s', async (_name, arrange) => {
-    arrange();
-    await openTab(1);
-    await act(() => jest.advanceTimersByTimeAsync(300));
-    expect(net.sentTo(/recentnews/)).toEqual([]);
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
-  });
-
-  it('turns back into the spinner when a refresh answers empty', async () => {
+  it('says there is no news when a refresh answers empty', async () => {
     net.on(/recentnews/, json([newsItem(1)]));
     await openTab(1);
     await screen.findByText('Local story 1');
     net.on(/recentnews/, json([]));
     const list = screen.getByTestId('local-news-list');
     await act(async () => list.props.refreshControl.props.onRefresh());
-    await waitFor(() => expect(screen.queryByText('Local story 1')).toBeNull());
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(await screen.findByText('No local news for your area yet.')).toBeTruthy();
+    expect(screen.queryByText('Local story 1')).toBeNull();
     expect(net.sentTo(/recentnews/)).toHaveLength(2);
   });
 
@@ -114,8 +103,8 @@ describe('my articles', () => {
   it("lists the account's items and, after a successful delete, says so and reads the list again", async () => {
     let items = [newsItem(1), newsItem(2)];
     net.on(/mynews\/ada%40example\.com$/, () => json(items));
-    net.on(/delete\/mynews\/1$/, () => {
-      items = [newsItem(2)];
+    net.on(/delete\/mynews\/\d+$/, (request) => {
+      items = items.filter((item) => !request.url.endsWith(`/${item.id}`));
       return new Response('1');
     });
     await open('/MyArticles');
@@ -124,6 +113,17 @@ describe('my articles', () => {
     expect(await screen.findByText('News Deleted')).toBeTruthy();
     await waitFor(() => expect(screen.getAllByTestId('community-card')).toHaveLength(1));
     expect(net.sentTo(/delete/)[0]?.headers.authorization).toBe('Bearer token-of-ada');
+
+    // Deleting the last one leaves a page that says there are none.
+    await fireEvent.press(within(screen.getByTestId('community-card')).getByLabelText('Delete'));
+    expect(await screen.findByText('You have not posted any news yet.')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it('says so for an account with no news', async () => {
+    net.on(/mynews\//, json([]));
+    await open('/MyArticles');
+    expect(await screen.findByText('You have not posted any news yet.')).toBeTruthy();
   });
 
   it.each([
@@ -139,13 +139,13 @@ describe('my articles', () => {
     await waitFor(() => expect(net.sentTo(/api\/mynews/)).toHaveLength(2));
   });
 
-  it('sends nothing and shows "Loading..." without a stored e-mail', async () => {
+  it('sends nothing without a stored e-mail', async () => {
     await AsyncStorage.removeItem('email');
     resetPreferencesForTests();
     await open('/MyArticles');
     await act(() => jest.advanceTimersByTimeAsync(300));
     expect(net.sentTo(/api\/mynews/)).toEqual([]);
-    expect(screen.getByText('Loading...')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
   });
 });
 
@@ -157,23 +157,15 @@ describe('jobs board', () => {
     expect(screen.getAllByText(/^Salary - /)).toHaveLength(1);
   });
 
-  it('falls back to 302025 when reverse geocoding fails, and shows "No Data Found..." for an empty answer', async () => {
-    expoLocation.reverseGeocodeAsync.mockRejectedValue(new Error('geocoder down'));
+  it('shows "No Data Found..." for an empty answer', async () => {
     net.on(/api\/jobs\//, json([]));
     await openTab(2);
     expect(await screen.findByText('No Data Found...')).toBeTruthy();
-    expect(net.sentTo(/api\/jobs/).map((r) => r.url)).toEqual([`${BASE}api/jobs/302025`]);
-  });
-
-  it('stays on "Loading..." with the position refused', async () => {
-    expoLocation.requestForegroundPermissionsAsync.mockResolvedValue({ granted: false });
-    await openTab(2);
-    await act(() => jest.advanceTimersByTimeAsync(500));
-    expect(screen.getByText('Loading...')).toBeTruthy();
-    expect(net.sentTo(/api\/jobs/)).toEqual([]);
+    expect(net.sentTo(/api\/jobs/).map((r) => r.url)).toEqual([`${BASE}api/jobs/302017`]);
   });
 
   it('opens a job in full; "Apply Now" hands over the mailto link with %20 for spaces', async () => {
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     net.on(/api\/jobs\//, json([jobItem(1, { title: 'Night Nurse & Carer', username: 'hr@clinic.example' })]));
     const { r } = await openTab(2);
@@ -181,7 +173,7 @@ describe('jobs board', () => {
     expect(r.getPathname()).toBe('/JobDetailsPage');
     expect(screen.getByText('Full Time')).toBeTruthy();
     await fireEvent.press(screen.getByText('Apply Now'));
-    expect(openURL).toHaveBeenCalledWith('mailto:hr@clinic.example?subject=Night%20Nurse%20%26%20Carer');
+    await waitFor(() => expect(openURL).toHaveBeenCalledWith('mailto:hr@clinic.example?subject=Night%20Nurse%20%26%20Carer'));
   });
 });
 

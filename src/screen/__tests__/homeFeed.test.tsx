@@ -131,13 +131,12 @@ describe('headline feed', () => {
     ).toEqual(titles);
   });
 
-  it('keeps the progress indicator while the top headlines are empty, even when topics arrive', async () => {
+  it('says a page answered empty has no headlines, and leaves the progress indicator', async () => {
     net.on(/top-headlines\?token=[^&]*&image=required&lang/, json({ articles: [] }));
     await openHome();
-    await waitFor(() => expect(headlineRequests()).toHaveLength(9));
-    await act(() => jest.advanceTimersByTimeAsync(100));
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
-    expect(screen.queryByText('Headline 100')).toBeNull();
+    expect(await screen.findByText('No headlines here right now.')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.queryByText('Headline 1')).toBeNull();
   });
 
   it('shows the placeholder picture for an article without one', async () => {

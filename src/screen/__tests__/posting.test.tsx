@@ -134,7 +134,7 @@ describe('posting local news', () => {
   });
 
   it('does not send while the postal code is unknown, and says what it waits for', async () => {
-    expoLocation.reverseGeocodeAsync.mockResolvedValue([]);
+    expoLocation.reverseGeocodeAsync.mockReturnValue(new Promise(() => {}));
     await renderRouter(appRoutes, { initialUrl: '/SignUpScreen' });
     await act(() => jest.advanceTimersByTimeAsync(100));
     await type('Add a Title (Upto 100 Characters)', 't');
@@ -143,6 +143,24 @@ describe('posting local news', () => {
     await fireEvent.press(screen.getByText('Post'));
     expect(await screen.findByText(WAITING_FOR_LOCATION_MESSAGE)).toBeTruthy();
     expect(net.sentTo(/uploads|\.php/)).toEqual([]);
+  });
+
+  it('with no place found says the location is needed, sends nothing, and "Ask again" finds it', async () => {
+    expoLocation.reverseGeocodeAsync.mockResolvedValue([]);
+    await renderRouter(appRoutes, { initialUrl: '/SignUpScreen' });
+    await type('Add a Title (Upto 100 Characters)', 't');
+    await type('Add a description (Upto 1000 characters)', 'd');
+    await fireEvent.press(screen.getByLabelText('Choose a picture'));
+    await fireEvent.press(await screen.findByText('Ask again'));
+    expect(screen.getAllByText('Your location is needed to post.')).toHaveLength(1);
+    await fireEvent.press(screen.getByText('Post'));
+    await waitFor(() => expect(screen.getAllByText('Your location is needed to post.')).toHaveLength(2));
+    expect(net.sentTo(/uploads|\.php/)).toEqual([]);
+
+    expoLocation.reverseGeocodeAsync.mockResolvedValue([{ city: 'Jaipur', country: 'India', postalCode: '302025' }]);
+    await fireEvent.press(screen.getByText('Ask again'));
+    expect(await screen.findByText('Jaipur , India - 302025')).toBeTruthy();
+    expect(screen.queryByText('Ask again')).toBeNull();
   });
 
   it('shows no toast for a reply other than "1", and still ends on the main screen', async () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Share } from 'react-native';
 
@@ -6,6 +6,8 @@ import { resetSettingsForTests } from '../../config';
 import { formatYMMMd } from '../../format/dates';
 import { Bookmark } from '../../model/BookMarks';
 import { DatabaseHelper, setDatabaseOpenerForTests } from '../../service/database/DatabaseHelper';
+import type { SavedArticle } from '../../model/SavedArticle';
+import { saveCopy } from '../../service/savedCopies/savedCopies';
 import { openNodeDb, type NodeDb } from '../../testing/betterSqliteDb';
 import { seedPreferences } from '../../testing/seedPreferences';
 import { installFakeFetch, json, type FakeFetch } from '../../testing/fakeFetch';
@@ -13,6 +15,17 @@ import { extractionReply } from '../../testing/fixtures';
 import { appRoutes } from '../../testing/routerScreens';
 
 jest.mock('expo-application', () => ({ applicationId: 'com.velumo.android' }));
+// The phone's picture files, in memory.
+jest.mock('../../service/savedCopies/savedPictures', () => {
+  const kept = new Map<string, string>();
+  return {
+    kept,
+    keepPicture: async (article: string, picture: string) => void kept.set(article, picture),
+    savedPictureUri: async (article: string) => (kept.has(article) ? `file:///saved/${kept.size}` : null),
+    dropPicture: async (article: string) => void kept.delete(article),
+  };
+});
+const keptPictures: Map<string, string> = jest.requireMock('../../service/savedCopies/savedPictures').kept;
 
 const ARTICLE = 'https://news.example/story?id=7';
 let net: FakeFetch;
@@ -37,6 +50,8 @@ beforeEach(async () => {
 afterEach(() => {
   jest.restoreAllMocks();
   db.close();
+  keptPictures.clear();
+  delete process.env.EXPO_PUBLIC_EXTRACTION_TIMEOUT_MS;
 });
 
 const openReader = async (url = ARTICLE) => {
@@ -45,6 +60,20 @@ const openReader = async (url = ARTICLE) => {
   return { r };
 };
 
+const EMPTY_COPY: SavedArticle = {
+  url: '',
+  title: null,
+  text: null,
+  author: null,
+  sourceUrl: null,
+  published: null,
+  topImageUrl: null,
+  faviconUrl: null,
+  summary: null,
+  publication: null,
+  savedAt: 1,
+};
+const escape = (text: string) => text.replace(/[.?*+()[\]\\^$|{}]/g, '\\$&');
 const rows = () => db.raw.prepare('SELECT title, url, imgurl, date FROM bookmark_table ORDER BY id').all();
 
 describe('article reader', () => {
@@ -91,6 +120,17 @@ describe('article reader', () => {
     });
   });
 
+  it('says so when the bookmark could not be stored', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    setDatabaseOpenerForTests(async () => {
+      throw new Error('the file is held elsewhere');
+    });
+    await openReader();
+    await waitFor(() => expect(screen.getByLabelText('Bookmark').props.accessibilityState?.disabled).toBeFalsy());
+    await fireEvent.press(screen.getByLabelText('Bookmark'));
+    expect(await screen.findByText('Something went wrong')).toBeTruthy();
+  });
+
   it('falls back to the article URL for the title after a failed extraction', async () => {
     net.on(/\/v0\/article/, new TypeError('offline'));
     await openReader();
@@ -109,6 +149,100 @@ describe('article reader', () => {
     expect(share.mock.calls[0]![0]).toEqual({
       message: `Extracted title\n${ARTICLE}\nDownload App Now \n https://play.google.com/store/apps/details?id=com.velumo.android`,
     });
+  });
+});
+
+describe('extraction time limit and address', () => {
+  it('enables bookmark and share with the article URL once a hanging extraction passes the time limit', async () => {
+    process.env.EXPO_PUBLIC_EXTRACTION_TIMEOUT_MS = '300';
+    resetSettingsForTests();
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    net.on(/\/v0\/article/, () => new Promise<Response>(() => {}));
+    await openReader();
+    expect(screen.getByLabelText('Bookmark').props.accessibilityState?.disabled).toBe(true);
+    await waitFor(() => expect(screen.getByLabelText('Bookmark').props.accessibilityState?.disabled).toBeFalsy(), {
+      timeout: 10_000,
+    });
+    await fireEvent.press(screen.getByLabelText('Share'));
+    await waitFor(() => expect(share).toHaveBeenCalled());
+    expect(share.mock.calls[0]![0]).toEqual({
+      message: expect.stringMatching(new RegExp(`^${escape(ARTICLE)}\nDownload App Now`)),
+    });
+    await fireEvent.press(screen.getByLabelText('Bookmark'));
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    expect(rows()[0]).toMatchObject({ title: ARTICLE, url: ARTICLE });
+  });
+
+  it('says so and sends nothing for a reader address without a url', async () => {
+    await renderRouter(appRoutes, { initialUrl: '/NewsDetailsPage' });
+    expect(await screen.findByText(/This link names no article/)).toBeTruthy();
+    expect(net.sent).toEqual([]);
+  });
+});
+
+describe('saved copy', () => {
+  const SAVED_AT = new Date(2026, 11, 20, 9, 5).getTime();
+  const copy = (title: string): SavedArticle => ({
+    url: ARTICLE,
+    title,
+    text: `${title}: the saved text.`,
+    author: 'Ada Lovelace',
+    sourceUrl: 'https://news.example',
+    published: '2026-12-20T09:00:00Z',
+    topImageUrl: 'https://news.example/a.jpg',
+    faviconUrl: null,
+    summary: `${title}: the saved summary.`,
+    publication: 'news.example',
+    savedAt: SAVED_AT,
+  });
+  const seed = async (title: string) => {
+    await DatabaseHelper.instance().insertNote(new Bookmark(title, ARTICLE, null, 'Dec 20, 2026'));
+    await saveCopy(copy(title));
+  };
+  const savedRows = () => db.raw.prepare('SELECT * FROM saved_article').all();
+
+  it('is kept with a bookmark, with the summary and picture, over an older copy of the same article', async () => {
+    await seed('Old title');
+    await openReader();
+    await fireEvent.press(screen.getByText('Summary'));
+    await screen.findByText('The summary.');
+    await fireEvent.press(screen.getByLabelText('Bookmark'));
+    await waitFor(() => expect(savedRows()).toMatchObject([{ title: 'Extracted title' }]));
+    expect(savedRows()[0]).toMatchObject({
+      url: ARTICLE,
+      text: 'Body text. More text.',
+      author: 'Ada Lovelace',
+      summary: 'The summary.',
+      publication: 'news.example',
+      top_image_url: 'https://news.example/a.jpg',
+    });
+    expect(keptPictures.get(ARTICLE)).toBe('https://news.example/a.jpg');
+  });
+
+  it('is read when the extraction fails: the saved rows, text and picture, and when it was saved', async () => {
+    await seed('Kept');
+    net.on(/\/v0\/article/, new TypeError('offline'));
+    await openReader();
+    expect((await screen.findByTestId('saved-copy-line')).props.children).toBe('Saved copy from Dec 20, 2026, 09:05');
+    expect(within(screen.getByTestId('saved-text')).getByText('Kept: the saved text.')).toBeTruthy();
+    expect(screen.queryByTestId('article-webview')).toBeNull();
+    await fireEvent.press(screen.getByText('Summary'));
+    const view = await screen.findByTestId('summary-view');
+    expect(within(view).getByText('Kept: the saved summary.')).toBeTruthy();
+    expect(within(view).getByText('Written By :  Ada Lovelace')).toBeTruthy();
+    expect(JSON.stringify(view)).toContain('file:///saved/');
+    expect(net.sentTo(/summarization/)).toEqual([]);
+    await fireEvent.press(screen.getByText('Velumo'));
+    await fireEvent.press(screen.getByText("Try the publisher's page"));
+    expect(screen.getByTestId('article-webview').props.source).toEqual({ uri: ARTICLE });
+  });
+
+  it('is not shown while the extraction answers', async () => {
+    await seed('Kept');
+    await openReader();
+    await waitFor(() => expect(screen.getByLabelText('Bookmark').props.accessibilityState?.disabled).toBeFalsy());
+    expect(screen.queryByTestId('saved-copy-line')).toBeNull();
+    expect(screen.getByTestId('article-webview').props.source).toEqual({ uri: ARTICLE });
   });
 });
 
@@ -131,13 +265,13 @@ describe('bookmark list', () => {
     expect(JSON.stringify(cards[1])).toContain('https://cdn.test/placeholder.png');
   });
 
-  it('keeps showing the progress indicator with no bookmarks', async () => {
+  it('says "No bookmarks yet" with none saved', async () => {
     await openList();
-    await act(() => jest.advanceTimersByTimeAsync(500));
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(await screen.findByText('No bookmarks yet')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 
-  it('deletes a card, says so and reads the list again; deleting the last one brings back the indicator', async () => {
+  it('deletes a card, says so and reads the list again; deleting the last one says there are none', async () => {
     await insert('one', 'Dec 1, 2026');
     await insert('two', 'Dec 1, 2026');
     await openList();
@@ -146,7 +280,18 @@ describe('bookmark list', () => {
     expect(await screen.findByText('Bookmarks Deleted')).toBeTruthy();
     await waitFor(() => expect(screen.getAllByTestId('bookmark-card')).toHaveLength(1));
     await fireEvent.press(within(screen.getByTestId('bookmark-card')).getByLabelText('Delete'));
-    await waitFor(() => expect(screen.getByLabelText('Loading')).toBeTruthy());
+    expect(await screen.findByText('No bookmarks yet')).toBeTruthy();
+  });
+
+  it('deletes the saved copy and its picture with the bookmark', async () => {
+    const url = 'https://news.example/kept';
+    await DatabaseHelper.instance().insertNote(new Bookmark('kept', url, null, 'Dec 1, 2026'));
+    await saveCopy({ ...EMPTY_COPY, url, topImageUrl: 'https://x/p.jpg' });
+    expect(keptPictures.has(url)).toBe(true);
+    await openList();
+    await fireEvent.press(within(await screen.findByTestId('bookmark-card')).getByLabelText('Delete'));
+    await waitFor(() => expect(keptPictures.has(url)).toBe(false));
+    expect(await DatabaseHelper.instance().getSavedArticle(url)).toBeNull();
   });
 
   it('says "Error" when the row was already gone', async () => {

@@ -59,11 +59,11 @@ describe('news search', () => {
     });
   });
 
-  it('keeps the progress indicator when nothing is found', async () => {
+  it('says so when nothing is found', async () => {
     net.on(/\/api\/v4\/search/, json({ totalArticles: 0, articles: [] }));
     await openSearch('/SearchNewsPage?query=nothing');
-    await act(() => jest.advanceTimersByTimeAsync(300));
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(await screen.findByText('No news found for this search.')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 
   it('sends nothing and shows a hint when opened with no text', async () => {

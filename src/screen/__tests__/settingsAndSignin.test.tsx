@@ -147,12 +147,14 @@ describe('e-mail sign-in page', () => {
     expect(net.sentTo(/identity/)).toEqual([]);
   });
 
-  it('signs in and replaces itself by the main screen, storing no e-mail', async () => {
+  it('signs in, stores and registers the user as the Google sign-in does, and replaces itself by the main screen', async () => {
     await seedPreferences();
+    const picture = `${SERVER}/identity/avatar.svg?name=Ada`;
     net.on(
       /\/identity\/password$/,
-      json({ idToken: 'e30.e30.sig', user: { displayName: 'Ada', email: 'ada@example.com', photoURL: null } }),
+      json({ idToken: 'e30.e30.sig', user: { displayName: 'Ada', email: 'ada@example.com', photoURL: picture } }),
     );
+    net.on(/\/admin\/postuser\.php$/, new Response('1'));
     const r = renderRouter(appRoutes, { initialUrl: '/SigninPage' });
     await r;
     await fireEvent.changeText(screen.getByLabelText('Email Id'), 'ada@example.com');
@@ -161,7 +163,12 @@ describe('e-mail sign-in page', () => {
     await waitFor(() => expect(r.getPathname()).toBe('/HomePage'));
     expect(router.canGoBack()).toBe(false);
     expect(JSON.parse(net.sentTo(/identity/)[0]!.body!)).toEqual({ email: 'ada@example.com', password: 'secret1' });
-    expect((await getPreferences()).getString('email')).toBeNull();
+    const prefs = await getPreferences();
+    expect(['name', 'email', 'img_url'].map((key) => prefs.getString(key))).toEqual(['Ada', 'ada@example.com', picture]);
+    await waitFor(() => expect(net.sentTo(/postuser\.php$/)).toHaveLength(1));
+    const [registration] = net.sentTo(/postuser\.php$/);
+    expect(new URLSearchParams(registration!.body!).get('email')).toBe('ada@example.com');
+    expect(registration?.headers.authorization).toBe('Bearer e30.e30.sig');
   });
 
   it('stays unchanged, with no message, when the sign-in is refused', async () => {

@@ -1,6 +1,7 @@
 /**
  * The saved articles, newest date text first as the store orders them, each with share and delete.
- * A tap reopens the article in the reader. The list is read when the page is built and after a delete.
+ * A tap reopens the article in the reader. The list is read when the page is built and after a delete;
+ * with none saved the page says so, and a failed read says it failed with "Try again".
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
@@ -10,11 +11,12 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { settings } from '../../config';
 import type { Bookmark } from '../../model/BookMarks';
 import { DatabaseHelper } from '../../service/database/DatabaseHelper';
+import { deleteSavedCopy } from '../../service/savedCopies/savedCopies';
 import { logError } from '../../log';
 import { AppText } from '../../widget/AppText';
 import { AppBar } from '../../widget/BaseAppBar';
 import { NetworkImage } from '../../widget/NetworkImage';
-import { ProgressIndicator } from '../../widget/ProgressIndicator';
+import { ListState } from '../../widget/ListState';
 import { colors } from '../../widget/theme';
 import { showToast } from '../../state/toastState';
 import { useLoad } from '../../state/useLoad';
@@ -27,7 +29,7 @@ import { useUserImgUrl } from '../shared/usePreferenceValues';
 const BOOKMARK_CARD_HEIGHT = 250;
 const ROW = BOOKMARK_CARD_HEIGHT + 10;
 
-/** Reads every bookmark; a failed read leaves the list on screen as it was. */
+/** Reads every bookmark. */
 async function updateListView(): Promise<Bookmark[]> {
   const db = DatabaseHelper.instance();
   await db.database;
@@ -42,13 +44,14 @@ export function BookmarkList() {
   const reload = list.reload;
 
   const remove = useCallback(
-    async (id: number | undefined) => {
+    async ({ id, url }: Bookmark) => {
       if (id === undefined) return;
       try {
         const deleted = await DatabaseHelper.instance().deleteNote(id);
         if (deleted !== 0) {
           showToast('Bookmarks Deleted', { tone: 'success' });
           reload();
+          if (url) await deleteSavedCopy(url).catch(logError);
         } else {
           showToast('Error', { tone: 'success' });
         }
@@ -80,9 +83,8 @@ export function BookmarkList() {
           ) : null
         }
       />
-      {/* With no rows the indicator stays: an empty list and one not yet read look the same. */}
       {bookmarks.length === 0 ? (
-        <ProgressIndicator />
+        <ListState status={list.status} emptyText="No bookmarks yet" onRetry={reload} />
       ) : (
         <FlatList
           data={bookmarks}
@@ -107,7 +109,7 @@ const BookmarkCard = memo(function BookmarkCard({
   bookmark: Bookmark;
   placeholder: string;
   onShare: (b: Bookmark) => void;
-  onDelete: (id: number | undefined) => void;
+  onDelete: (b: Bookmark) => void;
 }) {
   return (
     <Pressable
@@ -130,7 +132,7 @@ const BookmarkCard = memo(function BookmarkCard({
             <MaterialIcons name="share" size={18} color={colors.grey} />
           </Pressable>
           <View style={{ width: 10 }} />
-          <Pressable accessibilityRole="button" accessibilityLabel="Delete" onPress={() => onDelete(bookmark.id)} hitSlop={8}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Delete" onPress={() => onDelete(bookmark)} hitSlop={8}>
             <MaterialIcons name="delete" size={18} color={colors.grey} />
           </Pressable>
         </View>

@@ -2,11 +2,12 @@
  * The buy-and-sell tab: products for the postal code of the device's position. A tap opens the dialler
  * with the seller's number; a product without a number does nothing.
  */
-import { Linking, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { Products } from '../../model/Products';
 import { apiServices } from '../../service/ApiServices';
 import { logError } from '../../log';
+import { openLink } from '../../service/platform/openLink';
 import { AppText } from '../../widget/AppText';
 import { BoardCard } from '../../widget/BoardCard';
 import { BoardScreen } from '../shared/BoardScreen';
@@ -16,13 +17,7 @@ import { colors } from '../../widget/theme';
 /** The dialler with the number filled in; the call is the user's to place. */
 async function launchCaller(mobilenumber: string | null): Promise<void> {
   if (mobilenumber === null || mobilenumber === '') return;
-  const url = `tel:${mobilenumber}`;
-  try {
-    if (!(await Linking.canOpenURL(url))) throw new Error('Could not launch ' + url);
-    await Linking.openURL(url);
-  } catch (error) {
-    logError(error);
-  }
+  await openLink(`tel:${mobilenumber}`).catch(logError);
 }
 
 const loadProducts = (postalCode: string | null) => apiServices.getProducts(postalCode);
@@ -43,7 +38,7 @@ export function BuySellFragment() {
           onPress={() => void launchCaller(item.mobilenumber)}
           accessibilityLabel={item.title ?? undefined}
         >
-          <AppText size={18} weight="700" numberOfLines={1} style={styles.grow}>
+          <AppText size={18} weight="700" numberOfLines={2} style={styles.grow}>
             {item.title ?? ''}
           </AppText>
           <AppText size={12} numberOfLines={2} style={styles.grow}>

@@ -11,8 +11,9 @@ import { settings } from '../../config';
 import { Article } from '../../model/TopNews';
 import { apiServices } from '../../service/ApiServices';
 import { TOPICS } from '../../service/api/headlineApi';
-import { type Loader, useLoads } from '../../state/useLoad';
+import { type Load, type Loader, useLoads } from '../../state/useLoad';
 import { AppBar } from '../../widget/BaseAppBar';
+import { ListState } from '../../widget/ListState';
 import { NEWS_CARD_HEIGHT, NEWS_CARD_MARGIN, NewsCard } from '../../widget/NewsCard';
 import { ProgressIndicator } from '../../widget/ProgressIndicator';
 import { SwipePages, TabBar } from '../../widget/TabbedPager';
@@ -61,7 +62,6 @@ export function HomeFragment() {
     [packageName],
   );
 
-  const articlesOf = (key: string): readonly Article[] => lists[key]?.value ?? [];
   return (
     <View style={styles.screen}>
       <AppBar
@@ -80,14 +80,14 @@ export function HomeFragment() {
         right={<UserPictureButton uri={userImgUrl} onPress={openSettingScreen} />}
         bottom={<TabBar labels={getTabs()} selected={selectedTab} onSelect={setSelectedTab} />}
       />
-      {articlesOf(TOP).length === 0 ? (
+      {lists[TOP]?.status === 'loading' ? (
         <ProgressIndicator />
       ) : (
         <SwipePages
           count={HOME_TABS.length}
           selected={selectedTab}
           onSelect={setSelectedTab}
-          renderPage={(index) => <TopNewsWidget articles={articlesOf(HOME_TABS[index]?.topic ?? TOP)} onShare={share} />}
+          renderPage={(index) => <TopicPage list={lists[HOME_TABS[index]?.topic ?? TOP]} onShare={share} />}
         />
       )}
     </View>
@@ -127,6 +127,13 @@ function SearchField({ onChange, onSubmit }: { onChange: (text: string) => void;
       </Pressable>
     </View>
   );
+}
+
+/** One tab's page: its headlines, or progress, a line for none, or a failed line that reloads this topic only. */
+function TopicPage({ list, onShare }: { list: Load<readonly Article[]> | undefined; onShare: (article: Article) => void }) {
+  const articles = list?.value ?? [];
+  if (!list || articles.length > 0) return <TopNewsWidget articles={articles} onShare={onShare} />;
+  return <ListState status={list.status} emptyText="No headlines here right now." onRetry={list.reload} />;
 }
 
 /** One tab's list: cards for its articles, only those near the screen mounted. */
@@ -173,8 +180,8 @@ const ROW = NEWS_CARD_HEIGHT + 2 * NEWS_CARD_MARGIN;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   search: {
-    width: 350,
-    maxWidth: '100%',
+    width: '100%',
+    maxWidth: 350,
     height: 35,
     flexDirection: 'row',
     alignItems: 'center',
@@ -182,5 +189,6 @@ const styles = StyleSheet.create({
     borderRadius: 5,
     paddingHorizontal: 6,
   },
-  searchInput: { flex: 1, height: 35, paddingHorizontal: 6, fontSize: 14, outlineStyle: 'none' } as never,
+  // minWidth 0: a browser's text field would keep its own width and push the clear icon out.
+  searchInput: { flex: 1, minWidth: 0, height: 35, paddingHorizontal: 6, fontSize: 14, outlineStyle: 'none' } as never,
 });

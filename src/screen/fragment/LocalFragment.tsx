@@ -1,19 +1,20 @@
 /**
  * The Local tab: community news for the postal code of the device's position, newest first, with
- * pull-to-refresh. Without a postal code (position or place not found) nothing is fetched and the
- * spinner stays: the one view for loading, an empty answer and every failure.
+ * pull-to-refresh (on the web, a refresh button in the app bar). Without a place (position refused,
+ * nothing found) nothing is fetched and the tab says that the location is needed, with "Ask again";
+ * otherwise it shows progress, the news, a short line for none, or a failed line with "Try again".
  */
 import { router } from 'expo-router';
-import { useMemo, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { useMemo } from 'react';
+import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { apiServices } from '../../service/ApiServices';
 import { useLocality } from '../../service/location/useLocality';
 import { useLoad } from '../../state/useLoad';
 import { debugLog } from '../../log';
-import { AppBar } from '../../widget/BaseAppBar';
+import { AppBar, RefreshButton } from '../../widget/BaseAppBar';
 import { BoardHeader } from '../../widget/BoardHeader';
-import { ProgressIndicator } from '../../widget/ProgressIndicator';
+import { ListState, LocationNeeded } from '../../widget/ListState';
 import { UserPictureButton } from '../../widget/UserPictureButton';
 import { Routes, openSettingScreen } from '../shared/navigation';
 import { RecentNewsCard } from '../shared/RecentNewsCard';
@@ -21,19 +22,19 @@ import { usePackageName } from '../shared/usePackageName';
 import { useUserImgUrl } from '../shared/usePreferenceValues';
 import { colors } from '../../widget/theme';
 
+const NO_LOCAL_NEWS_TEXT = 'No local news for your area yet.';
+
 export function LocalFragment() {
   const userImgUrl = useUserImgUrl();
   const packageName = usePackageName();
-  // The postal code the list is asked for, once the position has been looked up.
-  const [lookedUp, setLookedUp] = useState<{ postalCode: string | null } | null>(null);
-  const locality = useLocality({ afterLookup: (postalCode) => setLookedUp({ postalCode }) });
+  const locality = useLocality();
+  const postalCode = locality.status === 'found' ? locality.postalCode : null;
 
   const news = useLoad(async () => {
-    if (!lookedUp) return undefined;
-    const list = await apiServices.getRecentNews(lookedUp.postalCode);
+    const list = await apiServices.getRecentNews(postalCode);
     if (list) debugLog(`${list.length} news`);
     return list;
-  }, [lookedUp]);
+  }, [postalCode]);
   const items = news.value ?? [];
 
   const header = useMemo(
@@ -50,11 +51,20 @@ export function LocalFragment() {
 
   return (
     <View style={styles.screen}>
-      <AppBar title="Local News" right={<UserPictureButton uri={userImgUrl} onPress={openSettingScreen} />} />
+      <AppBar
+        title="Local News"
+        // A browser has no pull-to-refresh: the app bar holds the same refresh there.
+        left={Platform.OS === 'web' ? <RefreshButton onPress={news.reload} /> : null}
+        right={<UserPictureButton uri={userImgUrl} onPress={openSettingScreen} />}
+      />
       {items.length === 0 ? (
         <View style={styles.screen}>
           {header}
-          <ProgressIndicator />
+          {locality.status === 'missing' ? (
+            <LocationNeeded onAskAgain={locality.askAgain} />
+          ) : (
+            <ListState status={news.status} emptyText={NO_LOCAL_NEWS_TEXT} onRetry={news.reload} />
+          )}
         </View>
       ) : (
         <FlatList

@@ -47,6 +47,7 @@ export function AddJobScreen() {
       successMessage: 'Job Posted',
       picture,
       postalCode: context.postalCode,
+      locationMissing: context.locationMissing,
       email: context.email,
       fields: (imageUrl) => [
         ['title', title],
@@ -66,7 +67,7 @@ export function AddJobScreen() {
     <View style={styles.screen}>
       {ReusableWidgets.getAppBar('Post a Job', context.userImgUrl)}
       <ScrollView keyboardShouldPersistTaps="handled">
-        <LocationBar label={context.placeLabel} />
+        <LocationBar label={context.placeLabel} onAskAgain={context.locationMissing ? context.askAgain : undefined} />
         <View style={styles.radios} role="radiogroup">
           {JOB_TYPES.map((label, i) => (
             <RadioButton key={label} label={label} checked={jobTypeChoice === i} onPress={() => handleRadioValueChange1(i)} />

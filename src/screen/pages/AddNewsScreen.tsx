@@ -36,6 +36,7 @@ export function AddNewsScreen() {
       successMessage: 'News Posted',
       picture,
       postalCode: context.postalCode,
+      locationMissing: context.locationMissing,
       email: context.email,
       fields: (imageUrl) => [
         ['title', title],
@@ -52,7 +53,7 @@ export function AddNewsScreen() {
     <View style={styles.screen}>
       {ReusableWidgets.getAppBar('Create a Post', context.userImgUrl)}
       <ScrollView keyboardShouldPersistTaps="handled">
-        <LocationBar label={context.placeLabel} />
+        <LocationBar label={context.placeLabel} onAskAgain={context.locationMissing ? context.askAgain : undefined} />
         <FormField hint="Add a Title (Upto 100 Characters)" value={title} onChangeText={setTitle} error={errors.title} />
         <FormField
           hint="Add a description (Upto 1000 characters)"

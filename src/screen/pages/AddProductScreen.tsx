@@ -50,6 +50,7 @@ export function AddProductScreen() {
       successMessage: 'Product Posted',
       picture,
       postalCode: context.postalCode,
+      locationMissing: context.locationMissing,
       email: context.email,
       fields: (imageUrl) => [
         ['title', values.title],
@@ -70,7 +71,7 @@ export function AddProductScreen() {
     <View style={styles.screen}>
       {ReusableWidgets.getAppBar('Create a Product', context.userImgUrl)}
       <ScrollView keyboardShouldPersistTaps="handled">
-        <LocationBar label={context.placeLabel} />
+        <LocationBar label={context.placeLabel} onAskAgain={context.locationMissing ? context.askAgain : undefined} />
         {FIELDS.map((f) => (
           <FormField
             key={f.key}

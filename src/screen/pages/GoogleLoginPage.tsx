@@ -9,7 +9,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { type AuthUser, signInProvider } from '../../service/auth';
-import { postForm } from '../../service/api/backendApi';
+import { rememberSignedInUser } from '../../service/auth/signedInUser';
 import { HelperClass } from '../../service/HelperClass';
 import { debugLog, logError } from '../../log';
 import { getPreferences, PrefKeys } from '../../service/preferences';
@@ -18,23 +18,6 @@ import { showToast } from '../../state/toastState';
 import { useLoad } from '../../state/useLoad';
 import { Routes } from '../shared/navigation';
 import { colors } from '../../widget/theme';
-
-/**
- * Registers the user at the backend. The reply is only printed. The bearer token
- * lets the backend check that the registration is the signed-in user's own.
- */
-async function sendDataToServer(name: string, email: string, imgUrl: string): Promise<void> {
-  try {
-    const response = await postForm('postuser.php', [
-      ['name', name],
-      ['email', email],
-      ['img_url', imgUrl],
-    ]);
-    debugLog(await response.text());
-  } catch (error) {
-    logError(error);
-  }
-}
 
 /** Whether an earlier sign-in is still there, once the preferences store is open. */
 async function isSignedIn(): Promise<boolean> {
@@ -62,13 +45,8 @@ export function GoogleLoginPage() {
       return null;
     }
     if (!user) return null; // the person cancelled
-    // A missing name, address or picture is sent and stored as an empty text.
-    const name = user.displayName ?? '';
-    const email = user.email ?? '';
-    const imgUrl = user.photoURL ?? '';
-    debugLog('signed in ' + name);
-    void sendDataToServer(name, email, imgUrl);
-    void helper.addUserToSF(name, email, imgUrl);
+    debugLog('signed in ' + (user.displayName ?? ''));
+    const { email } = rememberSignedInUser(user, helper);
     showToast('Sign in success');
     void getPreferences().then((prefs) => prefs.setString(PrefKeys.email, email));
     router.replace(Routes.home);

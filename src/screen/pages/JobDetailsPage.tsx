@@ -1,10 +1,11 @@
 /** The full view of one job: picture, title, type and salary, description, share and "Apply Now". */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useLocalSearchParams } from 'expo-router';
-import { Linking, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { mailtoLink } from '../../format/mailtoLink';
 import { logError } from '../../log';
+import { openLink } from '../../service/platform/openLink';
 import { AppText } from '../../widget/AppText';
 import { DetailsLayout } from '../../widget/DetailsLayout';
 import type { JobArgs } from '../shared/openDetails';
@@ -26,7 +27,7 @@ function JobDetailsPage({ title, postimgUrl, jobDesc, username, salary, type }: 
   const packageName = usePackageName();
   const shareArticle = () => sharenews([title, jobDesc], packageName);
   // No mail app: nothing is shown, the attempt is only logged.
-  const apply = () => Linking.openURL(mailtoLink(username, title)).catch(logError);
+  const apply = () => openLink(mailtoLink(username, title)).catch(logError);
 
   return (
     <DetailsLayout

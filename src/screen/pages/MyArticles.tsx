@@ -1,6 +1,7 @@
 /**
  * The signed-in user's own community news: open, share or delete each. After a delete the list is read
- * again; "News Deleted" shows only when the backend answered with a success status.
+ * again; "News Deleted" shows only when the backend answered with a success status. With none posted
+ * the page says so; a failed list says it failed, with "Try again".
  */
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
@@ -9,8 +10,8 @@ import type { RecentNews } from '../../model/RecentNews';
 import { apiServices } from '../../service/ApiServices';
 import { debugLog } from '../../log';
 import { getPreferences, PrefKeys } from '../../service/preferences';
-import { AppText } from '../../widget/AppText';
 import { ReusableWidgets } from '../../widget/BaseAppBar';
+import { ListState } from '../../widget/ListState';
 import { showToast } from '../../state/toastState';
 import { useLoad } from '../../state/useLoad';
 import { RecentNewsCard } from '../shared/RecentNewsCard';
@@ -50,9 +51,7 @@ export function MyArticles() {
     <View style={styles.screen}>
       {ReusableWidgets.getAppBar('My Articles', userImgUrl)}
       {articles.length === 0 ? (
-        <View style={styles.center}>
-          <AppText>Loading...</AppText>
-        </View>
+        <ListState status={list.status} emptyText="You have not posted any news yet." onRetry={reload} />
       ) : (
         <FlatList
           data={articles}
@@ -70,5 +69,4 @@ export function MyArticles() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

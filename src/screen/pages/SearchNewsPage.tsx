@@ -1,6 +1,7 @@
 /**
  * The results of one search text, as picture cards. Opened with no text (the field submitted empty),
- * it sends nothing and shows a hint instead of an endless progress indicator.
+ * it sends nothing and shows a hint instead of an endless progress indicator. A search that finds
+ * nothing says so; a failed one says it failed, with "Try again".
  */
 import { useLocalSearchParams } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -11,9 +12,9 @@ import { apiServices } from '../../service/ApiServices';
 import { useLoad } from '../../state/useLoad';
 import { debugLog } from '../../log';
 import { AppText } from '../../widget/AppText';
-import { AppBar } from '../../widget/BaseAppBar';
+import { AppBar, BackButton } from '../../widget/BaseAppBar';
 import { NewsCard } from '../../widget/NewsCard';
-import { ProgressIndicator } from '../../widget/ProgressIndicator';
+import { ListState } from '../../widget/ListState';
 import { UserPictureButton } from '../../widget/UserPictureButton';
 import { openSettingScreen } from '../shared/navigation';
 import { openFullArticle } from '../shared/openFullArticle';
@@ -48,6 +49,7 @@ function SearchNewsPage({ searchText }: { searchText: string | null }) {
   return (
     <View style={styles.screen}>
       <AppBar
+        left={<BackButton />}
         title={hasQuery ? searchText.toUpperCase() : 'SEARCH'}
         right={<UserPictureButton uri={userImgUrl} onPress={openSettingScreen} />}
       />
@@ -58,7 +60,7 @@ function SearchNewsPage({ searchText }: { searchText: string | null }) {
           </AppText>
         </View>
       ) : results.length === 0 ? (
-        <ProgressIndicator />
+        <ListState status={search.status} emptyText="No news found for this search." onRetry={search.reload} />
       ) : (
         // The page scrolls as a whole; at most 50 results, all built at once.
         <ScrollView>

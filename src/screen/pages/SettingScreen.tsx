@@ -14,6 +14,7 @@ import { HelperClass } from '../../service/HelperClass';
 import { debugLog, logError } from '../../log';
 import { getPreferences, PrefKeys } from '../../service/preferences';
 import { AppText } from '../../widget/AppText';
+import { BackButton } from '../../widget/BaseAppBar';
 import { Dropdown } from '../../widget/form';
 import { resetTo, Routes } from '../shared/navigation';
 import { usePreferenceValues } from '../shared/usePreferenceValues';
@@ -88,7 +89,9 @@ export function SettingScreen() {
     <View style={styles.screen}>
       <View style={[styles.appBar, { paddingTop: insets.top }]}>
         <View style={styles.appBarRow}>
-          <View style={styles.side} />
+          <View style={styles.side}>
+            <BackButton />
+          </View>
           <AppText size={13} color={colors.secondaryText} style={styles.date} accessibilityRole="header">
             {today.toUpperCase()}
           </AppText>

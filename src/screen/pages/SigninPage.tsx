@@ -1,6 +1,7 @@
 /**
  * The e-mail sign-in page, reached only by its route name "/SigninPage". A successful sign-in replaces
- * it by the main screen; "Sign Up" replaces it by the splash screen. It stores nothing.
+ * it by the main screen, after storing and registering the user the same way the Google sign-in does;
+ * "Sign Up" replaces it by the splash screen.
  */
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
@@ -8,7 +9,9 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { signInProvider } from '../../service/auth';
+import { rememberSignedInUser } from '../../service/auth/signedInUser';
 import { logError } from '../../log';
+import { showToast } from '../../state/toastState';
 import { AppText } from '../../widget/AppText';
 import { AppBar } from '../../widget/BaseAppBar';
 import { checkFields, type FieldCheck, FormField, required } from '../../widget/form';
@@ -28,7 +31,9 @@ export function SigninPage() {
     setErrors(checked.errors);
     if (!checked.ok) return;
     try {
-      await signInProvider().signInWithEmail(email, password);
+      const user = await signInProvider().signInWithEmail(email, password);
+      rememberSignedInUser(user);
+      showToast('Sign in success');
       router.replace(Routes.home);
     } catch (error) {
       logError(error); // the page stays as it is

@@ -1,18 +1,19 @@
 /**
  * The layout and states of the jobs and product boards: the app bar, the header with the location box
  * and the posting link, and the list area: "Loading..." until the first answer, "No Data Found..." for
- * an empty one, otherwise the cards. The list is loaded once, for the postal code of the position
- * (302025 until a place is found); a refused position loads nothing.
+ * an empty one, a failed line with "Try again", otherwise the cards. The list is loaded for the postal
+ * code of the position; without a place (position refused, nothing found) the board says that the
+ * location is needed and offers to ask again.
  */
 import { router } from 'expo-router';
-import { type ReactElement, useState } from 'react';
+import type { ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useLocality } from '../../service/location/useLocality';
 import { useLoad } from '../../state/useLoad';
-import { AppText } from '../../widget/AppText';
 import { AppBar } from '../../widget/BaseAppBar';
 import { BoardHeader } from '../../widget/BoardHeader';
+import { ListState, LocationNeeded } from '../../widget/ListState';
 import { UserPictureButton } from '../../widget/UserPictureButton';
 import { openSettingScreen, type Route } from './navigation';
 import { useUserImgUrl } from './usePreferenceValues';
@@ -20,8 +21,6 @@ import { colors } from '../../widget/theme';
 
 const LOADING_TEXT = 'Loading...';
 const NO_DATA_TEXT = 'No Data Found...';
-/** The postal code the boards use until a place is found. */
-const DEFAULT_POSTAL_CODE = '302025';
 
 export interface BoardScreenProps<T> {
   title: string;
@@ -36,13 +35,9 @@ export interface BoardScreenProps<T> {
 
 export function BoardScreen<T>({ title, actionLabel, actionRoute, boxWidth, load, renderItem, keyOf }: BoardScreenProps<T>) {
   const userImgUrl = useUserImgUrl();
-  // The postal code the list is asked for, once the position has been looked up.
-  const [lookedUp, setLookedUp] = useState<{ postalCode: string | null } | null>(null);
-  const locality = useLocality({
-    initialPostalCode: DEFAULT_POSTAL_CODE,
-    afterLookup: (postalCode) => setLookedUp({ postalCode }),
-  });
-  const list = useLoad(async () => (lookedUp ? load(lookedUp.postalCode) : undefined), [lookedUp, load]);
+  const locality = useLocality();
+  const postalCode = locality.status === 'found' ? locality.postalCode : null;
+  const list = useLoad(async () => (postalCode === null ? undefined : load(postalCode)), [postalCode, load]);
 
   return (
     <View style={styles.screen}>
@@ -58,9 +53,11 @@ export function BoardScreen<T>({ title, actionLabel, actionRoute, boxWidth, load
           />
         }
         ListEmptyComponent={
-          <View style={styles.message}>
-            <AppText size={15}>{list.status === 'empty' ? NO_DATA_TEXT : LOADING_TEXT}</AppText>
-          </View>
+          locality.status === 'missing' ? (
+            <LocationNeeded onAskAgain={locality.askAgain} />
+          ) : (
+            <ListState status={list.status} loadingText={LOADING_TEXT} emptyText={NO_DATA_TEXT} onRetry={list.reload} />
+          )
         }
         keyExtractor={keyOf}
         initialNumToRender={6}
@@ -72,5 +69,4 @@ export function BoardScreen<T>({ title, actionLabel, actionRoute, boxWidth, load
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  message: { paddingTop: 120, alignItems: 'center' },
 });

@@ -1,9 +1,8 @@
 /** Shown by a details page opened without its values (after a reload of the web page). */
-import { router } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../widget/AppText';
-import { Routes } from './navigation';
+import { goBack } from '../../widget/BaseAppBar';
 import { colors } from '../../widget/theme';
 
 export function GoneDetails() {
@@ -12,11 +11,7 @@ export function GoneDetails() {
       <AppText size={15} color={colors.message} style={{ textAlign: 'center' }}>
         This item is no longer open. Go back and open it again.
       </AppText>
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => (router.canGoBack() ? router.back() : router.replace(Routes.home))}
-        style={styles.button}
-      >
+      <Pressable accessibilityRole="button" onPress={goBack} style={styles.button}>
         <AppText color={colors.accent} weight="700">
           GO BACK
         </AppText>

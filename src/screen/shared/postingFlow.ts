@@ -17,6 +17,7 @@ import { resetTo, Routes } from './navigation';
 
 export const CHOOSE_IMAGE_MESSAGE = 'please choose image';
 export const WAITING_FOR_LOCATION_MESSAGE = 'Waiting for your location...';
+const LOCATION_NEEDED_MESSAGE = 'Your location is needed to post.';
 const NOT_SIGNED_IN_MESSAGE = 'Sign in to post';
 export const POST_FAILED_MESSAGE = 'Could not post. Please try again.';
 
@@ -28,6 +29,8 @@ export interface PostingForm {
   successMessage: string;
   picture: PickedPicture | null;
   postalCode: string | null;
+  /** The place cannot be had (refused or not found), as opposed to not yet known. */
+  locationMissing: boolean;
   email: string | null;
   /** The form's fields in their order, given the picture's download URL. */
   fields: (imageUrl: string) => [string, string][];
@@ -40,7 +43,7 @@ export async function sendForm(form: PostingForm, helper = new HelperClass()): P
     return 'stopped';
   }
   if (form.postalCode === null) {
-    showToast(WAITING_FOR_LOCATION_MESSAGE);
+    showToast(form.locationMissing ? LOCATION_NEEDED_MESSAGE : WAITING_FOR_LOCATION_MESSAGE);
     return 'stopped';
   }
   if (form.email === null) {

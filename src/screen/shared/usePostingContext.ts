@@ -19,6 +19,9 @@ export function usePostingContext() {
   return {
     postalCode: locality.postalCode,
     placeLabel: locality.position ? locality.placeLabel : null,
+    /** The place cannot be had (position refused, nothing found); `askAgain` retries. */
+    locationMissing: locality.status === 'missing',
+    askAgain: locality.askAgain,
     date,
     userImgUrl: user[PrefKeys.imgUrl] ?? null,
     name: user[PrefKeys.name] ?? null,

@@ -1,7 +1,8 @@
 /**
  * The app's own backend: its list endpoints and the delete request. Every list request follows one
  * pattern: build the URL, log it, GET, read the body by its character set, decode all or nothing, log
- * the label; any failure is logged and gives an empty list.
+ * the label. Any failure is logged and thrown on as a `LoggedError`, so that a screen can tell a failed
+ * list from an empty one.
  *
  * A value appended to a path (postal code, e-mail address, id) is percent-encoded as one path segment,
  * so that "/", "?" or "#" in it cannot change which endpoint is asked.
@@ -13,7 +14,7 @@ import { jobsCategoryFromJson, type JobsCategory } from '../../model/JobsCategor
 import { productsCategoryFromJson, type ProductsCategory } from '../../model/ProductsCategory';
 import { productsFromJson, type Products } from '../../model/Products';
 import { recentNewsFromJson, type RecentNews } from '../../model/RecentNews';
-import { debugLog, logError } from '../../log';
+import { debugLog, loggedError, logError } from '../../log';
 import { bearerHeader } from '../auth/bearerHeader';
 import { responseText } from './bodyText';
 import { describeResponse } from './describeResponse';
@@ -46,8 +47,7 @@ async function listRequest<T>(
     debugLog(label + describeResponse(response));
     return list;
   } catch (error) {
-    logError(error);
-    return [];
+    throw loggedError(error);
   }
 }
 

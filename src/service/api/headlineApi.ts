@@ -1,12 +1,13 @@
 /**
  * The headline service client: top headlines, topic headlines and keyword search. A request to the
- * app's own server carries the sign-in token (the server forwards it with its own key).
+ * app's own server carries the sign-in token (the server forwards it with its own key). A failure is
+ * logged and thrown on as a `LoggedError`; an empty list is an answer with no articles.
  */
 import { settings } from '../../config';
 import { type Article, topNewsFromJson } from '../../model/TopNews';
 import { type SearchNewsArticle, searchNewsFromJson } from '../../model/SearchNews';
 import { FALLBACK_COUNTRY_CODE, FALLBACK_LANGUAGE_CODE } from '../languageCountry';
-import { debugLog, logError } from '../../log';
+import { debugLog, loggedError } from '../../log';
 import { bearerHeader } from '../auth/bearerHeader';
 import { getPreferences, PrefKeys } from '../preferences';
 import { categoryNewsUrl, type HeadlineQuery, searchNewsUrl, topNewsUrl } from './headlineUrls';
@@ -34,8 +35,7 @@ async function fetchArticles(buildUrl: (q: HeadlineQuery) => string): Promise<Ar
     const response = await fetch(url, { headers: await bearerHeader(url) });
     return [...topNewsFromJson(await response.text()).articles];
   } catch (error) {
-    logError(error);
-    return [];
+    throw loggedError(error);
   }
 }
 
@@ -58,7 +58,6 @@ export async function getSearchNews(searchText: string): Promise<SearchNewsArtic
     debugLog('checkurl length::  ' + describeResponse(response));
     return [...searchNewsFromJson(await response.text()).articles];
   } catch (error) {
-    logError(error);
-    return [];
+    throw loggedError(error);
   }
 }

@@ -15,18 +15,37 @@ function extractionUrl(baseUrl: string, articleUrl: string): string {
   return `${baseUrl}/v0/article?url=${encodeURIComponent(articleUrl)}`;
 }
 
+/**
+ * A service that hangs would keep the reader's bookmark and share disabled for ever: past the time limit
+ * the request is aborted and counts as a failure. The race also covers a fetch that ignores the abort.
+ */
 export async function getNewsSummary(articleUrl: string): Promise<SummaryArticle> {
   const s = settings();
   const url = extractionUrl(s.extractBaseUrl, articleUrl);
   debugLog('checkurl::  ' + url);
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeLimit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const error = new Error(`article extraction gave no answer within ${s.extractionTimeoutMs} ms`);
+      abort.abort(error);
+      reject(error);
+    }, s.extractionTimeoutMs);
+  });
   try {
-    const response = await fetch(url, {
-      headers: { 'x-rapidapi-host': s.extractHost, 'x-rapidapi-key': s.rapidApiKey, ...(await bearerHeader(url)) },
-    });
-    return velumoModeFromJson(await response.text()).article;
+    const request = (async () => {
+      const response = await fetch(url, {
+        headers: { 'x-rapidapi-host': s.extractHost, 'x-rapidapi-key': s.rapidApiKey, ...(await bearerHeader(url)) },
+        signal: abort.signal,
+      });
+      return response.text();
+    })();
+    return velumoModeFromJson(await Promise.race([request, timeLimit])).article;
   } catch (error) {
     logError(error);
     return EMPTY_SUMMARY_ARTICLE;
+  } finally {
+    clearTimeout(timer);
   }
 }
 

@@ -1,13 +1,16 @@
 /**
- * The bookmark database: one SQLite file with one table, opened once per process and shared.
- * Nothing is caught here: a failure reaches the caller as a failed promise.
+ * The bookmark database: one SQLite file, opened once per process and shared. It holds the bookmark
+ * table and, beside it, the saved copies of bookmarked articles (one per article URL) for reading with
+ * no network. Nothing is caught here: a failure reaches the caller as a failed promise.
  */
 import { Bookmark, type BookmarkRow } from '../../model/BookMarks';
+import type { SavedArticle } from '../../model/SavedArticle';
 import type { Db } from './Db';
 import { openDatabase } from './openDatabase';
 
 export const DATABASE_NAME = 'bookmarks.db';
-const SCHEMA_VERSION = 1;
+/** 1: the bookmark table; 2: the saved-article table beside it. */
+const SCHEMA_VERSION = 2;
 
 type Opener = (name: string) => Promise<Db>;
 let opener: Opener = openDatabase;
@@ -22,6 +25,7 @@ export class DatabaseHelper {
   readonly colUrl = 'url';
   readonly colImgurl = 'imgurl';
   readonly colDate = 'date';
+  readonly savedTable = 'saved_article';
 
   /** The single instance. */
   static instance(): DatabaseHelper {
@@ -40,20 +44,35 @@ export class DatabaseHelper {
     return this._database;
   }
 
-  /** Opens the file (expo-sqlite hands back its open connection for a path already open). */
+  /** Opens the file (expo-sqlite hands back its open connection for a path already open) and brings it up to date. */
   async initializeDatabase(): Promise<Db> {
     const db = await opener(DATABASE_NAME);
     const version = await db.getFirstAsync<{ user_version: number }>('PRAGMA user_version', []);
-    if ((version?.user_version ?? 0) === 0) await this._createDb(db, SCHEMA_VERSION);
+    const oldVersion = version?.user_version ?? 0;
+    if (oldVersion === 0) await this._createDb(db, SCHEMA_VERSION);
+    else if (oldVersion < SCHEMA_VERSION) await this._upgradeDb(db, oldVersion, SCHEMA_VERSION);
     return db;
   }
 
   private async _createDb(db: Db, newVersion: number): Promise<void> {
+    // IF NOT EXISTS: two tabs may both find a new file at version 0 (the stored statement is the same).
     await db.execAsync(
-      `CREATE TABLE ${this.noteTable}(${this.colId} INTEGER PRIMARY KEY AUTOINCREMENT, ${this.colTitle} TEXT, ` +
+      `CREATE TABLE IF NOT EXISTS ${this.noteTable}(${this.colId} INTEGER PRIMARY KEY AUTOINCREMENT, ${this.colTitle} TEXT, ` +
         `${this.colUrl} TEXT, ${this.colImgurl} TEXT, ${this.colDate} TEXT)`,
     );
-    // The schema version marks the file as created, so the table is made once.
+    await this._upgradeDb(db, 1, newVersion);
+  }
+
+  /** Each step adds what its version brought; the bookmark table is never altered. */
+  private async _upgradeDb(db: Db, oldVersion: number, newVersion: number): Promise<void> {
+    if (oldVersion < 2) {
+      await db.execAsync(
+        `CREATE TABLE IF NOT EXISTS ${this.savedTable}(url TEXT PRIMARY KEY NOT NULL, title TEXT, text TEXT, ` +
+          'author TEXT, source_url TEXT, published TEXT, top_image_url TEXT, favicon_url TEXT, summary TEXT, ' +
+          'publication TEXT, saved_at INTEGER NOT NULL)',
+      );
+    }
+    // The schema version marks the file as brought up to date, so each step runs once.
     await db.execAsync(`PRAGMA user_version = ${newVersion}`);
   }
 
@@ -99,6 +118,79 @@ export class DatabaseHelper {
     const result = await db.runAsync(`DELETE FROM ${this.noteTable} WHERE ${this.colId} = ?`, [id]);
     return result.changes;
   }
+
+  /** Keeps the article's saved copy, replacing an older copy of the same URL. */
+  async saveArticle(article: SavedArticle): Promise<void> {
+    const db = await this.database;
+    await db.runAsync(
+      `INSERT OR REPLACE INTO ${this.savedTable} (url, title, text, author, source_url, published, top_image_url, ` +
+        'favicon_url, summary, publication, saved_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      [
+        article.url,
+        article.title,
+        article.text,
+        article.author,
+        article.sourceUrl,
+        article.published,
+        article.topImageUrl,
+        article.faviconUrl,
+        article.summary,
+        article.publication,
+        article.savedAt,
+      ],
+    );
+  }
+
+  /** The saved copy of the article at this URL, or null when none was kept. */
+  async getSavedArticle(url: string): Promise<SavedArticle | null> {
+    const db = await this.database;
+    const row = await db.getFirstAsync<SavedRow>(`SELECT * FROM ${this.savedTable} WHERE url = ?`, [url]);
+    return row === null ? null : savedArticleOf(row);
+  }
+
+  /**
+   * Deletes the saved copy of this URL unless another bookmark still points at it (the same article
+   * bookmarked twice is two rows); gives whether it was deleted.
+   */
+  async deleteUnbookmarkedSavedArticle(url: string): Promise<boolean> {
+    const db = await this.database;
+    const result = await db.runAsync(
+      `DELETE FROM ${this.savedTable} WHERE url = ? AND NOT EXISTS ` +
+        `(SELECT 1 FROM ${this.noteTable} WHERE ${this.colUrl} = ?)`,
+      [url, url],
+    );
+    return result.changes > 0;
+  }
+}
+
+interface SavedRow {
+  url: string;
+  title: string | null;
+  text: string | null;
+  author: string | null;
+  source_url: string | null;
+  published: string | null;
+  top_image_url: string | null;
+  favicon_url: string | null;
+  summary: string | null;
+  publication: string | null;
+  saved_at: number;
+}
+
+function savedArticleOf(row: SavedRow): SavedArticle {
+  return {
+    url: row.url,
+    title: row.title,
+    text: row.text,
+    author: row.author,
+    sourceUrl: row.source_url,
+    published: row.published,
+    topImageUrl: row.top_image_url,
+    faviconUrl: row.favicon_url,
+    summary: row.summary,
+    publication: row.publication,
+    savedAt: Number(row.saved_at),
+  };
 }
 
 function columnsOf(map: BookmarkRow): { columns: string[]; values: (string | number | null)[] } {

@@ -1,12 +1,27 @@
 /**
- * Opens an SQLite file with expo-sqlite: inside the app's SQLite folder of its documents on phones,
- * in the browser's private file system (OPFS) on the web, so bookmarks survive a reload. The async API
- * is used throughout: it needs no cross-origin isolation on the web.
+ * Opens an SQLite file with expo-sqlite in the browser's private file system (OPFS), so bookmarks
+ * survive a reload. The async API needs no cross-origin isolation. Only one tab can hold the file, so
+ * every tab reaches it through the one that does (tabDatabase.ts); a browser without Web Locks or
+ * BroadcastChannel opens it directly.
  */
 import { openDatabaseAsync } from 'expo-sqlite';
 
 import type { Db } from './Db';
+import { browserTabs, openTabDatabase } from './tabDatabase';
 
 export function openDatabase(name: string): Promise<Db> {
-  return openDatabaseAsync(name);
+  const tabs = browserTabs();
+  return tabs ? Promise.resolve(openTabDatabase(name, tabs, openWhenFree)) : openDatabaseAsync(name);
+}
+
+/** A tab that just closed may hold the file a moment longer: a refused opening is tried again. */
+async function openWhenFree(name: string): Promise<Db> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await openDatabaseAsync(name);
+    } catch (error) {
+      if (attempt === 8) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 250 * attempt));
+    }
+  }
 }

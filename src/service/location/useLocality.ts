@@ -3,11 +3,11 @@
  * place at it, put on screen as its postal code and place label.
  *
  * - `beforeShow` runs with the place once it is found (the main screen stores it).
- * - `afterLookup` runs once the position has been looked up, whether a place was found or not, with
- *   the postal code the screen then holds (the boards load their lists with it).
- * - `initialPostalCode` is the screen's default until a place is found (302025 on the boards).
+ * - `status` is "locating" until the place is known ("found") or cannot be had ("missing": the
+ *   position was refused or could not be had, or no place was found at it).
+ * - `askAgain()` retries what failed: the position (asking for permission again) or the lookup.
  *
- * A refused or failed position stops everything. Failures go to the debug console; nothing is retried.
+ * Failures go to the debug console.
  */
 import { useEffect, useEffectEvent } from 'react';
 
@@ -15,41 +15,41 @@ import { useLoad } from '../../state/useLoad';
 import { getCurrentPosition, placemarksFromCoordinates } from './LocationService';
 import { type Placemark, placeLabel, type Position } from './Placemark';
 
+type LocalityStatus = 'locating' | 'found' | 'missing';
+
 export interface LocalityState {
+  status: LocalityStatus;
   position: Position | null;
   postalCode: string | null;
   placeLabel: string | null;
+  askAgain: () => void;
 }
 
 export interface LocalityOptions {
   beforeShow?: (place: Placemark) => void;
-  afterLookup?: (postalCode: string | null) => void;
-  initialPostalCode?: string | null;
 }
 
-export function useLocality({ beforeShow, afterLookup, initialPostalCode = null }: LocalityOptions = {}): LocalityState {
-  // The screen's latest callbacks, called once per screen life.
+export function useLocality({ beforeShow }: LocalityOptions = {}): LocalityState {
+  // The screen's latest callback, called once per place found.
   const onPlace = useEffectEvent((place: Placemark) => beforeShow?.(place));
-  const onLookedUp = useEffectEvent((postalCode: string | null) => afterLookup?.(postalCode));
 
-  const position = useLoad(getCurrentPosition, []).value ?? null;
+  const located = useLoad(getCurrentPosition, []);
+  const position = located.value ?? null;
   const lookup = useLoad(async () => (position ? getAddressFromLatLng(position) : undefined), [position]);
   const place = lookup.value ?? null;
-  const lookedUp = lookup.status !== 'loading';
 
   useEffect(() => {
     if (place) onPlace(place);
   }, [place]);
-  useEffect(() => {
-    if (lookedUp) onLookedUp(place ? place.postalCode : initialPostalCode);
-    // The default the screen started with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [lookedUp, place]);
 
+  const status: LocalityStatus =
+    located.status === 'failed' || lookup.status === 'failed' ? 'missing' : place ? 'found' : 'locating';
   return {
+    status,
     position,
-    postalCode: place ? place.postalCode : initialPostalCode,
+    postalCode: place ? place.postalCode : null,
     placeLabel: place ? placeLabel(place) : null,
+    askAgain: located.status === 'failed' ? located.reload : lookup.reload,
   };
 }
 

@@ -22,8 +22,9 @@ describe('the route table', () => {
     expect(appRoutes[name as keyof typeof appRoutes]).toBe(screen);
   });
 
+  // +not-found has no address of its own: it shows for every address that matches no other route.
   it('Routes names every route file, and nothing else', () => {
-    const pages = routeFiles.filter((name) => name !== '_layout').map(pathOf);
+    const pages = routeFiles.filter((name) => name !== '_layout' && name !== '+not-found').map(pathOf);
     expect(Object.values(Routes).sort()).toEqual(pages.sort());
   });
 });

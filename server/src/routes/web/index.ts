@@ -21,11 +21,12 @@ function isServicePath(urlPath: string): boolean {
  * The app's pages may load their own scripts only; styles inline too (React Native Web writes its
  * styles into the page); pictures and videos from anywhere (articles and posts show the publishers'
  * own); calls to this server and https services (sign-in, notifications); frames of article pages
- * (the reader). Nobody may frame the app itself.
+ * (the reader); the service worker and the manifest from this server only. Nobody may frame the app itself.
  */
 const PAGE_POLICY = [
   "default-src 'self'",
-  "script-src 'self'",
+  // The bookmark database is SQLite compiled to WebAssembly: compiling it needs wasm-unsafe-eval (not unsafe-eval).
+  "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self' 'unsafe-inline'",
   'img-src * data: blob:',
   'media-src * data: blob:',
@@ -33,6 +34,7 @@ const PAGE_POLICY = [
   "connect-src 'self' https:",
   "frame-src 'self' http: https:",
   "worker-src 'self' blob:",
+  "manifest-src 'self'",
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",
@@ -82,6 +84,7 @@ export async function installWeb(app: FastifyInstance, { webRoot }: { webRoot: s
       cacheControl: false,
       setHeaders: (res, filePath) => {
         // The bundler puts a content hash in these names, so they never change; the rest is revalidated.
+        // The service worker (sw.js) is among the rest: a browser must see a new build's worker at once.
         const hashed = filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
         res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
         for (const [name, value] of Object.entries(PAGE_HEADERS)) res.setHeader(name, value);

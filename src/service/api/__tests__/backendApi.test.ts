@@ -4,6 +4,7 @@ import * as SecureStore from 'expo-secure-store';
 import { resetSettingsForTests } from '../../../config';
 import { installFakeFetch, json, type FakeFetch } from '../../../testing/fakeFetch';
 import { jobItem, newsItem, productItem } from '../../../testing/fixtures';
+import { LoggedError } from '../../../log';
 import { apiServices } from '../../ApiServices';
 
 const BASE = 'https://backend.test/admin/';
@@ -92,10 +93,10 @@ describe('list requests', () => {
       new Response(Uint8Array.from([0x5b, 0xff, 0x5d]), { headers: { 'Content-Type': 'application/json; charset=utf-8' } }),
     ],
     ['no connection', new TypeError('Network request failed')],
-  ])('gives an empty list and an error line on %s', async (_name, reply) => {
+  ])('fails with a LoggedError and one error line on %s, so a screen can tell it from an empty list', async (_name, reply) => {
     net.on(/./, reply);
-    await expect(apiServices.getRecentNews('302025')).resolves.toEqual([]);
-    expect(logged.some((l) => l.startsWith('error '))).toBe(true);
+    await expect(apiServices.getRecentNews('302025')).rejects.toBeInstanceOf(LoggedError);
+    expect(logged.filter((l) => l.startsWith('error '))).toHaveLength(1);
   });
 
   it('gives the records of an error status whose body is a proper array', async () => {
@@ -103,7 +104,7 @@ describe('list requests', () => {
     expect(await apiServices.getProducts('302025')).toHaveLength(1);
   });
 
-  it('never throws and never gives a partial list, whatever JSON the backend sends', async () => {
+  it('never gives a partial list, whatever JSON the backend sends: the whole list or a LoggedError', async () => {
     const calls = [
       () => apiServices.getRecentNews('1'),
       () => apiServices.getJobs('1'),
@@ -117,9 +118,11 @@ describe('list requests', () => {
         fc.nat(calls.length - 1),
         async (elements, which) => {
           net.on(/./, json(elements));
-          const list = await calls[which]!();
-          expect(list === undefined || Array.isArray(list)).toBe(true);
-          expect(list!.length === 0 || list!.length === elements.length).toBe(true);
+          const list = await calls[which]!().catch((error: unknown) => {
+            expect(error).toBeInstanceOf(LoggedError);
+            return null;
+          });
+          if (list !== null) expect(list).toHaveLength(elements.length);
         },
       ),
       { numRuns: 120 },

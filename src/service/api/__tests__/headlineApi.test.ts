@@ -2,6 +2,7 @@ import fc from 'fast-check';
 
 import { resetSettingsForTests } from '../../../config';
 import { getPreferences, resetPreferencesForTests } from '../../preferences';
+import { LoggedError } from '../../../log';
 import { apiServices } from '../../ApiServices';
 
 const TOKEN = '0123456789abcdef0123456789abcdef';
@@ -185,7 +186,7 @@ describe('headline requests', () => {
   });
 });
 
-describe('headline failures give an empty list', () => {
+describe('a headline failure is a LoggedError, never an empty list', () => {
   it.each([
     ['a refused connection', () => Promise.reject(new TypeError('Network request failed'))],
     ['a 401 with a JSON error', async () => new Response('{"errors":["bad token"]}', { status: 401 })],
@@ -194,18 +195,20 @@ describe('headline failures give an empty list', () => {
   ])('on %s', async (_name, reply) => {
     fetchMock.mockImplementation(reply);
     await storeCodes('en', 'in');
-    await expect(apiServices.getTopNews()).resolves.toEqual([]);
-    await expect(apiServices.getCategoryNews('health')).resolves.toEqual([]);
-    await expect(apiServices.getSearchNews('x')).resolves.toEqual([]);
+    await expect(apiServices.getTopNews()).rejects.toBeInstanceOf(LoggedError);
+    await expect(apiServices.getCategoryNews('health')).rejects.toBeInstanceOf(LoggedError);
+    await expect(apiServices.getSearchNews('x')).rejects.toBeInstanceOf(LoggedError);
+    expect(logged.filter((l) => l.startsWith('error '))).toHaveLength(3);
   });
 
-  it('never throw, whatever JSON the service sends', async () => {
+  it('give a list or a LoggedError, whatever JSON the service sends', async () => {
     await storeCodes('en', 'in');
     await fc.assert(
       fc.asyncProperty(fc.jsonValue(), async (value) => {
         fetchMock.mockImplementation(async () => new Response(JSON.stringify(value)));
-        for (const result of [await apiServices.getTopNews(), await apiServices.getSearchNews('x')]) {
-          expect(Array.isArray(result)).toBe(true);
+        for (const call of [() => apiServices.getTopNews(), () => apiServices.getSearchNews('x')]) {
+          const result = await call().catch((error: unknown) => error);
+          expect(Array.isArray(result) || result instanceof LoggedError).toBe(true);
         }
       }),
       { numRuns: 60 },

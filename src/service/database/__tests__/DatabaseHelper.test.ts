@@ -1,4 +1,5 @@
 import { Bookmark } from '../../../model/BookMarks';
+import type { SavedArticle } from '../../../model/SavedArticle';
 import { openNodeDb, type NodeDb } from '../../../testing/betterSqliteDb';
 import { DatabaseHelper, DATABASE_NAME, setDatabaseOpenerForTests } from '../DatabaseHelper';
 
@@ -30,6 +31,13 @@ describe('DatabaseHelper', () => {
       'CREATE TABLE bookmark_table(id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, url TEXT, imgurl TEXT, date TEXT)',
     );
     expect(await helper.getNoteList()).toEqual([]);
+  });
+
+  it('sets up a new file once when two tabs open it at the same time', async () => {
+    // Two browser tabs share one file through the owning tab: both may find it at version 0.
+    await expect(Promise.all([helper.initializeDatabase(), helper.initializeDatabase()])).resolves.toHaveLength(2);
+    await helper.insertNote(bookmark('one', 'Dec 1, 2026'));
+    expect((await helper.getNoteList()).map((b) => b.title)).toEqual(['one']);
   });
 
   it('keeps the rows of a file opened again', async () => {
@@ -81,6 +89,59 @@ describe('DatabaseHelper', () => {
     await expect(helper.getNoteList()).rejects.toThrow('no documents directory');
     setDatabaseOpenerForTests(async () => db);
     await expect(helper.getNoteList()).resolves.toEqual([]);
+  });
+});
+
+describe('saved articles', () => {
+  const saved = (url: string, title: string, savedAt = 1_000): SavedArticle => ({
+    url,
+    title,
+    text: `${title} text`,
+    author: 'Ada',
+    sourceUrl: 'https://news.example',
+    published: '2026-12-20',
+    topImageUrl: 'https://news.example/a.jpg',
+    faviconUrl: null,
+    summary: `${title} summary`,
+    publication: 'news.example',
+    savedAt,
+  });
+
+  it('upgrades a version-1 file: its bookmarks and their table stay as they were, the saved table is added', async () => {
+    const v1 = 'CREATE TABLE bookmark_table(id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, url TEXT, imgurl TEXT, date TEXT)';
+    db.raw.exec(`${v1}; PRAGMA user_version = 1;`);
+    db.raw
+      .prepare('INSERT INTO bookmark_table (title, url, imgurl, date) VALUES (?, ?, ?, ?)')
+      .run('old', 'https://a/1', null, 'Dec 1, 2026');
+    expect((await helper.getNoteList()).map((b) => [b.id, b.title, b.url])).toEqual([[1, 'old', 'https://a/1']]);
+    expect(db.raw.pragma('user_version', { simple: true })).toBe(2);
+    const tables = db.raw.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all();
+    expect(tables).toEqual([
+      { name: 'bookmark_table', sql: v1 },
+      { name: 'saved_article', sql: expect.stringContaining('CREATE TABLE saved_article(url TEXT PRIMARY KEY') },
+    ]);
+    await helper.saveArticle(saved('https://a/1', 'old'));
+    expect(await helper.getSavedArticle('https://a/1')).toEqual(saved('https://a/1', 'old'));
+  });
+
+  it('keeps one copy per URL, the newest saving winning', async () => {
+    await helper.saveArticle(saved('https://a/1', 'first', 1));
+    await helper.saveArticle(saved('https://a/1', 'again', 2));
+    expect(await helper.getSavedArticle('https://a/1')).toEqual(saved('https://a/1', 'again', 2));
+    expect(await helper.getSavedArticle('https://a/2')).toBeNull();
+  });
+
+  it('deletes a copy only once no bookmark of its URL is left', async () => {
+    const url = 'https://news.example/twice';
+    const first = await helper.insertNote(new Bookmark('t', url, null, 'Dec 1, 2026'));
+    const second = await helper.insertNote(new Bookmark('t', url, null, 'Dec 1, 2026'));
+    await helper.saveArticle(saved(url, 't'));
+    await helper.deleteNote(first);
+    expect(await helper.deleteUnbookmarkedSavedArticle(url)).toBe(false);
+    expect(await helper.getSavedArticle(url)).not.toBeNull();
+    await helper.deleteNote(second);
+    expect(await helper.deleteUnbookmarkedSavedArticle(url)).toBe(true);
+    expect(await helper.getSavedArticle(url)).toBeNull();
   });
 });
 

@@ -1,0 +1,196 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { bottomTab, expect, seedPreferences, test, tokenFor } from './support/fixtures';
+
+const EMAIL = 'ada@example.com';
+
+test.beforeEach(async ({ page, server }) => {
+  await seedPreferences(page, {
+    first_time: 'false',
+    email: EMAIL,
+    name: 'Ada Lovelace',
+    img_url: `${server.url}/identity/avatar.svg?name=Ada`,
+    language_code: 'en',
+    country_code: 'in',
+  });
+});
+
+const back = (page: Page) => page.getByLabel('Back', { exact: true }).filter({ visible: true });
+
+async function expectMainScreen(page: Page) {
+  await expect(page).toHaveURL(/\/HomePage$/);
+  await expect(page.getByTestId('news-card').first()).toBeVisible();
+}
+
+test('a page opened by its address and reloaded has a back control that leads to the main screen', async ({ page }) => {
+  await page.goto('/HomePage');
+  await page.getByTestId('news-card').first().click();
+  await expect(page).toHaveURL(/\/NewsDetailsPage\?url=/);
+  const reader = new URL(page.url());
+
+  for (const address of [
+    reader.pathname + reader.search,
+    '/SearchNewsPage?query=india',
+    '/SettingScreen',
+    '/MyArticles',
+    '/SignUpScreen',
+    '/AddJobScreen',
+    '/AddProductScreen',
+  ]) {
+    await page.goto(address);
+    await page.reload();
+    await back(page).click();
+    await expectMainScreen(page);
+  }
+});
+
+test('back returns to the page it was opened from', async ({ page }) => {
+  await page.goto('/HomePage');
+  await page.getByLabel('Open settings').filter({ visible: true }).click();
+  await expect(page).toHaveURL(/\/SettingScreen$/);
+  await page.getByText('My Articles', { exact: true }).click();
+  await expect(page).toHaveURL(/\/MyArticles$/);
+  await back(page).click();
+  await expect(page).toHaveURL(/\/SettingScreen$/);
+  await expect(page.getByText('Add New Post')).toBeVisible();
+  await back(page).click();
+  await expectMainScreen(page);
+
+  await page.getByTestId('news-card').first().click();
+  await expect(page).toHaveURL(/\/NewsDetailsPage\?url=/);
+  await back(page).click();
+  await expectMainScreen(page);
+});
+
+test("an unknown address shows the app's own not-found page, with a way to the main screen", async ({ page }) => {
+  await page.goto('/no/such/page');
+  await expect(page.getByText('Page not found')).toBeVisible();
+  await page.getByRole('link', { name: 'Go to the main screen' }).click();
+  await expectMainScreen(page);
+});
+
+type Box = { x: number; y: number; width: number; height: number; name: string };
+
+async function boxesOf(locators: Locator[]): Promise<Box[]> {
+  return Promise.all(
+    locators.map(async (locator, i) => {
+      const box = await locator.boundingBox();
+      expect(box, `control ${i} is laid out`).not.toBeNull();
+      return { ...box!, name: `${i}: ${(await locator.textContent()) || (await locator.getAttribute('aria-label')) || ''}` };
+    }),
+  );
+}
+
+/** Every box lies inside the window's width, and no two of them come closer than `gap`. */
+function expectApart(boxes: Box[], windowWidth: number, gap = 0) {
+  for (const b of boxes) expect(b.x + b.width, `${b.name} ends inside the window`).toBeLessThanOrEqual(windowWidth + 0.5);
+  for (const [i, a] of boxes.entries()) {
+    for (const b of boxes.slice(i + 1)) {
+      const w = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x) + gap;
+      const h = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y) + gap;
+      expect(w > 0.5 && h > 0.5, `${a.name} overlaps ${b.name}`).toBe(false);
+    }
+  }
+}
+
+/** Each text of the locator's children stands on one line. */
+async function expectOneLineEach(row: Locator) {
+  const heights = await row.locator('> *').evaluateAll((children) =>
+    children.map((c) => ({
+      text: c.textContent ?? '',
+      height: c.getBoundingClientRect().height,
+      fontSize: parseFloat(getComputedStyle(c).fontSize),
+    })),
+  );
+  for (const h of heights.filter((c) => c.text !== '')) {
+    expect(h.height, `"${h.text}" stands on one line`).toBeLessThan(h.fontSize * 1.7);
+  }
+}
+
+test('at 320 px no control overlaps another on Home, Local, Jobs and BuySell; product titles wrap', async ({
+  page,
+  request,
+  server,
+}) => {
+  const token = await tokenFor(request, server.url, 'Ada Lovelace', EMAIL);
+  const title = 'Solid teak dining table with six chairs and a matching sideboard';
+  const posted = await request.post(`${server.url}/admin/postproduct.php`, {
+    headers: { authorization: `Bearer ${token}` },
+    form: {
+      title,
+      desc: 'Barely used',
+      image_url: `${server.url}/identity/avatar.svg?name=Table`,
+      price: '12000',
+      negotiable: 'false',
+      pincode: '302025',
+      category_id: '',
+      mobilenumber: '9876543210',
+      username: EMAIL,
+      date: new Date().toISOString().slice(0, 10),
+    },
+  });
+  expect(await posted.text()).toBe('1');
+
+  await page.setViewportSize({ width: 320, height: 720 });
+  await page.goto('/HomePage');
+  await expect(page.getByTestId('news-card').first()).toBeVisible();
+  const settingsButton = () => page.getByLabel('Open settings').filter({ visible: true });
+  expectApart(await boxesOf([page.getByLabel('Search news'), page.getByLabel('Clear search'), settingsButton()]), 320);
+
+  const header = async (title: string, action: string, card: string) => {
+    // The list is in: its header is the one that stays.
+    await expect(page.getByTestId(card).filter({ visible: true }).first()).toBeVisible();
+    const row = page.getByTestId('board-header').filter({ visible: true });
+    await expect(row.getByText('Jaipur , India - 302025')).toBeVisible();
+    const link = row.getByRole('link', { name: action });
+    expectApart(await boxesOf([row.getByTestId('location-box'), link]), 320, 4);
+    expect((await link.boundingBox())!.height, `"${action}" stands on one line`).toBeLessThan(17 * 1.7);
+    expectApart(
+      await boxesOf([page.getByRole('heading', { name: title, exact: true }).filter({ visible: true }), settingsButton()]),
+      320,
+    );
+  };
+
+  await bottomTab(page, 'Local').click();
+  await header('Local News', 'Post News', 'community-card');
+  const topRow = page.getByTestId('community-card-top-row').first();
+  await expect(topRow).toBeVisible();
+  expectApart(await boxesOf(await topRow.locator('> *').all()), 320);
+  await expectOneLineEach(topRow);
+
+  await bottomTab(page, 'Jobs').click();
+  await header('Jobs', 'Post Job', 'board-card');
+
+  await bottomTab(page, 'BuySell ').click();
+  await header('Buy & Sell', 'Post Products', 'board-card');
+  const productTitle = page.getByText(title, { exact: true });
+  await expect(productTitle).toBeVisible();
+  // Wrapped, not cut: the whole title is on screen, over more than one line.
+  expect(await productTitle.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  expect((await productTitle.boundingBox())!.height).toBeGreaterThan(18 * 1.7);
+});
+
+test('in a browser the refresh button of Local shows an item posted since', async ({ page, request, server }) => {
+  await page.goto('/HomePage');
+  await bottomTab(page, 'Local').click();
+  await expect(page.getByTestId('community-card').first()).toBeVisible();
+
+  const token = await tokenFor(request, server.url, 'Ada Lovelace', EMAIL);
+  const title = `Fresh from the refresh test ${Date.now()}`;
+  const posted = await request.post(`${server.url}/admin/postnews.php`, {
+    headers: { authorization: `Bearer ${token}` },
+    form: {
+      title,
+      desc: 'Posted while the list was open',
+      image_url: `${server.url}/identity/avatar.svg?name=News`,
+      pincode: '302025',
+      username: EMAIL,
+      date: new Date().toISOString().slice(0, 10),
+    },
+  });
+  expect(await posted.text()).toBe('1');
+  await expect(page.getByText(title)).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect(page.getByTestId('community-card').first()).toContainText(title);
+});

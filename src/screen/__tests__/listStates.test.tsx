@@ -1,0 +1,137 @@
+/**
+ * What each list shows once its answer is in: a failed request says so and "Try again" asks again;
+ * a missing place says the location is needed and "Ask again" asks for it again.
+ */
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+
+import { resetSettingsForTests } from '../../config';
+import { expoLocation, placeDeviceIn, refusePosition } from '../../testing/deviceLocation';
+import { seedPreferences } from '../../testing/seedPreferences';
+import { installFakeFetch, json, type FakeFetch } from '../../testing/fakeFetch';
+import { headlines, jobItem, newsItem, productItem } from '../../testing/fixtures';
+import { appRoutes } from '../../testing/routerScreens';
+
+jest.mock('expo-application', () => ({ applicationId: 'com.velumo.android' }));
+jest.mock('expo-location', () => jest.requireActual('../../testing/deviceLocation').expoLocation);
+
+const FAILED = 'Could not load this list. Check your connection.';
+const LOCATION_NEEDED = 'Your location is needed to show what is near you.';
+const serverError = () => new Response('<html>500</html>', { status: 500, headers: { 'Content-Type': 'text/html' } });
+let net: FakeFetch;
+
+beforeEach(async () => {
+  process.env.EXPO_PUBLIC_BACKEND_URL = 'https://backend.test/admin/';
+  process.env.EXPO_PUBLIC_GNEWS_BASE_URL = 'https://gnews.test';
+  resetSettingsForTests();
+  await seedPreferences([
+    ['email', 'ada@example.com'],
+    ['language_code', 'en'],
+    ['country_code', 'in'],
+  ]);
+  net = installFakeFetch();
+  net.on(/top-headlines/, json(headlines(2, 100)));
+  net.on(/top-headlines\?token=[^&]*&image=required&lang/, json(headlines(3)));
+  placeDeviceIn({ city: 'Jaipur', country: 'India', postalCode: '302017' });
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.clearAllMocks();
+});
+
+const openTab = async (index: number) => {
+  await renderRouter(appRoutes, { initialUrl: '/HomePage' });
+  await fireEvent.press(screen.getByTestId(`bottom-tab-${index}`));
+};
+const openUrl = async (url: string) => void (await renderRouter(appRoutes, { initialUrl: url }));
+
+describe('a failed list says so, and "Try again" asks again', () => {
+  it.each([
+    ['Local', /recentnews\/302017$/, json([newsItem(1)]), () => openTab(1), 'Local story 1'],
+    ['Jobs', /api\/jobs\/302017$/, json([jobItem(1)]), () => openTab(2), 'Salary - 12k-25k per month'],
+    ['Buy & Sell', /api\/products\/302017$/, json([productItem(5)]), () => openTab(4), '₹ 500.00'],
+    ['My Articles', /api\/mynews\//, json([newsItem(4)]), () => openUrl('/MyArticles'), 'Local story 4'],
+    ['the search', /\/api\/v4\/search/, json(headlines(1, 40)), () => openUrl('/SearchNewsPage?query=x'), 'Headline 40'],
+    [
+      'the top headlines',
+      /top-headlines\?token=[^&]*&image=required&lang/,
+      json(headlines(1, 70)),
+      () => openTab(0),
+      'Headline 70',
+    ],
+  ])('on %s', async (_name, route, reply, open, shown) => {
+    net.on(route, serverError);
+    await open();
+    expect(await screen.findByText(FAILED)).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    const asked = net.sentTo(route).length;
+
+    net.on(route, reply);
+    await fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(net.sentTo(route)).toHaveLength(asked + 1);
+    expect(screen.queryByText(FAILED)).toBeNull();
+  });
+
+  it('on one topic of the feed: only that topic is asked again', async () => {
+    net.on(/topic=world/, serverError);
+    // The tab is chosen while the top headlines are on their way, so the pages open on it.
+    net.on(
+      /top-headlines\?token=[^&]*&image=required&lang/,
+      () => new Promise<Response>((done) => setTimeout(() => done(json(headlines(3))), 300)),
+    );
+    await openTab(0);
+    await fireEvent.press(screen.getByText('World'));
+    const world = await screen.findByTestId('swipe-page-2');
+    expect(await within(world).findByText(FAILED)).toBeTruthy();
+    const before = net.sent.length;
+
+    net.on(/topic=world/, json(headlines(1, 90)));
+    await fireEvent.press(within(world).getByText('Try again'));
+    expect(await within(world).findByText('Headline 90')).toBeTruthy();
+    expect(net.sent.slice(before).map((r) => new URL(r.url).searchParams.get('topic'))).toEqual(['world']);
+  });
+});
+
+describe('without a place the boards say the location is needed', () => {
+  it.each([
+    ['Local', 1, /recentnews\/302017$/, json([newsItem(1)]), 'Local story 1'],
+    ['Jobs', 2, /api\/jobs\/302017$/, json([jobItem(1)]), 'Salary - 12k-25k per month'],
+    ['Buy & Sell', 4, /api\/products\/302017$/, json([productItem(5)]), '₹ 500.00'],
+  ])(
+    '%s: with the position refused it asks nothing; "Ask again" asks for the position again',
+    async (_n, tab, route, reply, shown) => {
+      refusePosition();
+      net.on(route, reply);
+      await openTab(tab);
+      expect(await screen.findByText(LOCATION_NEEDED)).toBeTruthy();
+      expect(screen.queryByText('Loading...')).toBeNull();
+      expect(screen.queryByLabelText('Loading')).toBeNull();
+      expect(net.sentTo(/recentnews|api\/jobs|api\/products/)).toEqual([]);
+
+      const asked = expoLocation.requestForegroundPermissionsAsync.mock.calls.length;
+      placeDeviceIn({ city: 'Jaipur', country: 'India', postalCode: '302017' });
+      await fireEvent.press(screen.getByText('Ask again'));
+      expect(await screen.findByText(shown)).toBeTruthy();
+      expect(expoLocation.requestForegroundPermissionsAsync.mock.calls.length).toBeGreaterThan(asked);
+      expect(screen.getByText('Jaipur , India - 302017')).toBeTruthy();
+    },
+  );
+
+  it.each([
+    ['no place is found', () => expoLocation.reverseGeocodeAsync.mockResolvedValue([])],
+    ['the geocoder fails', () => expoLocation.reverseGeocodeAsync.mockRejectedValue(new Error('geocoder down'))],
+  ])('when %s, and "Ask again" looks the place up again', async (_name, arrange) => {
+    arrange();
+    net.on(/api\/jobs\/302017$/, json([jobItem(1)]));
+    await openTab(2);
+    expect(await screen.findByText(LOCATION_NEEDED)).toBeTruthy();
+    expect(net.sentTo(/api\/jobs/)).toEqual([]);
+
+    expoLocation.reverseGeocodeAsync.mockResolvedValue([{ city: 'Jaipur', country: 'India', postalCode: '302017' }]);
+    await fireEvent.press(screen.getByText('Ask again'));
+    expect(await screen.findByText('Salary - 12k-25k per month')).toBeTruthy();
+  });
+});

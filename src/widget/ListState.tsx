@@ -1,0 +1,61 @@
+/**
+ * What a list area shows when it has no rows: a progress indicator while the request is under way, a
+ * short line for an empty answer, and for a failure a line that says so with "Try again".
+ */
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { LoadStatus } from '../state/useLoad';
+import { AppText } from './AppText';
+import { ProgressIndicator } from './ProgressIndicator';
+import { colors } from './theme';
+
+const LIST_FAILED_TEXT = 'Could not load this list. Check your connection.';
+const TRY_AGAIN = 'Try again';
+const LOCATION_NEEDED_TEXT = 'Your location is needed to show what is near you.';
+const ASK_AGAIN = 'Ask again';
+
+export interface ListStateProps {
+  /** The load's status; "loaded" shows nothing (the rows are on screen). */
+  status: LoadStatus;
+  /** The line for an empty answer. */
+  emptyText: string;
+  onRetry: () => void;
+  /** A text in place of the progress indicator (the boards say "Loading..."). */
+  loadingText?: string;
+}
+
+export function ListState({ status, emptyText, onRetry, loadingText }: ListStateProps) {
+  if (status === 'loading') return loadingText === undefined ? <ProgressIndicator /> : <StateMessage text={loadingText} />;
+  if (status === 'loaded') return null;
+  if (status === 'empty') return <StateMessage text={emptyText} />;
+  return <StateMessage text={LIST_FAILED_TEXT} action={{ label: TRY_AGAIN, onPress: onRetry }} />;
+}
+
+/** The place is not known (position refused, or nothing found at it): say why, and offer to ask again. */
+export function LocationNeeded({ onAskAgain }: { onAskAgain: () => void }) {
+  return <StateMessage text={LOCATION_NEEDED_TEXT} action={{ label: ASK_AGAIN, onPress: onAskAgain }} />;
+}
+
+/** One centred line, with an optional button under it. */
+function StateMessage({ text, action }: { text: string; action?: { label: string; onPress: () => void } }) {
+  return (
+    <View style={styles.box} testID="list-state">
+      <AppText size={15} color={colors.message} style={styles.text}>
+        {text}
+      </AppText>
+      {action ? (
+        <Pressable accessibilityRole="button" onPress={action.onPress} style={styles.button} hitSlop={6}>
+          <AppText size={15} weight="700" color={colors.onAccent}>
+            {action.label}
+          </AppText>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { paddingTop: 120, paddingHorizontal: 24, alignItems: 'center' },
+  text: { textAlign: 'center' },
+  button: { marginTop: 16, paddingHorizontal: 20, paddingVertical: 10, borderRadius: 5, backgroundColor: colors.accent },
+});

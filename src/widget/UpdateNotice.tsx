@@ -1,0 +1,47 @@
+/**
+ * Registers the web app's service worker once the first screen is up, and, when a newer version has
+ * installed, says so above the bottom bar with "Reload", which switches to it. Draws nothing on phones.
+ */
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from './AppText';
+import { colors } from './theme';
+import { registerAppWorker } from '../service/appWorker/appWorker';
+
+export function UpdateNotice() {
+  const [apply, setApply] = useState<(() => void) | null>(null);
+  useEffect(() => registerAppWorker((next) => setApply(() => next)), []);
+  if (!apply) return null;
+  return (
+    <View pointerEvents="box-none" style={styles.layer}>
+      <View accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.notice} testID="update-notice">
+        <AppText size={14} color={colors.onAccent} style={styles.message}>
+          A new version is ready
+        </AppText>
+        <Pressable accessibilityRole="button" onPress={apply} hitSlop={8} style={styles.action}>
+          <AppText size={14} weight="700" color={colors.lightBlue}>
+            Reload
+          </AppText>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', left: 0, right: 0, bottom: 72, alignItems: 'center', paddingHorizontal: 16, zIndex: 900 },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.toast,
+    borderRadius: 8,
+    paddingLeft: 16,
+    paddingRight: 8,
+    paddingVertical: 6,
+    maxWidth: 420,
+    width: '100%',
+  },
+  message: { flex: 1, paddingVertical: 8 },
+  action: { paddingHorizontal: 12, paddingVertical: 8 },
+});
