@@ -79,7 +79,10 @@ async function guessing(): Promise<{ idle: number[]; runs: GuessFigures[] }> {
     await probe(probeUrl, 50);
     const idle = await probe(probeUrl, 500);
 
-    const ways: [string, () => { email: string; headers: Record<string, string> }][] = [
+    /** A guess: its address and the client it seems to come from; null sends GET /healthz instead. */
+    type Guess = { email: string; headers: Record<string, string> } | null;
+    const ways: [string, () => Guess][] = [
+      ['(no guesses: 32 clients asking /healthz)', () => null],
       ['one client, one account', () => ({ email: 'ada@example.com', headers: {} })],
       [
         'a client per guess, one account',
@@ -98,16 +101,18 @@ async function guessing(): Promise<{ idle: number[]; runs: GuessFigures[] }> {
       const started = performance.now();
       const guessers = Array.from({ length: GUESSERS }, async () => {
         while (!stop.done) {
-          const { email, headers } = next();
-          const response = await post(
-            `${server.url}/identity/password`,
-            { email, password: randomBytes(6).toString('hex') },
-            headers,
-          );
+          const guess = next();
+          const response = guess
+            ? await post(
+                `${server.url}/identity/password`,
+                { email: guess.email, password: randomBytes(6).toString('hex') },
+                guess.headers,
+              )
+            : await fetch(`${server.url}/healthz`);
           await response.arrayBuffer();
           if (response.status === 401) checked++;
           else if (response.status === 429) refused++;
-          else throw new Error(`unexpected ${response.status} to a guess`);
+          else if (guess) throw new Error(`unexpected ${response.status} to a guess`);
         }
       });
       const latency = probe(probeUrl, stop);
@@ -245,16 +250,17 @@ async function main() {
     const { idle, runs } = await guessing();
     console.log(`  idle latency: median ${ms(median(idle))} ms, p90 ${ms(quantile(idle, 0.9))} ms\n`);
     console.log(
-      `  ${'guessers'.padEnd(36)}${'checked/s'.padStart(11)}${'refused/s'.padStart(11)}${'median ms'.padStart(11)}${'× idle'.padStart(8)}${'p90 ms'.padStart(9)}${'× idle'.padStart(8)}`,
+      `  ${'guessers'.padEnd(44)}${'checked/s'.padStart(11)}${'refused/s'.padStart(11)}${'median ms'.padStart(11)}${'× idle'.padStart(8)}${'p90 ms'.padStart(9)}${'× idle'.padStart(8)}`,
     );
     for (const run of runs) {
       console.log(
-        `  ${run.label.padEnd(36)}${run.checkedPerSecond.toFixed(1).padStart(11)}${run.refusedPerSecond.toFixed(0).padStart(11)}` +
+        `  ${run.label.padEnd(44)}${run.checkedPerSecond.toFixed(1).padStart(11)}${run.refusedPerSecond.toFixed(0).padStart(11)}` +
           `${ms(median(run.latency)).padStart(11)}${(median(run.latency) / median(idle)).toFixed(1).padStart(8)}` +
           `${ms(quantile(run.latency, 0.9)).padStart(9)}${(quantile(run.latency, 0.9) / quantile(idle, 0.9)).toFixed(1).padStart(8)}`,
       );
     }
-    console.log('  (checked: a password was compared; refused: 429 before any comparison)');
+    console.log('  (checked: a password was compared; refused: 429 before any comparison; the first row is the cost of');
+    console.log('  32 busy clients as such, the floor for the latency of other requests under any flood)');
 
     console.log(`\nUpload memory: ${UPLOADS} concurrent uploads of ${mb(UPLOAD_BYTES)}, each by its own account; server RSS.\n`);
     const rows: [string, Awaited<ReturnType<typeof uploadMemory>>][] = [];
