@@ -9,7 +9,7 @@ const children = [
   spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(root, 'server'),
     stdio: 'inherit',
-    env: { ...process.env, PORT: new URL(serverUrl).port || '8787' },
+    env: { DEMO_ACCOUNTS: 'on', ...process.env, PORT: new URL(serverUrl).port || '8787' },
   }),
   spawn('npx', ['expo', 'start', '--clear'], {
     cwd: root,

@@ -53,7 +53,8 @@ if (plan.run) {
 const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: path.join(root, 'server'),
   stdio: ['inherit', 'pipe', 'inherit'],
-  env: { ...process.env, PORT: port, WEB_ROOT: webRoot },
+  // The account chooser is the demo's sign-in; an operator's own DEMO_ACCOUNTS wins.
+  env: { DEMO_ACCOUNTS: 'on', ...process.env, PORT: port, WEB_ROOT: webRoot },
 });
 server.stdout.on('data', (chunk) => {
   process.stdout.write(chunk);

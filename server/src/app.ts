@@ -11,6 +11,7 @@ import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyHttp2SecureOptions, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { JWTVerifyGetKey } from 'jose';
 
+import { createAddressClaims } from './auth/addressClaims.ts';
 import { createFirebaseTokens } from './auth/firebaseTokens.ts';
 import { createLocalTokens } from './auth/localTokens.ts';
 import { installRequestUser } from './auth/requestUser.ts';
@@ -20,7 +21,10 @@ import { openDatabase, type Database } from './db/database.ts';
 import { seedDatabase } from './db/seed.ts';
 import { loadCorpus } from './demo/corpus.ts';
 import { installErrorHandler, sendError } from './http/errors.ts';
+import { installRateLimits } from './http/rateLimits.ts';
 import { redactUrl } from './http/redact.ts';
+import { createMailer } from './mail/mailer.ts';
+import { openPictureStores } from './pictures/index.ts';
 import { installValidation } from './http/validate.ts';
 import { backendRoutes } from './routes/backend/index.ts';
 import { demoRoutes } from './routes/demo/index.ts';
@@ -28,7 +32,7 @@ import { DEFAULT_LIMITS, type FetchLimits } from './routes/extraction/fetchPage.
 import { extractionRoutes } from './routes/extraction/index.ts';
 import { geocoderRoutes } from './routes/geocoder/index.ts';
 import { headlineRoutes } from './routes/headlines/index.ts';
-import { identityRoutes } from './routes/identity/index.ts';
+import { identityRoutes, type Registration } from './routes/identity/index.ts';
 import { summarizerRoutes } from './routes/summarizer/index.ts';
 import { uploadRoutes } from './routes/uploads/index.ts';
 import { installWeb, webExportIn } from './routes/web/index.ts';
@@ -81,6 +85,29 @@ function loggerOptions(settings: Settings, options: BuildOptions): FastifyServer
   };
 }
 
+const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops;
+
+/** The start-up lines an operator must see: what the sign-in allows, and why. */
+function logSignInMode(app: FastifyInstance, settings: Settings, registration: Registration['mode']): void {
+  const { demoAccounts } = settings;
+  if (demoAccounts.enabled) {
+    app.log.warn(
+      'Demo mode: the account chooser is on, so anyone can sign in as any e-mail address that has no password ' +
+        'or Google account, and post or delete as it. Keep this server to yourself, or set DEMO_ACCOUNTS=off.',
+    );
+  } else if (demoAccounts.offBecause) {
+    app.log.warn(`DEMO_ACCOUNTS=on is not in force (${demoAccounts.offBecause}); DEMO_ACCOUNTS=force would keep the chooser on.`);
+  }
+  if (settings.localIdentity && registration === 'off') {
+    app.log.info('Self-registration is off: set SMTP_URL, MAIL_FROM and PUBLIC_URL to let people register by mail.');
+  }
+}
+
+function registrationOf(settings: Settings): Registration {
+  if (settings.mail) return { mode: 'by-mail', mailer: createMailer(settings.mail), linkBase: settings.mail.linkBase };
+  return settings.demoAccounts.enabled ? { mode: 'instant' } : { mode: 'off' };
+}
+
 /**
  * Plain HTTP, or with a key and certificate HTTPS over HTTP/2 (HTTP/1.1 still accepted): browsers open
  * at most six HTTP/1.1 connections to one host, while HTTP/2 carries every request of a page at once.
@@ -110,15 +137,16 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await mkdir(settings.dataDir, { recursive: true });
   const startedAt = options.startedAt ?? new Date();
   const corpus = loadCorpus(startedAt);
-  const localTokens = settings.localIdentity
-    ? createLocalTokens(await loadSigningSecret(settings.authSecret, settings.dataDir))
-    : null;
   const firebaseTokens = settings.firebaseProjectId
     ? createFirebaseTokens(settings.firebaseProjectId, options.firebaseKeys)
     : null;
   const db = await openDatabase(settings);
+  let localTokens;
   try {
     await seedDatabase(db, { demo: settings.demoSeed, now: startedAt });
+    // With PostgreSQL the processes share no disk, so the generated key is kept in the database.
+    const home = { dataDir: settings.dataDir, database: settings.databaseUrl ? db : null };
+    localTokens = settings.localIdentity ? createLocalTokens(await loadSigningSecret(settings.authSecret, home)) : null;
   } catch (error) {
     await db.destroy();
     throw error;
@@ -127,6 +155,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   configureWorkPool({ threads: settings.workerThreads, timeLimitMs: settings.workerTimeLimitMs });
   const app = createFastify(settings.tls, settings.bodyTimeoutMs, {
     logger: loggerOptions(settings, options),
+    // A hop count trusts that many proxies in front, nearest first.
+    trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
     bodyLimit: BODY_LIMIT_BYTES,
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
     // Errors the router meets before any route runs; answered in the same shapes as the rest.
@@ -140,9 +170,23 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.decorate('publicOrigin', settings.publicUrl);
   app.addHook('onClose', async () => db.destroy());
 
+  let pictures;
+  try {
+    pictures = await openPictureStores(settings, db, app.log);
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  app.addHook('onClose', async () => pictures.close());
+  const registration = registrationOf(settings);
+  if (registration.mode === 'by-mail') app.addHook('onClose', async () => registration.mailer.close());
+  logSignInMode(app, settings, registration.mode);
+
   installErrorHandler(app);
   installValidation(app);
-  installRequestUser(app, createTokenVerifier({ local: localTokens, firebase: firebaseTokens }));
+  const claims = createAddressClaims(db, { chooserEnabled: settings.demoAccounts.enabled });
+  installRequestUser(app, createTokenVerifier({ local: localTokens, firebase: firebaseTokens, claims }));
+  await installRateLimits(app, db);
 
   // Bearer tokens, no cookies: any origin may call, such as the app's dev server on another port.
   await app.register(fastifyCors, {
@@ -153,9 +197,24 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   });
   await app.register(fastifyFormbody);
 
-  if (localTokens) await app.register(identityRoutes, { tokens: localTokens, db });
+  if (localTokens) {
+    await app.register(identityRoutes, {
+      tokens: localTokens,
+      db,
+      claims,
+      chooser: settings.demoAccounts.enabled,
+      registration,
+    });
+  }
   await app.register(backendRoutes, { db, listLimit: settings.listLimit });
-  await app.register(uploadRoutes, { db, dataDir: settings.dataDir, limitBytes: settings.uploadLimitBytes });
+  await app.register(uploadRoutes, {
+    db,
+    store: pictures.store,
+    readers: pictures.readers,
+    limitBytes: settings.uploadLimitBytes,
+    quotaPerUserBytes: settings.uploadQuotaPerUserBytes,
+    quotaTotalBytes: settings.uploadQuotaTotalBytes,
+  });
   await app.register(headlineRoutes, {
     corpus,
     startedAt,

@@ -2,6 +2,7 @@
  * The server's settings, read from environment variables and checked once at start. A bad value stops
  * the process with a message naming the variable; a secret's value is never part of that message.
  */
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -58,6 +59,48 @@ export interface Settings {
   workerTimeLimitMs: number;
   /** Longest a request (headers and body) may take to arrive; a slower one gets 408. */
   bodyTimeoutMs: number;
+
+  // Sign-in, limits and storage of a server on the internet.
+  /** The passwordless account chooser of the local identity provider, a demo mode. */
+  demoAccounts: DemoAccounts;
+  /** Self-registration confirms addresses by mail through this SMTP server; null: no mail is sent. */
+  mail: MailSettings | null;
+  /** The proxies in front of the server whose X-Forwarded-For is believed: a hop count or their addresses. */
+  trustProxy: false | number | string[];
+  /** The most bytes of pictures one account may store. */
+  uploadQuotaPerUserBytes: number;
+  /** The most bytes of pictures the whole store may hold. */
+  uploadQuotaTotalBytes: number;
+  /** S3-compatible object storage for the pictures; null: they are kept in the database. */
+  s3: S3Settings | null;
+}
+
+type DemoAccountsRequest = 'off' | 'on' | 'force';
+
+interface DemoAccounts {
+  requested: DemoAccountsRequest;
+  /** Whether the chooser is in force. */
+  enabled: boolean;
+  /** Why a chooser asked for with "on" is off, for the start-up log. */
+  offBecause: string | null;
+}
+
+export interface MailSettings {
+  /** smtp:// or smtps:// URL, possibly with a user and password. Never logged. */
+  smtpUrl: string;
+  /** The sender of the confirmation mails. */
+  from: string;
+  /** PUBLIC_URL: the links in mails point there, never to a request's Host. */
+  linkBase: string;
+}
+
+export interface S3Settings {
+  bucket: string;
+  region: string;
+  /** An S3-compatible service's URL (path-style addressing then); null: AWS itself. */
+  endpoint: string | null;
+  /** Both or neither; neither: the AWS SDK's own credential chain (AWS_* variables, instance roles). Never logged. */
+  credentials: { accessKeyId: string; secretAccessKey: string } | null;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -182,7 +225,72 @@ const envSchema = z.object({
   WORKER_THREADS: integerText(1, 64, DEFAULT_WORKER_THREADS),
   WORKER_TIME_LIMIT_MS: integerText(1000, 600_000, DEFAULT_WORKER_TIME_LIMIT_MS),
   BODY_TIMEOUT_MS: integerText(1000, 600_000, 60_000),
+
+  DEMO_ACCOUNTS: optionalText
+    .transform((value) => value?.toLowerCase())
+    .pipe(
+      z
+        .enum(['off', 'on', 'force'], { error: 'must be "off", "on" or "force"' })
+        .optional()
+        .transform((value) => value ?? 'off'),
+    ),
+  SMTP_URL: optionalText.pipe(
+    z
+      .string()
+      .refine((value) => URL.canParse(value) && /^smtps?:$/.test(new URL(value).protocol), {
+        error: 'must be an smtp:// or smtps:// URL',
+      })
+      .optional(),
+  ),
+  MAIL_FROM: optionalText.pipe(
+    z
+      .string()
+      .max(320)
+      .regex(/^[^\r\n]*[^\s@<>]+@[^\s@<>]+[^\r\n]*$/, { error: 'must be an e-mail address, optionally as "Name <address>"' })
+      .optional(),
+  ),
+  TRUST_PROXY: optionalText.pipe(
+    z
+      .string()
+      .transform((value, context) => {
+        if (/^\d{1,2}$/.test(value)) return Number(value);
+        const addresses = value.split(',').map((entry) => entry.trim());
+        if (addresses.every((entry) => isIP(entry.replace(/\/\d{1,3}$/, '')) !== 0)) return addresses;
+        context.addIssue({ code: 'custom', message: 'must be a number of proxies or a comma-separated list of their addresses' });
+        return z.NEVER;
+      })
+      .optional(),
+  ),
+  UPLOAD_QUOTA_PER_USER_BYTES: integerText(1024, 2 ** 50, 100 * 1024 * 1024),
+  UPLOAD_QUOTA_TOTAL_BYTES: integerText(1024, 2 ** 50, 10 * 1024 * 1024 * 1024),
+  S3_BUCKET: optionalText.pipe(
+    z
+      .string()
+      .regex(/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/, { error: 'must be a bucket name (lower-case letters, digits, dots, hyphens)' })
+      .optional(),
+  ),
+  S3_REGION: optionalText.transform((value) => value ?? 'us-east-1'),
+  S3_ENDPOINT: upstreamUrl(''),
+  S3_ACCESS_KEY_ID: optionalText,
+  S3_SECRET_ACCESS_KEY: optionalText,
 });
+
+const LOOPBACK_HOSTS = new Set(['localhost', '::1', '[::1]', '::ffff:127.0.0.1']);
+const isLoopback = (host: string) => LOOPBACK_HOSTS.has(host.toLowerCase()) || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+
+/** "on" holds only for a server nobody else can reach without Firebase; "force" holds always. */
+function demoAccounts(
+  requested: DemoAccountsRequest,
+  env: { host: string; firebase: boolean; localIdentity: boolean },
+): DemoAccounts {
+  const off = (offBecause: string | null): DemoAccounts => ({ requested, enabled: false, offBecause });
+  if (requested === 'off') return off(null);
+  if (!env.localIdentity) return off('LOCAL_IDENTITY is off');
+  if (requested === 'force') return { requested, enabled: true, offBecause: null };
+  if (env.firebase) return off('FIREBASE_PROJECT_ID is set');
+  if (!isLoopback(env.host)) return off(`HOST ${env.host} is reached from other machines`);
+  return { requested, enabled: true, offBecause: null };
+}
 
 /** Reads and checks the settings; throws SettingsError listing every bad variable. */
 export function readSettings(env: Record<string, string | undefined> = process.env): Settings {
@@ -194,6 +302,15 @@ export function readSettings(env: Record<string, string | undefined> = process.e
   const e = parsed.data;
   if ((e.TLS_KEY_FILE === undefined) !== (e.TLS_CERT_FILE === undefined)) {
     throw new SettingsError('Invalid server settings:\n  TLS_KEY_FILE, TLS_CERT_FILE: give both or neither');
+  }
+  if ((e.SMTP_URL === undefined) !== (e.MAIL_FROM === undefined)) {
+    throw new SettingsError('Invalid server settings:\n  SMTP_URL, MAIL_FROM: give both or neither');
+  }
+  if (e.SMTP_URL !== undefined && e.PUBLIC_URL === undefined) {
+    throw new SettingsError('Invalid server settings:\n  PUBLIC_URL: must be set with SMTP_URL, for the links in the mails');
+  }
+  if ((e.S3_ACCESS_KEY_ID === undefined) !== (e.S3_SECRET_ACCESS_KEY === undefined)) {
+    throw new SettingsError('Invalid server settings:\n  S3_ACCESS_KEY_ID, S3_SECRET_ACCESS_KEY: give both or neither');
   }
   return {
     port: e.PORT,
@@ -224,5 +341,26 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     workerThreads: e.WORKER_THREADS,
     workerTimeLimitMs: e.WORKER_TIME_LIMIT_MS,
     bodyTimeoutMs: e.BODY_TIMEOUT_MS,
+
+    demoAccounts: demoAccounts(e.DEMO_ACCOUNTS, {
+      host: e.HOST,
+      firebase: e.FIREBASE_PROJECT_ID !== undefined,
+      localIdentity: e.LOCAL_IDENTITY,
+    }),
+    mail: e.SMTP_URL && e.MAIL_FROM && e.PUBLIC_URL ? { smtpUrl: e.SMTP_URL, from: e.MAIL_FROM, linkBase: e.PUBLIC_URL } : null,
+    trustProxy: e.TRUST_PROXY ?? false,
+    uploadQuotaPerUserBytes: e.UPLOAD_QUOTA_PER_USER_BYTES,
+    uploadQuotaTotalBytes: e.UPLOAD_QUOTA_TOTAL_BYTES,
+    s3: e.S3_BUCKET
+      ? {
+          bucket: e.S3_BUCKET,
+          region: e.S3_REGION,
+          endpoint: e.S3_ENDPOINT || null,
+          credentials:
+            e.S3_ACCESS_KEY_ID && e.S3_SECRET_ACCESS_KEY
+              ? { accessKeyId: e.S3_ACCESS_KEY_ID, secretAccessKey: e.S3_SECRET_ACCESS_KEY }
+              : null,
+        }
+      : null,
   };
 }

@@ -5,6 +5,7 @@ import { describe, test } from 'node:test';
 
 import { createLocalJWKSet, exportJWK, generateKeyPair, SignJWT, type JWTPayload } from 'jose';
 
+import type { AddressClaims } from '../src/auth/addressClaims.ts';
 import { createFirebaseTokens } from '../src/auth/firebaseTokens.ts';
 import { createLocalTokens, LOCAL_AUDIENCE, LOCAL_ISSUER } from '../src/auth/localTokens.ts';
 import { loadSigningSecret, SECRET_FILE } from '../src/auth/signingSecret.ts';
@@ -15,6 +16,8 @@ import { tempDir } from './helpers.ts';
 const secret = new TextEncoder().encode('a-test-secret-that-is-long-enough-0123456789');
 const account = { email: 'ada@example.com', name: 'Ada Lovelace', picture: 'http://localhost/identity/avatar.svg?name=Ada' };
 const now = () => Math.floor(Date.now() / 1000);
+/** Address ownership plays no part in these cases (see identity.test.ts): every address is free. */
+const noOwners: AddressClaims = { ownerOf: async () => null, admitChooser: async () => {}, sawFirebase: async () => {} };
 
 function hs256(payload: JWTPayload, key = secret) {
   return new SignJWT(payload).setProtectedHeader({ alg: 'HS256' }).sign(key);
@@ -24,9 +27,10 @@ describe('local identity tokens', () => {
   const tokens = createLocalTokens(secret);
 
   test('a signed token verifies back to its account, with the documented claims', async () => {
-    const token = await tokens.sign(account);
+    const token = await tokens.sign(account, 'password');
     const user = await tokens.verify(token);
-    assert.deepEqual(user, { provider: 'local', subject: account.email, ...account });
+    assert.deepEqual(user, { provider: 'local', subject: account.email, ...account, via: 'password' });
+    assert.equal((await tokens.verify(await tokens.sign(account, 'chooser'))).via, 'chooser');
 
     const claims = JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()) as JWTPayload;
     assert.equal(claims.iss, LOCAL_ISSUER);
@@ -55,7 +59,7 @@ describe('local identity tokens', () => {
     [
       'with a tampered payload',
       async () => {
-        const [header, , signature] = (await tokens.sign(account)).split('.');
+        const [header, , signature] = (await tokens.sign(account, 'password')).split('.');
         const forged = Buffer.from(
           JSON.stringify({ ...base, email: 'mallory@example.com', iat: now(), exp: now() + 60 }),
         ).toString('base64url');
@@ -75,7 +79,7 @@ describe('local identity tokens', () => {
   ];
   for (const [what, make, message] of rejected) {
     test(`a token ${what} is refused`, async () => {
-      const verifier = createTokenVerifier({ local: tokens, firebase: null });
+      const verifier = createTokenVerifier({ local: tokens, firebase: null, claims: noOwners });
       await assert.rejects(
         verifier.verify(await make()),
         (error: unknown) => error instanceof AuthError && message.test(error.message),
@@ -90,7 +94,7 @@ describe('Firebase ID tokens', async () => {
   const jwk = { ...(await exportJWK(publicKey)), kid: 'key-1', alg: 'RS256', use: 'sig' };
   const keys = createLocalJWKSet({ keys: [jwk] });
   const firebase = createFirebaseTokens(projectId, keys);
-  const verifier = createTokenVerifier({ local: createLocalTokens(secret), firebase });
+  const verifier = createTokenVerifier({ local: createLocalTokens(secret), firebase, claims: noOwners });
 
   const claims = {
     iss: `https://securetoken.google.com/${projectId}`,
@@ -138,10 +142,10 @@ describe('Firebase ID tokens', async () => {
   }
 
   test('without a Firebase project, RS256 tokens are refused; with local identity off, HS256 ones are', async () => {
-    const localOnly = createTokenVerifier({ local: createLocalTokens(secret), firebase: null });
+    const localOnly = createTokenVerifier({ local: createLocalTokens(secret), firebase: null, claims: noOwners });
     await assert.rejects(localOnly.verify(await rs256(claims)), AuthError);
-    const firebaseOnly = createTokenVerifier({ local: null, firebase });
-    await assert.rejects(firebaseOnly.verify(await createLocalTokens(secret).sign(account)), AuthError);
+    const firebaseOnly = createTokenVerifier({ local: null, firebase, claims: noOwners });
+    await assert.rejects(firebaseOnly.verify(await createLocalTokens(secret).sign(account, 'password')), AuthError);
   });
 });
 
@@ -158,17 +162,19 @@ describe('bearer header', () => {
 describe('signing secret', () => {
   test('is made once, kept owner-only in the data folder, and reused', async (t) => {
     const dir = await tempDir(t);
-    const first = await loadSigningSecret(null, dir);
+    const first = await loadSigningSecret(null, { dataDir: dir, database: null });
     assert.equal(first.length, 32);
     const file = path.join(dir, SECRET_FILE);
     assert.equal((await stat(file)).mode & 0o777, 0o600);
-    assert.deepEqual(await loadSigningSecret(null, dir), first);
+    assert.deepEqual(await loadSigningSecret(null, { dataDir: dir, database: null }), first);
   });
 
   test('starts at the same moment on one data folder all end up with the one secret that was kept', async (t) => {
     for (let round = 0; round < 20; round++) {
       const dir = await tempDir(t);
-      const secrets = await Promise.all(Array.from({ length: 16 }, () => loadSigningSecret(null, dir)));
+      const secrets = await Promise.all(
+        Array.from({ length: 16 }, () => loadSigningSecret(null, { dataDir: dir, database: null })),
+      );
       const kept = Buffer.from((await readFile(path.join(dir, SECRET_FILE), 'utf8')).trim(), 'base64url');
       for (const secret of secrets) assert.deepEqual(Buffer.from(secret), kept);
       assert.deepEqual(await readdir(dir), [SECRET_FILE], 'no draft files are left');
@@ -177,7 +183,7 @@ describe('signing secret', () => {
 
   test('the AUTH_SECRET setting wins and writes nothing', async (t) => {
     const dir = await tempDir(t);
-    const key = await loadSigningSecret('x'.repeat(40), dir);
+    const key = await loadSigningSecret('x'.repeat(40), { dataDir: dir, database: null });
     assert.deepEqual(key, new TextEncoder().encode('x'.repeat(40)));
     await assert.rejects(readFile(path.join(dir, SECRET_FILE)), { code: 'ENOENT' });
   });
@@ -185,6 +191,6 @@ describe('signing secret', () => {
   test('a damaged secret file stops the start instead of being silently replaced', async (t) => {
     const dir = await tempDir(t);
     await writeFile(path.join(dir, SECRET_FILE), 'short\n');
-    await assert.rejects(loadSigningSecret(null, dir), /no usable secret/);
+    await assert.rejects(loadSigningSecret(null, { dataDir: dir, database: null }), /no usable secret/);
   });
 });

@@ -3,8 +3,6 @@
  * server goes on serving. Each table runs on one server per database, case after case.
  */
 import assert from 'node:assert/strict';
-import { readdir } from 'node:fs/promises';
-import path from 'node:path';
 import { test } from 'node:test';
 
 import { DROP, getList, jobFields, newsFields, postForm, productFields, type Fields, type Script } from './boardClient.ts';
@@ -287,7 +285,7 @@ eachDatabase('bad posting forms', (database) => {
 
 eachDatabase('bad uploads', (database) => {
   test('each is refused with its status and a JSON reason; nothing is stored; a good upload follows', async (t) => {
-    const { app, dataDir } = await startServer(t, { UPLOAD_LIMIT_BYTES: String(10 * 1024 * 1024) }, { database });
+    const { app } = await startServer(t, { UPLOAD_LIMIT_BYTES: String(10 * 1024 * 1024) }, { database });
     const token = await signIn(app, 'Ada', 'ada@example.com');
     const upload = (url: string, body: Buffer, headers: Record<string, string>) =>
       app.inject({ method: 'POST', url, headers: { 'content-type': 'image/png', ...headers }, payload: body });
@@ -339,10 +337,7 @@ eachDatabase('bad uploads', (database) => {
       ['no token', '/uploads/newsimage', PNG, {}, 401, /Bearer/],
       ['an unknown folder', '/uploads/..%2F..%2Ftmp', PNG, auth, 404, /No such upload folder/],
     ];
-    const storedFiles = async () =>
-      (
-        await Promise.all(['newsimage', 'jobsimage', 'productsimage'].map((f) => readdir(path.join(dataDir, 'uploads', f))))
-      ).flat();
+    const storedBytes = async () => (await app.db.selectFrom('picture_chunks').select('seq').execute()).length;
     for (const [what, url, body, headers, status, message] of cases) {
       await t.test(what, async () => {
         const response = await upload(url, body, headers);
@@ -350,14 +345,12 @@ eachDatabase('bad uploads', (database) => {
         assert.match(response.headers['content-type'] as string, /^application\/json/);
         assert.match(response.json<{ error: string }>().error, message);
         assert.equal((await boardCounts(app)).uploads, 0);
-        assert.deepEqual(await storedFiles(), []);
+        assert.equal(await storedBytes(), 0);
         const good = await upload('/uploads/newsimage?name=2026-12-22%2018:40:16.123', PNG, auth);
         assert.equal(good.statusCode, 201);
+        assert.equal(await storedBytes(), 1);
         await app.db.deleteFrom('uploads').execute();
-        const { url: stored } = good.json<{ url: string }>();
-        const [folder, file] = new URL(stored).pathname.split('/').slice(2);
-        const { rm } = await import('node:fs/promises');
-        await rm(path.join(dataDir, 'uploads', folder!, file!));
+        assert.equal(await storedBytes(), 0, 'the bytes go with their row');
       });
     }
   });

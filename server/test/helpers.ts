@@ -86,8 +86,8 @@ export interface StartOptions extends BuildOptions {
 
 /**
  * A server on a fresh data folder and database, with no web export unless WEB_ROOT is given, no demo
- * data unless DEMO_SEED is given, and silent unless a log stream is passed. Nothing listens: tests call
- * `app.inject`.
+ * data unless DEMO_SEED is given, the demo account chooser on unless DEMO_ACCOUNTS is given, and silent
+ * unless a log stream is passed. Nothing listens: tests call `app.inject`.
  */
 export async function startServer(
   t: HasAfter,
@@ -106,6 +106,7 @@ export async function startServer(
       WEB_ROOT: path.join(dataDir, 'no-web-export'),
       LOG_LEVEL: buildOptions.logStream ? 'info' : 'silent',
       DEMO_SEED: 'off',
+      DEMO_ACCOUNTS: 'on',
       ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
       ...env,
     });

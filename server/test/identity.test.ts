@@ -35,7 +35,9 @@ describe('POST /identity/token', () => {
     const token = await signIn(first.app, 'Ada', 'ada@example.com');
     const { buildServer } = await import('../src/app.ts');
     const { readSettings } = await import('../src/settings.ts');
-    const again = await buildServer(readSettings({ DATA_DIR: first.dataDir, WEB_ROOT: first.dataDir, LOG_LEVEL: 'silent' }));
+    const again = await buildServer(
+      readSettings({ DATA_DIR: first.dataDir, WEB_ROOT: first.dataDir, LOG_LEVEL: 'silent', DEMO_ACCOUNTS: 'on' }),
+    );
     t.after(() => again.close());
     const me = await again.inject({ url: '/identity/me', headers: { authorization: `Bearer ${token}` } });
     assert.equal(me.statusCode, 200);

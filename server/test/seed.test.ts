@@ -28,6 +28,7 @@ async function sharedTarget(t: { after(fn: () => unknown): void }, database: Dat
           WEB_ROOT: dataDir,
           LOG_LEVEL: 'silent',
           DEMO_SEED: demoSeed,
+          DEMO_ACCOUNTS: 'on',
           ...(fresh.url ? { DATABASE_URL: fresh.url } : {}),
         }),
       );

@@ -38,6 +38,13 @@ describe('settings', () => {
       workerThreads: DEFAULT_WORKER_THREADS,
       workerTimeLimitMs: 20_000,
       bodyTimeoutMs: 60_000,
+
+      demoAccounts: { requested: 'off', enabled: false, offBecause: null },
+      mail: null,
+      trustProxy: false,
+      uploadQuotaPerUserBytes: 100 * 1024 * 1024,
+      uploadQuotaTotalBytes: 10 * 1024 * 1024 * 1024,
+      s3: null,
     });
   });
 
@@ -111,6 +118,12 @@ describe('settings', () => {
     [{ DEMO_SEED: 'yes' }, /DEMO_SEED: must be "on" or "off"/],
     [{ DATABASE_URL: 'mysql://db/velumo' }, /DATABASE_URL: must be a postgres:/],
     [{ DATABASE_URL: 'postgres://db.internal' }, /DATABASE_URL: must be a postgres:/],
+    [{ TRUST_PROXY: 'everyone' }, /TRUST_PROXY: must be a number of proxies/],
+    [{ UPLOAD_QUOTA_PER_USER_BYTES: '100MB' }, /UPLOAD_QUOTA_PER_USER_BYTES: must be a whole number/],
+    [{ UPLOAD_QUOTA_TOTAL_BYTES: '12' }, /UPLOAD_QUOTA_TOTAL_BYTES: must be at least 1024/],
+    [{ S3_BUCKET: 'My_Bucket' }, /S3_BUCKET: must be a bucket name/],
+    [{ S3_BUCKET: 'pictures', S3_ENDPOINT: 'ftp://s3.example' }, /S3_ENDPOINT: must be an http/],
+    [{ MAIL_FROM: 'nobody' }, /MAIL_FROM: must be an e-mail address/],
   ];
   for (const [env, message] of bad) {
     test(`refuses ${JSON.stringify(env)}`, () => {
@@ -137,6 +150,11 @@ describe('settings', () => {
       (error: unknown) =>
         error instanceof SettingsError && /DATABASE_URL/.test(error.message) && !error.message.includes('s3cret'),
     );
+  });
+
+  test("TRUST_PROXY: a hop count or the proxies' addresses and ranges", () => {
+    assert.equal(readSettings({ TRUST_PROXY: '2' }).trustProxy, 2);
+    assert.deepEqual(readSettings({ TRUST_PROXY: ' 10.0.0.5, 10.1.0.0/16 ,::1' }).trustProxy, ['10.0.0.5', '10.1.0.0/16', '::1']);
   });
 
   test('lists every bad variable at once', () => {

@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
-import { readFile } from 'node:fs/promises';
-import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { test } from 'node:test';
+
+import type { FastifyInstance } from 'fastify';
 
 import { eachDatabase, signIn, startServer } from './helpers.ts';
 
@@ -22,7 +26,7 @@ eachDatabase('picture uploads', (database) => {
   ];
   for (const [what, bytes, sentType, extension, storedType] of cases) {
     test(`${what}: 201 with the absolute URL of a file the server named, served back byte for byte`, async (t) => {
-      const { app, dataDir } = await startServer(t, {}, { database });
+      const { app } = await startServer(t, {}, { database });
       const token = await signIn(app, 'Ada', 'Ada@Example.com');
       const response = await app.inject({
         method: 'POST',
@@ -36,10 +40,16 @@ eachDatabase('picture uploads', (database) => {
       assert.ok(match, url);
       const file = match[1]!;
 
-      assert.deepEqual(await readFile(path.join(dataDir, 'uploads', 'productsimage', file)), bytes);
       const rows = await app.db.selectFrom('uploads').selectAll().execute();
+      const chunks = await app.db.selectFrom('picture_chunks').selectAll().execute();
       assert.deepEqual(
-        rows.map(({ id: _id, created_at: _created, ...row }) => row),
+        chunks.map((chunk) => [chunk.upload_id, chunk.seq, Buffer.from(chunk.bytes)]),
+        [[rows[0]!.id, 0, bytes]],
+        'the bytes are in the database',
+      );
+      assert.ok(rows[0]!.stored_at);
+      assert.deepEqual(
+        rows.map(({ id: _id, created_at: _created, stored_at: _stored, ...row }) => row),
         [
           {
             folder: 'productsimage',
@@ -48,6 +58,7 @@ eachDatabase('picture uploads', (database) => {
             content_type: storedType,
             size_bytes: bytes.length,
             client_name: '2026-12-22 18:40:16.123',
+            storage: 'database',
           },
         ],
       );
@@ -118,4 +129,119 @@ eachDatabase('picture uploads', (database) => {
       assert.equal(typeof refused.json().error, 'string', url);
     }
   });
+
+  test('a large picture is stored in parts and served back whole', async (t) => {
+    const { app } = await startServer(t, {}, { database });
+    const token = await signIn(app, 'Ada', 'ada@example.com');
+    const bytes = Buffer.concat([PNG, randomBytes(1024 * 1024 + 123)]);
+    const response = await upload(app, token, bytes);
+    assert.equal(response.statusCode, 201, response.body);
+    assert.equal((await app.db.selectFrom('picture_chunks').select('seq').execute()).length, 5, '256 KB parts');
+    const served = await app.inject({ url: new URL(response.json<{ url: string }>().url).pathname });
+    assert.equal(served.headers['content-length'], String(bytes.length));
+    assert.ok(served.rawPayload.equals(bytes));
+  });
+
+  test('the body is streamed into the store as it arrives, and an upload cut off midway leaves nothing', async (t) => {
+    const { app } = await startServer(t, {}, { database });
+    const token = await signIn(app, 'Ada', 'ada@example.com');
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    const parts = async () => (await app.db.selectFrom('picture_chunks').select('seq').execute()).length;
+    const rows = async () => (await app.db.selectFrom('uploads').select('id').execute()).length;
+    const opened: http.ClientRequest[] = [];
+    const until = async (what: string, ready: () => Promise<boolean>) => {
+      for (let waited = 0; !(await ready()); waited += 20) {
+        if (waited > 10_000) {
+          for (const request of opened) request.destroy(); // else closing the server waits for them
+          assert.fail(`timed out waiting until ${what}`);
+        }
+        await sleep(20);
+      }
+    };
+    const open = (length: number) => {
+      const request = http.request({
+        port,
+        method: 'POST',
+        path: '/uploads/newsimage',
+        headers: { 'content-type': 'image/png', 'content-length': length, authorization: `Bearer ${token}` },
+      });
+      opened.push(request);
+      const answer = new Promise<{ status: number; body: string }>((resolve, reject) => {
+        request.on('response', (response) => {
+          let body = '';
+          response.on('data', (chunk) => (body += String(chunk)));
+          response.on('end', () => resolve({ status: response.statusCode!, body }));
+        });
+        request.on('error', reject);
+      });
+      return { request, answer };
+    };
+
+    const whole = Buffer.concat([PNG, randomBytes(2 * 1024 * 1024 - PNG.length)]);
+    const streamed = open(whole.length);
+    streamed.request.write(whole.subarray(0, 1024 * 1024));
+    // Half the body sent, the answer not yet given: the first 256 KB parts are in the database already.
+    await until('the first megabyte is stored', async () => (await parts()) >= 4);
+    streamed.request.end(whole.subarray(1024 * 1024));
+    const done = await streamed.answer;
+    assert.equal(done.status, 201, done.body);
+    const served = await app.inject({ url: new URL(JSON.parse(done.body).url).pathname });
+    assert.ok(served.rawPayload.equals(whole));
+
+    await app.db.deleteFrom('uploads').execute();
+    const cut = open(whole.length);
+    cut.answer.catch(() => {});
+    cut.request.write(whole.subarray(0, 700 * 1024));
+    await until('the upload is under way', async () => (await parts()) >= 2);
+    cut.request.destroy();
+    await until('the cut-off upload is gone', async () => (await rows()) === 0 && (await parts()) === 0);
+
+    const chunked = http.request({
+      port,
+      method: 'POST',
+      path: '/uploads/newsimage',
+      headers: { 'content-type': 'image/png', 'transfer-encoding': 'chunked', authorization: `Bearer ${token}` },
+    });
+    const status = new Promise<number>((resolve) => chunked.on('response', (response) => resolve(response.statusCode!)));
+    chunked.end(PNG);
+    assert.equal(await status, 411, 'a body of unknown length is refused before it is read');
+  });
+
+  test("each account's pictures and the whole store are capped, also against uploads at the same moment", async (t) => {
+    const { app } = await startServer(t, { UPLOAD_QUOTA_PER_USER_BYTES: '4096', UPLOAD_QUOTA_TOTAL_BYTES: '7000' }, { database });
+    const [ada, bo, cy] = await Promise.all(['ada', 'bo', 'cy'].map((name) => signIn(app, name, `${name}@example.com`)));
+    const picture = Buffer.concat([PNG, Buffer.alloc(1500 - PNG.length)]);
+
+    const atOnce = await Promise.all(Array.from({ length: 8 }, () => upload(app, ada!, picture)));
+    const statuses = atOnce.map((response) => response.statusCode);
+    assert.ok(statuses.filter((status) => status === 201).length <= 2, `${statuses}`);
+    // Uploads at the same moment count each other's sizes (at worst one is refused that would have fit).
+    for (const response of atOnce.filter((r) => r.statusCode !== 201)) assert.ok([413, 507].includes(response.statusCode));
+    let last;
+    while ((last = await upload(app, ada!, picture)).statusCode === 201);
+    assert.equal(last.statusCode, 413);
+    assert.equal(last.json().error, 'This picture does not fit in the 4 KB of pictures one account may keep.');
+    const used = await app.db.selectFrom('uploads').select('size_bytes').where('owner_email', '=', 'ada@example.com').execute();
+    assert.equal(used.length, 2, 'two pictures of 1500 bytes fit in 4096');
+
+    assert.equal((await upload(app, bo!, picture)).statusCode, 201, 'another account has its own allowance');
+    assert.equal((await upload(app, bo!, picture)).statusCode, 201);
+    const full = await upload(app, cy!, picture);
+    assert.equal(full.statusCode, 507, 'four pictures take 6000 of 7000 bytes: a fifth does not fit');
+    assert.match(full.json().error, /store of this server is full/);
+    const [oldest] = await app.db.selectFrom('uploads').select('id').where('owner_email', '=', 'bo@example.com').execute();
+    await app.db.deleteFrom('uploads').where('id', '=', oldest!.id).execute();
+    assert.equal((await upload(app, cy!, picture)).statusCode, 201, 'room that is freed counts');
+    assert.equal((await app.db.selectFrom('picture_chunks').select('seq').execute()).length, 4, 'refused uploads left no bytes');
+  });
 });
+
+function upload(app: FastifyInstance, token: string, bytes: Buffer) {
+  return app.inject({
+    method: 'POST',
+    url: '/uploads/newsimage',
+    headers: { 'content-type': 'image/png', authorization: `Bearer ${token}` },
+    payload: bytes,
+  });
+}

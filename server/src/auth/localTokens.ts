@@ -1,4 +1,8 @@
-/** Tokens of the local identity provider: HS256 JWTs signed with the server's secret. */
+/**
+ * Tokens of the local identity provider: HS256 JWTs signed with the server's secret. Each says how it
+ * was got in its `amr` claim: "pwd" for a password sign-in, "demo" for the account chooser. A token
+ * without "pwd" (such as one made before the claim existed) counts as the chooser's.
+ */
 import { jwtVerify, SignJWT, errors } from 'jose';
 
 import { AuthError, type VerifiedUser } from './verifiedUser.ts';
@@ -13,15 +17,24 @@ export interface LocalAccount {
   picture: string;
 }
 
-export interface LocalTokens {
-  sign(account: LocalAccount): Promise<string>;
-  verify(token: string): Promise<VerifiedUser>;
+/** How a local token was got: the demo account chooser, or a password account. */
+export type LocalSignIn = 'chooser' | 'password';
+
+interface LocalUser extends VerifiedUser {
+  via: LocalSignIn;
 }
+
+export interface LocalTokens {
+  sign(account: LocalAccount, via: LocalSignIn): Promise<string>;
+  verify(token: string): Promise<LocalUser>;
+}
+
+const AMR: Record<LocalSignIn, string> = { chooser: 'demo', password: 'pwd' };
 
 export function createLocalTokens(secret: Uint8Array): LocalTokens {
   return {
-    sign: ({ email, name, picture }) =>
-      new SignJWT({ email, name, picture })
+    sign: ({ email, name, picture }, via) =>
+      new SignJWT({ email, name, picture, amr: [AMR[via]] })
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
         .setIssuer(LOCAL_ISSUER)
         .setAudience(LOCAL_AUDIENCE)
@@ -45,6 +58,7 @@ export function createLocalTokens(secret: Uint8Array): LocalTokens {
           email: payload.email.toLowerCase(),
           name: typeof payload.name === 'string' ? payload.name : null,
           picture: typeof payload.picture === 'string' ? payload.picture : null,
+          via: Array.isArray(payload.amr) && payload.amr.includes(AMR.password) ? 'password' : 'chooser',
         };
       } catch (error) {
         throw toAuthError(error);

@@ -1,9 +1,12 @@
 /**
  * The one place that turns a bearer token into a VerifiedUser. The token's algorithm says which issuer
- * to ask (HS256: this server, RS256: Firebase); an issuer that is switched off accepts nothing.
+ * to ask (HS256: this server, RS256: Firebase); an issuer that is switched off accepts nothing. A token
+ * of the demo account chooser is accepted only while the chooser is on and its address has no owner;
+ * the addresses Firebase vouches for are recorded as owned.
  */
 import { decodeProtectedHeader } from 'jose';
 
+import type { AddressClaims } from './addressClaims.ts';
 import type { FirebaseTokens } from './firebaseTokens.ts';
 import type { LocalTokens } from './localTokens.ts';
 import { AuthError, type VerifiedUser } from './verifiedUser.ts';
@@ -12,7 +15,13 @@ export interface TokenVerifier {
   verify(token: string): Promise<VerifiedUser>;
 }
 
-export function createTokenVerifier(issuers: { local: LocalTokens | null; firebase: FirebaseTokens | null }): TokenVerifier {
+export interface Issuers {
+  local: LocalTokens | null;
+  firebase: FirebaseTokens | null;
+  claims: AddressClaims;
+}
+
+export function createTokenVerifier({ local, firebase, claims }: Issuers): TokenVerifier {
   return {
     async verify(token) {
       let alg: string | undefined;
@@ -21,8 +30,16 @@ export function createTokenVerifier(issuers: { local: LocalTokens | null; fireba
       } catch {
         throw new AuthError('The token is not valid.');
       }
-      if (alg === 'HS256' && issuers.local) return issuers.local.verify(token);
-      if (alg === 'RS256' && issuers.firebase) return issuers.firebase.verify(token);
+      if (alg === 'HS256' && local) {
+        const { via, ...user } = await local.verify(token);
+        if (via === 'chooser') await claims.admitChooser(user.email!);
+        return user;
+      }
+      if (alg === 'RS256' && firebase) {
+        const user = await firebase.verify(token);
+        if (user.email !== null) await claims.sawFirebase(user.email);
+        return user;
+      }
       throw new AuthError('The token is not valid.');
     },
   };

@@ -105,6 +105,41 @@ interface UploadsTable {
   /** The client's own label for the picture (a timestamp), kept for information only. */
   client_name: string | null;
   created_at: string;
+  /** Where the bytes are: "disk" (DATA_DIR/uploads, from earlier versions), "database" or "s3". */
+  storage: Generated<PictureStorage>;
+  /** When the whole picture was stored; null while it is being received (its size counts all the same). */
+  stored_at: string | null;
+}
+
+export type PictureStorage = 'disk' | 'database' | 's3';
+
+/** A picture's bytes in the database, in order of `seq`. */
+interface PictureChunksTable {
+  upload_id: number;
+  seq: number;
+  bytes: Uint8Array;
+}
+
+interface PendingAccountsTable {
+  email: string;
+  name: string;
+  password_hash: string;
+  /** SHA-256 (hex) of the token in the mailed link. */
+  token_hash: string;
+  expires_at: string;
+  created_at: string;
+}
+
+interface FirebaseAddressesTable {
+  email: string;
+  first_seen_at: string;
+}
+
+interface RateLimitsTable {
+  key: string;
+  hits: number;
+  /** Milliseconds since 1970 at which the count starts again; bigint, so PostgreSQL answers it as text. */
+  resets_at: number | string;
 }
 
 interface LocalAccountsTable {
@@ -130,4 +165,8 @@ export interface DatabaseSchema {
   uploads: UploadsTable;
   local_accounts: LocalAccountsTable;
   app_state: AppStateTable;
+  picture_chunks: PictureChunksTable;
+  pending_accounts: PendingAccountsTable;
+  firebase_addresses: FirebaseAddressesTable;
+  rate_limits: RateLimitsTable;
 }

@@ -3,6 +3,8 @@
  * their schemas (`schema: { querystring, params, body }`) and Fastify checks them before the handler
  * runs, with the types of the parsed values (`ZodTypeProvider`); `parseInput` checks a value by hand.
  */
+import { Stream } from 'node:stream';
+
 import type { FastifyInstance, FastifySchemaCompiler, FastifyTypeProvider } from 'fastify';
 import type { z } from 'zod';
 
@@ -61,7 +63,8 @@ export function zodValidator(bodyName: string): FastifySchemaCompiler<z.ZodType>
 /** The name of a text in `value` (a parsed query, form or JSON document) that holds a NUL; else null. */
 function fieldWithNul(value: unknown, name: string): string | null {
   if (typeof value === 'string') return value.includes('\u0000') ? name : null;
-  if (value === null || typeof value !== 'object' || Buffer.isBuffer(value)) return null;
+  // A picture upload's body is the request stream itself, not parsed text.
+  if (value === null || typeof value !== 'object' || Buffer.isBuffer(value) || value instanceof Stream) return null;
   for (const [key, item] of Object.entries(value)) {
     if (key.includes('\u0000')) return name;
     const found = fieldWithNul(item, Array.isArray(value) ? name : key);

@@ -11,6 +11,10 @@ import { createBoards } from './0002_create_boards.ts';
 import { createUploads } from './0003_create_uploads.ts';
 import * as createLocalAccounts from './0004_create_local_accounts.ts';
 import * as createAppState from './0005_create_app_state.ts';
+import { storePicturesInDatabase } from './0006_store_pictures_in_database.ts';
+import * as createPendingAccounts from './0007_create_pending_accounts.ts';
+import * as createFirebaseAddresses from './0008_create_firebase_addresses.ts';
+import * as createRateLimits from './0009_create_rate_limits.ts';
 
 export function migrationsFor(kind: DatabaseKind): Record<string, Migration> {
   return {
@@ -19,5 +23,9 @@ export function migrationsFor(kind: DatabaseKind): Record<string, Migration> {
     '0003_create_uploads': createUploads(kind),
     '0004_create_local_accounts': createLocalAccounts,
     '0005_create_app_state': createAppState,
+    '0006_store_pictures_in_database': storePicturesInDatabase(kind),
+    '0007_create_pending_accounts': createPendingAccounts,
+    '0008_create_firebase_addresses': createFirebaseAddresses,
+    '0009_create_rate_limits': createRateLimits,
   };
 }

@@ -36,7 +36,13 @@ export async function backendRoutes(instance: FastifyInstance, { db, listLimit }
   declareRouteFamily(instance, { prefix: '/admin/', errorShape: 'text', bodyName: 'form' });
   const app = instance.withTypeProvider<ZodTypeProvider>();
   await app.register(listRoutes, { db, limit: listLimit });
-  await app.register(formRoutes, { db });
+  // Every posting form counts against the account's posting limit, so that one token cannot fill the disk.
+  await app.register(async (posting) => {
+    posting.addHook('onRoute', (route) => {
+      route.config = { ...route.config, rateLimits: 'posting' };
+    });
+    await posting.register(formRoutes, { db });
+  });
 
   app.post(
     '/admin/postuser.php',

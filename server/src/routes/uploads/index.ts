@@ -2,20 +2,23 @@
  * Picture uploads: POST /uploads/<folder>?name=<timestamp> with the picture's bytes as the body, and
  * GET /uploads/<folder>/<file> to fetch one. Only signed-in users upload; the type is found in the
  * bytes; the server names the file itself (random id and the found type's extension), so nothing a
- * client sends becomes part of a path. Answers and errors are JSON.
+ * client sends becomes a name. The body is streamed into the picture store as it arrives, never held
+ * whole; its declared length is checked against the size limit and the quotas before a byte is read.
+ * Answers and errors are JSON.
  */
 import { randomBytes } from 'node:crypto';
-import { createReadStream } from 'node:fs';
-import { mkdir, open, rm } from 'node:fs/promises';
-import path from 'node:path';
+import type { Readable } from 'node:stream';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import type { Database } from '../../db/database.ts';
+import type { PictureStorage } from '../../db/schema.ts';
+import { bytesUsed, dropUpload, findStoredPicture, markStored, reserveUpload } from '../../db/uploads.ts';
 import { HttpError } from '../../http/errors.ts';
 import { requestOrigin } from '../../http/origin.ts';
 import { parseInput } from '../../http/validate.ts';
+import { PictureMissing, type PictureRecord, type PictureStore } from '../../pictures/pictureStore.ts';
 import { pictureType } from './pictureType.ts';
 
 export const UPLOAD_FOLDERS = ['newsimage', 'jobsimage', 'productsimage'] as const;
@@ -23,6 +26,8 @@ export const PICTURES_ONLY = 'Only PNG, JPEG or GIF pictures can be uploaded';
 /** The names the server gives files; nothing else is ever served. */
 const FILE_PATTERN = /^[0-9a-f]{32}\.(png|jpg|gif)$/;
 const ONE_YEAR_SECONDS = 365 * 24 * 60 * 60;
+/** Enough of the start of a picture to tell its type. */
+const SIGNATURE_BYTES = 8;
 
 const ACCEPTED_TYPES = ['image/png', 'image/jpeg', 'image/gif', 'application/octet-stream'];
 
@@ -37,74 +42,122 @@ const fileParams = z.object({ folder: z.enum(UPLOAD_FOLDERS), file: z.string().r
 
 export interface UploadOptions {
   db: Database;
-  dataDir: string;
+  /** Where new pictures go. */
+  store: PictureStore;
+  /** Where each kind of stored picture is read from (the disk for those of earlier versions). */
+  readers: Partial<Record<PictureStorage, PictureStore>>;
   limitBytes: number;
+  quotaPerUserBytes: number;
+  quotaTotalBytes: number;
 }
 
-/** Writes the file and makes its name durable before the row that points at it is stored. */
-async function writeDurably(folderPath: string, file: string, data: Buffer): Promise<void> {
-  const handle = await open(path.join(folderPath, file), 'wx', 0o644);
-  try {
-    await handle.writeFile(data);
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
-  const folder = await open(folderPath, 'r');
-  try {
-    await folder.sync();
-  } finally {
-    await folder.close();
-  }
+function sizeText(bytes: number): string {
+  const [unit, size] = bytes >= 1024 * 1024 ? ['MB', bytes / (1024 * 1024)] : ['KB', bytes / 1024];
+  return `${Math.round(size * 10) / 10} ${unit}`;
 }
 
-export async function uploadRoutes(app: FastifyInstance, { db, dataDir, limitBytes }: UploadOptions): Promise<void> {
-  const root = path.join(dataDir, 'uploads');
-  for (const folder of UPLOAD_FOLDERS) await mkdir(path.join(root, folder), { recursive: true });
+/** The bytes of the body: first `head` (already read), then the rest, checked to be `size` in all. */
+async function* bodyBytes(head: Buffer, rest: AsyncIterator<Buffer>, size: number): AsyncGenerator<Buffer> {
+  let received = head.length;
+  if (head.length > 0) yield head;
+  for (;;) {
+    const { value, done } = await rest.next();
+    if (done) break;
+    received += value.length;
+    if (received > size) throw new HttpError(400, 'The body is longer than its Content-Length.');
+    yield value;
+  }
+  if (received !== size) throw new HttpError(400, 'The body ended before its Content-Length.');
+}
 
-  // Only this plugin reads raw bodies: of the picture types, and of any other type only to refuse it.
+/** Reads until the picture's type can be told, or the body ends. */
+async function readHead(body: AsyncIterator<Buffer>): Promise<Buffer> {
+  const pieces: Buffer[] = [];
+  let length = 0;
+  while (length < SIGNATURE_BYTES) {
+    const { value, done } = await body.next();
+    if (done) break;
+    pieces.push(value);
+    length += value.length;
+  }
+  return Buffer.concat(pieces, length);
+}
+
+export async function uploadRoutes(app: FastifyInstance, options: UploadOptions): Promise<void> {
+  const { db, store, readers, limitBytes } = options;
+
+  // Only this plugin takes raw bodies: of the picture types as a stream, and of any other type only to refuse it.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser(ACCEPTED_TYPES, { parseAs: 'buffer', bodyLimit: limitBytes }, (_request, body, done) =>
-    done(null, body),
-  );
+  app.addContentTypeParser(ACCEPTED_TYPES, (_request, payload, done) => done(null, payload));
   app.addContentTypeParser('*', (_request, _payload, done) => done(new HttpError(415, PICTURES_ONLY)));
 
-  /** Who and where are checked before the body is read, so a refused upload costs no transfer. */
+  /** Who, where and how much are checked before the body is read, so a refused upload costs no transfer. */
   async function checkRequest(request: FastifyRequest) {
     const params = uploadParams.safeParse(request.params);
     if (!params.success) throw new HttpError(404, 'No such upload folder.');
     const user = await request.currentUser();
     if (user.email === null) throw new HttpError(403, 'The sign-in does not vouch for an e-mail address.');
     parseInput(uploadQuery, request.query, 'query');
+    const length = request.headers['content-length'];
+    if (length === undefined || !/^\d{1,15}$/.test(length)) {
+      throw new HttpError(411, 'Send the picture with a Content-Length header.');
+    }
+    if (Number(length) > limitBytes) {
+      throw new HttpError(413, `The picture is too large: at most ${sizeText(limitBytes)} can be uploaded.`);
+    }
   }
 
-  app.post('/uploads/:folder', { bodyLimit: limitBytes, onRequest: checkRequest }, async (request, reply) => {
+  /** Counts the upload's row against both quotas; refuses (and forgets the row) when it does not fit. */
+  async function checkQuotas(id: number, ownerEmail: string, now: Date) {
+    if ((await bytesUsed(db, now, ownerEmail)) > options.quotaPerUserBytes) {
+      await dropUpload(db, id);
+      throw new HttpError(
+        413,
+        `This picture does not fit in the ${sizeText(options.quotaPerUserBytes)} of pictures one account may keep.`,
+      );
+    }
+    if ((await bytesUsed(db, now)) > options.quotaTotalBytes) {
+      await dropUpload(db, id);
+      throw new HttpError(507, 'The picture store of this server is full; pictures cannot be uploaded for now.');
+    }
+  }
+
+  app.post('/uploads/:folder', { onRequest: checkRequest, config: { rateLimits: 'upload' } }, async (request, reply) => {
     const { folder } = uploadParams.parse(request.params);
     const { name } = parseInput(uploadQuery, request.query, 'query');
     const user = await request.currentUser();
-    const body = request.body;
-    if (!Buffer.isBuffer(body)) throw new HttpError(415, PICTURES_ONLY);
-    const type = pictureType(body);
+    const body = request.body as Readable | undefined;
+    if (typeof body?.[Symbol.asyncIterator] !== 'function') throw new HttpError(415, PICTURES_ONLY);
+    const size = Number(request.headers['content-length']);
+    const chunks = body[Symbol.asyncIterator]() as AsyncIterator<Buffer>;
+    const head = await readHead(chunks);
+    const type = pictureType(head);
     if (!type) throw new HttpError(415, PICTURES_ONLY);
-
     const file = `${randomBytes(16).toString('hex')}.${type.extension}`;
-    const folderPath = path.join(root, folder);
-    await writeDurably(folderPath, file, body);
+    const now = new Date();
+    const upload = {
+      folder,
+      file,
+      ownerEmail: user.email!,
+      contentType: type.contentType,
+      sizeBytes: size,
+      clientName: name ?? null,
+      storage: store.kind,
+    };
+    const id = await reserveUpload(db, upload, now);
+    await checkQuotas(id, upload.ownerEmail, now);
+    const picture: PictureRecord = { id, folder, file, contentType: type.contentType, sizeBytes: size };
     try {
-      await db
-        .insertInto('uploads')
-        .values({
-          folder,
-          file,
-          owner_email: user.email!,
-          content_type: type.contentType,
-          size_bytes: body.length,
-          client_name: name ?? null,
-          created_at: new Date().toISOString(),
-        })
-        .execute();
+      await store.write(picture, bodyBytes(head, chunks, size));
+      if (!(await markStored(db, id, new Date()))) throw new HttpError(408, 'The upload took too long; send it again.');
     } catch (error) {
-      await rm(path.join(folderPath, file), { force: true });
+      // Whatever went wrong (the client went away, the store failed), nothing of the picture is kept.
+      await store.remove(picture).catch((reason: Error) => request.log.warn({ reason: reason.message }, 'picture not removed'));
+      await dropUpload(db, id);
+      if (store.kind === 's3' && !(error instanceof HttpError)) {
+        request.log.error({ reason: (error as Error).message }, 'the object storage did not take a picture');
+        throw new HttpError(502, 'The picture could not be stored just now; try again later.');
+      }
       throw error;
     }
     return reply.code(201).send({ url: `${requestOrigin(request)}/uploads/${folder}/${file}` });
@@ -113,28 +166,28 @@ export async function uploadRoutes(app: FastifyInstance, { db, dataDir, limitByt
   app.get('/uploads/:folder/:file', async (request, reply) => {
     const params = fileParams.safeParse(request.params);
     if (!params.success) throw new HttpError(404, 'No such picture.');
-    const { folder, file } = params.data;
-    const row = await db
-      .selectFrom('uploads')
-      .select(['content_type', 'size_bytes'])
-      .where('folder', '=', folder)
-      .where('file', '=', file)
-      .executeTakeFirst();
+    const row = await findStoredPicture(db, params.data.folder, params.data.file);
     if (!row) throw new HttpError(404, 'No such picture.');
-    const stream = createReadStream(path.join(root, folder, file));
-    // Opened before the answer starts, so a file gone from this disk is a 404, not a broken answer.
-    await new Promise<void>((resolve, reject) => {
-      stream.once('open', () => resolve());
-      stream.once('error', (error: NodeJS.ErrnoException) =>
-        reject(error.code === 'ENOENT' ? new HttpError(404, 'No such picture.') : error),
-      );
-    });
+    const reader = readers[row.storage];
+    if (!reader) {
+      request.log.warn({ storage: row.storage }, 'picture kept in a store this server is not set up for');
+      throw new HttpError(404, 'No such picture.');
+    }
+    const picture = { id: row.id, folder: row.folder, file: row.file, contentType: row.content_type, sizeBytes: row.size_bytes };
+    let bytes: Readable;
+    try {
+      // Opened before the answer starts, so that a picture the store lacks is a 404, not a broken answer.
+      bytes = await reader.read(picture);
+    } catch (error) {
+      if (error instanceof PictureMissing) throw new HttpError(404, 'No such picture.');
+      throw error;
+    }
     return reply
       .type(row.content_type)
       .header('content-length', row.size_bytes)
       .header('cache-control', `public, max-age=${ONE_YEAR_SECONDS}, immutable`)
       .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', "default-src 'none'")
-      .send(stream);
+      .send(bytes);
   });
 }

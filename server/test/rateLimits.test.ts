@@ -1,0 +1,145 @@
+/**
+ * Rate limits: per client and per account on sign-in, registration, the chooser, uploads and posts,
+ * counted in the database so that every server process sees one count; per user on the routes that
+ * opt in (the relays). Beyond a limit: 429 with Retry-After and a reason, in the route's error shape.
+ */
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+
+import { buildServer } from '../src/app.ts';
+import { RATE_LIMITS } from '../src/http/rateLimits.ts';
+import { readSettings } from '../src/settings.ts';
+import { newsFields, postForm } from './boardClient.ts';
+import { eachDatabase, signIn, startServer } from './helpers.ts';
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+
+/** Requests from one client address each, as a proxy in front (TRUST_PROXY=1) reports them. */
+const from = (n: number) => ({ 'x-forwarded-for': `203.0.113.${n % 250}` });
+
+const guess = (app: FastifyInstance, email: string, headers: Record<string, string> = {}) =>
+  app.inject({ method: 'POST', url: '/identity/password', headers, payload: { email, password: 'guess-123' } });
+
+function assertRefused(response: LightMyRequestResponse, whose: RegExp, windowSeconds: number) {
+  assert.equal(response.statusCode, 429, response.body);
+  const retryAfter = Number(response.headers['retry-after']);
+  assert.ok(retryAfter > windowSeconds - 60 && retryAfter <= windowSeconds, `Retry-After ${response.headers['retry-after']}`);
+  const reason = response.headers['content-type']?.toString().startsWith('text/plain') ? response.body : response.json().error;
+  assert.match(reason, whose);
+  assert.match(reason, /try again in \d+ (minutes|seconds|hours)/);
+}
+
+eachDatabase('rate limits', (database) => {
+  test('password guessing: 30 sign-ins per client and 10 per address in 15 minutes, then 429', async (t) => {
+    const { app } = await startServer(t, { TRUST_PROXY: '1' }, { database });
+    for (let n = 0; n < 30; n++) assert.equal((await guess(app, `user${n}@example.com`, from(1))).statusCode, 401);
+    assertRefused(await guess(app, 'another@example.com', from(1)), /from your network address/, 15 * 60);
+    assert.equal((await guess(app, 'another@example.com', from(2))).statusCode, 401, 'another client is not held back');
+
+    // Spread over many clients, guesses at one address are still counted together.
+    for (let n = 0; n < 10; n++) assert.equal((await guess(app, 'ada@example.com', from(10 + n))).statusCode, 401);
+    assertRefused(await guess(app, 'ADA@example.com ', from(30)), /for this e-mail address/, 15 * 60);
+    assert.equal((await guess(app, 'bo@example.com', from(31))).statusCode, 401);
+
+    const keys = await app.db.selectFrom('rate_limits').select('key').execute();
+    assert.ok(keys.length > 0);
+    assert.ok(!JSON.stringify(keys).includes('example.com'), 'the table holds no address');
+  });
+
+  test('the counts are in the database: another server on it refuses the same guesser', async (t) => {
+    const first = await startServer(t, { TRUST_PROXY: '1' }, { database });
+    for (let n = 0; n < 10; n++) await guess(first.app, 'ada@example.com', from(n));
+    const second = await buildServer(
+      readSettings({
+        DATA_DIR: first.dataDir,
+        WEB_ROOT: first.dataDir,
+        LOG_LEVEL: 'silent',
+        TRUST_PROXY: '1',
+        ...(first.databaseUrl ? { DATABASE_URL: first.databaseUrl } : {}),
+      }),
+    );
+    t.after(() => second.close());
+    assertRefused(await guess(second, 'ada@example.com', from(99)), /for this e-mail address/, 15 * 60);
+  });
+
+  test('registrations, chooser sign-ins, uploads and posts each have their limit', async (t) => {
+    const { app } = await startServer(t, { TRUST_PROXY: '1' }, { database });
+    const token = await signIn(app, 'Ada', 'ada@example.com');
+    const limit = (family: keyof typeof RATE_LIMITS, per: string) => RATE_LIMITS[family].find((l) => l.per === per)!;
+    const cases: [string, number, number, RegExp, (n: number) => Promise<LightMyRequestResponse>][] = [
+      [
+        'registrations per client',
+        limit('register', 'client').max,
+        3600,
+        /registrations from your network address/,
+        (n) =>
+          app.inject({
+            method: 'POST',
+            url: '/identity/register',
+            headers: from(40),
+            payload: { name: 'R', email: `r${n}@example.com`, password: 'secret-1' },
+          }),
+      ],
+      [
+        'chooser sign-ins per address',
+        limit('chooser', 'address').max,
+        900,
+        /sign-ins for this e-mail address/,
+        (n) =>
+          app.inject({
+            method: 'POST',
+            url: '/identity/token',
+            headers: from(50 + n),
+            payload: { name: 'C', email: 'c@example.com' },
+          }),
+      ],
+      [
+        'uploads per account',
+        limit('upload', 'user').max,
+        3600,
+        /uploads for this account/,
+        (n) =>
+          app.inject({
+            method: 'POST',
+            url: '/uploads/newsimage',
+            headers: { ...from(n), 'content-type': 'image/png', authorization: `Bearer ${token}` },
+            payload: PNG,
+          }),
+      ],
+      [
+        'posts per account (a plain-text refusal, as the backend answers)',
+        limit('posting', 'user').max,
+        600,
+        /posts for this account/,
+        (n) => postForm(app, 'postnews.php', token, newsFields({ title: `Post ${n}` })),
+      ],
+    ];
+    for (const [what, max, windowSeconds, whose, send] of cases) {
+      for (let n = 0; n < max; n++) {
+        const response = await send(n);
+        assert.ok(response.statusCode < 400, `${what} #${n}: ${response.statusCode} ${response.body}`);
+      }
+      assertRefused(await send(max), whose, windowSeconds);
+    }
+  });
+});
+
+test("a route opts in to the per-user relay limit with one line of config, counted in the process's memory", async (t) => {
+  const { app } = await startServer(t);
+  app.get('/relay-under-test', { config: { rateLimits: 'relay' } }, async () => ({ ok: true }));
+  app.get('/another-relay', { config: { rateLimits: 'relay' } }, async () => ({ ok: true }));
+  const ada = await signIn(app, 'Ada', 'ada@example.com');
+  const bo = await signIn(app, 'Bo', 'bo@example.com');
+  const call = (token: string) => app.inject({ url: '/relay-under-test', headers: { authorization: `Bearer ${token}` } });
+  const { max } = RATE_LIMITS.relay[0]!;
+  for (let n = 0; n < max; n++) assert.equal((await call(ada)).statusCode, 200);
+  assertRefused(await call(ada), /requests for this account/, 60);
+  assert.equal((await call(bo)).statusCode, 200, 'each user has a count of their own');
+  const other = await app.inject({ url: '/another-relay', headers: { authorization: `Bearer ${ada}` } });
+  assert.equal(other.statusCode, 200, 'and each relay');
+  const before = await app.db.selectFrom('rate_limits').select('key').execute();
+  await call(bo);
+  assert.deepEqual(await app.db.selectFrom('rate_limits').select('key').execute(), before, 'no database write');
+});
