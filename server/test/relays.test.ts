@@ -5,6 +5,7 @@ import { describe, test } from 'node:test';
 
 import type { InjectOptions } from 'fastify';
 
+import { RATE_LIMITS } from '../src/http/rateLimits.ts';
 import { signIn, startServer } from './helpers.ts';
 
 interface HasAfter {
@@ -94,6 +95,26 @@ describe("relays that spend the operator's keys", () => {
       assert.equal(huge.hits.length, 1);
       assert.equal(finished, false, 'the transfer was stopped');
       assert.ok(sent < 32 * 1024 * 1024, `${sent} bytes sent`);
+    });
+  }
+
+  for (const [name, env, request] of relays) {
+    test(`${name}: each signed-in user is paced, with Retry-After beyond the limit`, async (t) => {
+      const service = await paidService(t, (response) => {
+        response.writeHead(200, { 'content-type': 'application/json' });
+        response.end('{}');
+      });
+      const { app } = await startServer(t, env(service.base));
+      const as = (token: string) => app.inject({ ...request, headers: { ...request.headers, authorization: `Bearer ${token}` } });
+      const ada = await signIn(app, 'Ada', 'ada@example.com');
+      const { max } = RATE_LIMITS.relay[0]!;
+      for (let i = 0; i < max; i++) assert.equal((await as(ada)).statusCode, 200, `request ${i + 1}`);
+      const refused = await as(ada);
+      assert.equal(refused.statusCode, 429, refused.body);
+      assert.ok(Number(refused.headers['retry-after']) > 0, 'Retry-After');
+      assert.equal(service.hits.length, max, 'the refused request was not forwarded');
+      const grace = await signIn(app, 'Grace', 'grace@example.com');
+      assert.equal((await as(grace)).statusCode, 200, 'another user is counted apart');
     });
   }
 });

@@ -169,7 +169,9 @@ export async function extractionRoutes(instance: FastifyInstance, options: Extra
     }
   };
 
-  app.get('/v0/article', { onRequest: subscribed, schema: { querystring: articleQuery } }, async (request, reply) => {
+  // With the operator's key every signed-in user's extractions are paced, as on the other relays.
+  const relayed = upstream ? { config: { rateLimits: 'relay' as const } } : {};
+  app.get('/v0/article', { onRequest: subscribed, schema: { querystring: articleQuery }, ...relayed }, async (request, reply) => {
     const articleUrl = request.query.url;
     const url = new URL(articleUrl);
 

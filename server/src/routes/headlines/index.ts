@@ -32,7 +32,7 @@ export async function headlineRoutes(instance: FastifyInstance, options: Headlin
 
   if (upstream) {
     // The operator's token is spent for signed-in users only.
-    const relayed = { preValidation: requireSignIn };
+    const relayed = { preValidation: requireSignIn, config: { rateLimits: 'relay' as const } };
     app.get('/api/v4/top-headlines', relayed, (request, reply) => forwardHeadlines(request, reply, upstream));
     app.get('/api/v4/search', relayed, (request, reply) => forwardHeadlines(request, reply, upstream));
     return;

@@ -102,8 +102,8 @@ export async function summarizerRoutes(instance: FastifyInstance, options: Summa
   const postOptions = { bodyLimit: POST_BODY_LIMIT, preValidation: withQueryFields };
   if (upstream) {
     // The operator's key is spent for signed-in users only.
-    const relayed = { preValidation: [requireSignIn, withQueryFields] };
-    app.get('/summarization-1.0', { preValidation: requireSignIn }, (request, reply) =>
+    const relayed = { preValidation: [requireSignIn, withQueryFields], config: { rateLimits: 'relay' as const } };
+    app.get('/summarization-1.0', { preValidation: requireSignIn, config: { rateLimits: 'relay' } }, (request, reply) =>
       relay(request.query as Fields, upstream, request, reply),
     );
     app.post('/summarization-1.0', { ...postOptions, ...relayed }, (request, reply) =>
