@@ -40,7 +40,7 @@ export interface TabController {
   pages: Ref<PagesHandle>;
 }
 
-export interface PagesHandle {
+interface PagesHandle {
   show: (index: number) => void;
 }
 
