@@ -44,7 +44,8 @@ if (oneSignalAppId) {
   plugins.push(['onesignal-expo-plugin', { mode: env('ONESIGNAL_MODE') || 'development' }]);
 }
 plugins.push(
-  'expo-router',
+  // On the web each page besides the ones on screen is its own chunk, fetched when first opened.
+  ['expo-router', { asyncRoutes: { web: true, default: 'development' } }],
   'expo-font',
   'expo-asset',
   'expo-secure-store',

@@ -1,8 +1,8 @@
 // Makes a web export an installable app that starts with no network: links the manifest (copied
-// from public/) into index.html and generates the service worker that precaches every file of the
+// from public/) into index.html, preloads the app's fonts and the start routes' chunks there, and generates the service worker that precaches every file of the
 // export, lazily loaded chunks and wasm included. Run after `expo export -p web`:
 //   node scripts/make-installable.mjs [export folder, default dist]
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -29,16 +29,46 @@ const HEAD_LINKS = [
 
 const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 
-function linkManifest(folder) {
+/** Where the export puts the app's own fonts (assets/fonts/ of the checkout, with hashed names). */
+const APP_FONTS = 'assets/assets/fonts';
+
+// The first screen waits for the app's fonts, which the bundle would only ask for once it runs: the
+// browser fetches them alongside the bundle instead. `crossorigin` because fonts are fetched in CORS
+// mode; without it the preloaded copy is not used.
+function fontPreloads(folder) {
+  const dir = path.join(folder, APP_FONTS);
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir)
+    .filter((name) => name.endsWith('.ttf'))
+    .map((name) => `<link rel="preload" as="font" type="font/ttf" crossorigin href="/${APP_FONTS}/${name}" />`);
+}
+
+/** Where the export puts its JS: the start bundle and a chunk per route and per lazily loaded module. */
+const JS_DIR = '_expo/static/js/web';
+/** The routes every start draws, whose chunks the bundle would only ask for once it has run. */
+const START_ROUTES = ['_layout', 'HomePage'];
+
+function startChunkPreloads(folder) {
+  const names = readdirSync(path.join(folder, JS_DIR));
+  return START_ROUTES.map((route) => {
+    const chunk = names.find((name) => new RegExp(`^${escapeRegExp(route)}-[0-9a-f]{32}\\.js$`).test(name));
+    return chunk ? `<link rel="preload" as="script" href="/${JS_DIR}/${chunk}" />` : null;
+  }).filter((link) => link !== null);
+}
+
+function linkHead(folder) {
   const file = path.join(folder, 'index.html');
   const html = readFileSync(file, 'utf8');
   if (html.includes('rel="manifest"')) return;
   if (!html.includes('</head>')) throw new Error(`${file} has no </head> to link the manifest in`);
-  writeFileSync(file, html.replace('</head>', `${HEAD_LINKS.join('')}</head>`));
+  writeFileSync(
+    file,
+    html.replace('</head>', `${[...HEAD_LINKS, ...fontPreloads(folder), ...startChunkPreloads(folder)].join('')}</head>`),
+  );
 }
 
 export async function makeInstallable(folder) {
-  linkManifest(folder);
+  linkHead(folder);
   const { count, size, warnings } = await generateSW({
     globDirectory: folder,
     globPatterns: ['**/*.{html,js,css,wasm,ttf,otf,woff,woff2,png,jpg,jpeg,svg,ico,webmanifest}'],

@@ -3,7 +3,7 @@
  * is the posting screens' bar: a back arrow, a centred title and a user picture that does nothing when
  * tapped. `BackButton` is the back arrow of every page opened over the main screen.
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from './MaterialIcons';
 import { type Href, router } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';

@@ -2,7 +2,7 @@
  * A community news card: poster, time and fake-report count, the picture, the title, and the
  * actions row. The local feed's card has a bookmark icon (no action); the user's own have delete.
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from './MaterialIcons';
 import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';

@@ -2,7 +2,7 @@
  * The top of a details page: the picture band (200 high; the no-image picture when there is no URL),
  * a white back arrow over its top left, and a round share button straddling its lower right edge.
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from './MaterialIcons';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
 

@@ -1,5 +1,5 @@
 /** The boards' location box: a search icon and, once the position is known, the place label. No action. */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from './MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from './AppText';

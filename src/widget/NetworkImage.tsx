@@ -3,7 +3,7 @@
  * spinning indicator while the size is unknown), and an error icon when it cannot be had (an empty or
  * missing URL counts as one that cannot be had).
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from './MaterialIcons';
 import { Image, type ImageContentFit } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type ViewStyle } from 'react-native';

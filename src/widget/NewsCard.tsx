@@ -2,7 +2,7 @@
  * A headline card: the picture band, the title on at most two lines, and a bottom row with the source
  * name, an optional relative time and a share icon. A tap on the card (outside the icon) opens it.
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from './MaterialIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 

@@ -1,6 +1,6 @@
 /** Pieces of the posting forms: bordered text fields with their check message, the location bar,
  * the picture box, dropdowns with a hint, radio buttons and the caption buttons. */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from './MaterialIcons';
 import { Picker } from '@react-native-picker/picker';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';

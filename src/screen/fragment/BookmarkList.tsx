@@ -3,7 +3,7 @@
  * A tap reopens the article in the reader. The list is read when the page is built and after a delete;
  * with none saved the page says so, and a failed read says it failed with "Try again".
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../../widget/MaterialIcons';
 import { Image } from 'expo-image';
 import { memo, useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';

@@ -2,7 +2,7 @@
  * The headline feed: top headlines and eight topics, one per tab, as picture cards. The app bar holds
  * the search field (opens the search page) and the user's picture (opens the settings).
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../../widget/MaterialIcons';
 import { router } from 'expo-router';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';

@@ -1,5 +1,5 @@
 /** The full view of one job: picture, title, type and salary, description, share and "Apply Now". */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../../widget/MaterialIcons';
 import { useLocalSearchParams } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 

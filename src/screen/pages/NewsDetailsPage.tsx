@@ -10,7 +10,7 @@
  * the service is down) and a saved copy exists, the reader shows the copy: its rows in the summary view
  * and its text in place of the publisher's page, under a line saying when it was saved.
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../../widget/MaterialIcons';
 import { useLocalSearchParams } from 'expo-router';
 import { type ComponentProps, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';

@@ -1,6 +1,4 @@
 /** The device's position and the places at it. */
-import * as Location from 'expo-location';
-
 import type { Position } from './Placemark';
 
 export { placemarksFromCoordinates } from './geocoder';
@@ -10,6 +8,8 @@ export { placemarksFromCoordinates } from './geocoder';
  * when the app does not hold it yet. Fails when permission is refused or no position can be had.
  */
 export async function getCurrentPosition(): Promise<Position> {
+  // Loaded here, on the first ask for a position, rather than with the start bundle.
+  const Location = await import('expo-location');
   const permission = await Location.requestForegroundPermissionsAsync();
   if (!permission.granted) throw new Error('Location permission denied');
   const { coords } = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Highest });

@@ -2,7 +2,7 @@
  * The article's own page on the web, in a frame. Many publishers refuse to be framed, and the browser
  * then shows its own error page inside: so the reader also offers to open the page in a new tab.
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../MaterialIcons';
 import { createElement, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
