@@ -8,10 +8,18 @@ const limits: Record<string, FieldLimit> = {
   mobilenumber: mobileNumberLimit,
 };
 
-const cases = table.cases.map((c) => ({
+interface RuleCase {
+  field: string;
+  value?: string;
+  repeat?: string;
+  times?: number;
+  accepted: boolean;
+}
+
+const cases = (table.cases as RuleCase[]).map((c) => ({
   ...c,
-  text: 'value' in c ? c.value : c.repeat.repeat(c.times),
-  shown: 'value' in c ? JSON.stringify(c.value) : `${JSON.stringify(c.repeat)} x ${c.times}`,
+  text: c.value ?? c.repeat!.repeat(c.times!),
+  shown: c.value !== undefined ? JSON.stringify(c.value) : `${JSON.stringify(c.repeat)} x ${c.times}`,
 }));
 
 describe("the posting forms' checks agree with the server's answers", () => {
