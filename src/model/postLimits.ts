@@ -6,11 +6,11 @@
  */
 
 /** Title of a news item, job or product. */
-export const TITLE_MAX = 200;
+const TITLE_MAX = 200;
 /** Description of a news item, job or product. */
-export const DESCRIPTION_MAX = 5000;
-export const PRICE_MAX = 20;
-export const MOBILE_NUMBER_MAX = 20;
+const DESCRIPTION_MAX = 5000;
+const PRICE_MAX = 20;
+const MOBILE_NUMBER_MAX = 20;
 const MOBILE_NUMBER_PATTERN = /^\+?[0-9][0-9 ()-]*$/;
 
 /** A field's reason for refusal, or null when the server takes it. */

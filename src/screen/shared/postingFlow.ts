@@ -37,7 +37,7 @@ function waitText(seconds: number): string {
 }
 
 /** What a person reads about a refusal: the server's own reason when it gave one. */
-export function refusalLine(refused: RefusedRequest): string {
+function refusalLine(refused: RefusedRequest): string {
   if (refused.status === 401 || refused.status === 403) return SIGN_IN_AGAIN_MESSAGE;
   if (refused.status === 411) return 'Not posted. The picture was sent without its size; try another browser.';
   if (refused.reason) return `Not posted. ${refused.reason.charAt(0).toUpperCase()}${refused.reason.slice(1)}`;
