@@ -25,6 +25,7 @@ import { installRateLimits } from './http/rateLimits.ts';
 import { redactUrl } from './http/redact.ts';
 import { createMailer } from './mail/mailer.ts';
 import { openPictureStores } from './pictures/index.ts';
+import { scheduleUnusedPictureSweep, unusedPictureSweep } from './pictures/unusedPictures.ts';
 import { installValidation } from './http/validate.ts';
 import { backendRoutes } from './routes/backend/index.ts';
 import { demoRoutes } from './routes/demo/index.ts';
@@ -178,6 +179,12 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     throw error;
   }
   app.addHook('onClose', async () => pictures.close());
+  const unusedPictures = scheduleUnusedPictureSweep(
+    unusedPictureSweep(db, pictures.readers, settings.unusedPictureMaxAgeMs),
+    app.log,
+  );
+  app.addHook('onReady', async () => unusedPictures.start());
+  app.addHook('preClose', async () => unusedPictures.stop());
   const registration = registrationOf(settings);
   if (registration.mode === 'by-mail') app.addHook('onClose', async () => registration.mailer.close());
   logSignInMode(app, settings, registration.mode);

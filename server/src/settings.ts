@@ -71,6 +71,8 @@ export interface Settings {
   uploadQuotaPerUserBytes: number;
   /** The most bytes of pictures the whole store may hold. */
   uploadQuotaTotalBytes: number;
+  /** Uploaded pictures that no post refers to are removed once they are this old. */
+  unusedPictureMaxAgeMs: number;
   /** S3-compatible object storage for the pictures; null: they are kept in the database. */
   s3: S3Settings | null;
 }
@@ -263,6 +265,8 @@ const envSchema = z.object({
   ),
   UPLOAD_QUOTA_PER_USER_BYTES: integerText(1024, 2 ** 50, 100 * 1024 * 1024),
   UPLOAD_QUOTA_TOTAL_BYTES: integerText(1024, 2 ** 50, 10 * 1024 * 1024 * 1024),
+  // At least an hour: a form is posted well within that of its picture's upload.
+  UNUSED_PICTURE_MAX_AGE_MS: integerText(60 * 60 * 1000, 365 * 24 * 60 * 60 * 1000, 24 * 60 * 60 * 1000),
   S3_BUCKET: optionalText.pipe(
     z
       .string()
@@ -351,6 +355,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     trustProxy: e.TRUST_PROXY ?? false,
     uploadQuotaPerUserBytes: e.UPLOAD_QUOTA_PER_USER_BYTES,
     uploadQuotaTotalBytes: e.UPLOAD_QUOTA_TOTAL_BYTES,
+    unusedPictureMaxAgeMs: e.UNUSED_PICTURE_MAX_AGE_MS,
     s3: e.S3_BUCKET
       ? {
           bucket: e.S3_BUCKET,

@@ -150,6 +150,8 @@ eachDatabase('pictures on disk from earlier versions', (database) => {
     const files = { here: `${'a'.repeat(32)}.png`, elsewhere: `${'b'.repeat(32)}.png` };
     await mkdir(path.join(first.dataDir, 'uploads', 'newsimage'), { recursive: true });
     await writeFile(path.join(first.dataDir, 'uploads', 'newsimage', files.here), bytes);
+    // Recent, so that the sweep of pictures no post refers to leaves them alone.
+    const at = new Date().toISOString();
     for (const file of Object.values(files)) {
       await first.app.db
         .insertInto('uploads')
@@ -160,9 +162,9 @@ eachDatabase('pictures on disk from earlier versions', (database) => {
           content_type: 'image/png',
           size_bytes: bytes.length,
           client_name: null,
-          created_at: '2026-01-02T03:04:05.000Z',
+          created_at: at,
           storage: 'disk',
-          stored_at: '2026-01-02T03:04:05.000Z',
+          stored_at: at,
         })
         .execute();
     }

@@ -44,6 +44,7 @@ describe('settings', () => {
       trustProxy: false,
       uploadQuotaPerUserBytes: 100 * 1024 * 1024,
       uploadQuotaTotalBytes: 10 * 1024 * 1024 * 1024,
+      unusedPictureMaxAgeMs: 24 * 60 * 60 * 1000,
       s3: null,
     });
   });

@@ -17,6 +17,12 @@ export const required =
   (text) =>
     text === '' ? message : null;
 
+/** The first message of several checks of one field (e.g. not empty, then within the server's limits). */
+export const firstOf =
+  (...checks: FieldCheck[]): FieldCheck =>
+  (text) =>
+    checks.reduce<string | null>((message, check) => message ?? check(text), null);
+
 /** Runs every field's check at once, so that all messages show together; `ok` when none has one. */
 export function checkFields<K extends string>(
   checks: Record<K, FieldCheck>,

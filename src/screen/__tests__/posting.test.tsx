@@ -115,22 +115,76 @@ describe('posting local news', () => {
   });
 
   it.each([
-    ['the upload is refused', () => net.on(/\/uploads\//, json({ error: 'Only PNG, JPEG or GIF pictures' }, 415)), false],
-    ['the upload cannot connect', () => net.on(/\/uploads\//, new TypeError('offline')), false],
-    ['the form post is refused', () => net.on(/postnews/, new Response('Not signed in', { status: 401 })), true],
-  ])('keeps the form and closes the loader when %s', async (_name, arrange, posted) => {
+    [
+      'the upload is refused',
+      () => net.on(/\/uploads\//, json({ error: 'Only PNG, JPEG or GIF pictures can be uploaded' }, 415)),
+      false,
+      'Not posted. Only PNG, JPEG or GIF pictures can be uploaded',
+    ],
+    ['the upload cannot connect', () => net.on(/\/uploads\//, new TypeError('offline')), false, POST_FAILED_MESSAGE],
+    [
+      'the upload store is down',
+      () => net.on(/\/uploads\//, json({ error: 'try again later' }, 502)),
+      false,
+      POST_FAILED_MESSAGE,
+    ],
+    [
+      'the form post is refused',
+      () => net.on(/postnews/, new Response('title must be at most 200 characters', { status: 400 })),
+      true,
+      'Not posted. Title must be at most 200 characters',
+    ],
+    [
+      'too many posts',
+      () => net.on(/postnews/, new Response('', { status: 429, headers: { 'Retry-After': '90' } })),
+      true,
+      'Not posted. Too many tries just now; try again in 2 minutes.',
+    ],
+    [
+      'the sign-in has lapsed',
+      () => net.on(/postnews/, new Response('Not signed in', { status: 401 })),
+      true,
+      'Not posted. Sign in again, then post.',
+    ],
+    ['the server fails', () => net.on(/postnews/, new Response('', { status: 500 })), true, POST_FAILED_MESSAGE],
+  ])('keeps the form and closes the loader when %s, and says why', async (_name, arrange, posted, message) => {
     arrange();
     const { r } = await open('/SignUpScreen');
     await type('Add a Title (Upto 100 Characters)', 'Kept title');
     await type('Add a description (Upto 1000 characters)', 'Kept desc');
     await fireEvent.press(screen.getByLabelText('Choose a picture'));
     await fireEvent.press(screen.getByText('Post'));
-    expect(await screen.findByText(POST_FAILED_MESSAGE)).toBeTruthy();
+    expect(await screen.findByText(message)).toBeTruthy();
     expect(net.sentTo(/postnews/)).toHaveLength(posted ? 1 : 0);
     expect(screen.queryByText('Loading...')).toBeNull();
     expect(r.getPathname()).toBe('/SignUpScreen');
     expect(screen.getByDisplayValue('Kept title')).toBeTruthy();
     expect(screen.getByLabelText('Picked picture')).toBeTruthy();
+  });
+
+  it('stops a title the server would refuse before the upload, with the reason under the field', async () => {
+    await open('/SignUpScreen');
+    await type('Add a Title (Upto 100 Characters)', 'T'.repeat(201));
+    await type('Add a description (Upto 1000 characters)', 'd');
+    await fireEvent.press(screen.getByLabelText('Choose a picture'));
+    await fireEvent.press(screen.getByText('Post'));
+    expect(screen.getByText('At most 200 characters (this has 201)')).toBeTruthy();
+    expect(net.sentTo(/uploads|\.php/)).toEqual([]);
+  });
+
+  it('sends the picture it uploaded again when the form was refused, instead of uploading another', async () => {
+    net.on(/postnews/, new Response('pincode must be a postal code', { status: 400 }));
+    await open('/SignUpScreen');
+    await type('Add a Title (Upto 100 Characters)', 't');
+    await type('Add a description (Upto 1000 characters)', 'd');
+    await fireEvent.press(screen.getByLabelText('Choose a picture'));
+    await fireEvent.press(screen.getByText('Post'));
+    expect(await screen.findByText('Not posted. Pincode must be a postal code')).toBeTruthy();
+    net.on(/postnews/, new Response('1'));
+    await fireEvent.press(screen.getByText('Post'));
+    expect(await screen.findByText('News Posted')).toBeTruthy();
+    expect(net.sentTo(/\/uploads\//)).toHaveLength(1);
+    expect(net.sentTo(/postnews/).map((sent) => new URLSearchParams(sent.body!).get('image_url'))).toEqual([UPLOADED, UPLOADED]);
   });
 
   it('does not send while the postal code is unknown, and says what it waits for', async () => {
@@ -186,6 +240,15 @@ describe('posting local news', () => {
 });
 
 describe('posting a job', () => {
+  it('stops a description the server would refuse before the upload, with the reason under the field', async () => {
+    await open('/AddJobScreen');
+    await type('Add a Job description ', 'd'.repeat(5001));
+    await fireEvent.press(screen.getByLabelText('Choose a picture'));
+    await fireEvent.press(screen.getByText('Post'));
+    expect(screen.getByText('At most 5000 characters (this has 5001)')).toBeTruthy();
+    expect(net.sentTo(/uploads|\.php/)).toEqual([]);
+  });
+
   it('posts an untouched form at once, unchosen choices as empty text', async () => {
     await open('/AddJobScreen');
     await fireEvent.press(screen.getByLabelText('Choose a picture'));
@@ -227,6 +290,19 @@ describe('posting a job', () => {
 });
 
 describe('posting a product', () => {
+  it('shows why the server would refuse a mobile number and a price, and uploads nothing', async () => {
+    await open('/AddProductScreen');
+    await type('Add a Title (Upto 100 Characters)', 'Sofa');
+    await type('Add a description (Upto 1000 characters)', 'Blue');
+    await type('Add a Price', '1'.repeat(21));
+    await type('Add a Mobile Number', 'call me');
+    await fireEvent.press(screen.getByLabelText('Choose a picture'));
+    await fireEvent.press(screen.getByText('Post'));
+    expect(screen.getByText('At most 20 characters (this has 21)')).toBeTruthy();
+    expect(screen.getByText('Use digits, spaces, hyphens, brackets or a leading +')).toBeTruthy();
+    expect(net.sentTo(/uploads|\.php/)).toEqual([]);
+  });
+
   it('shows all four messages at once', async () => {
     await open('/AddProductScreen');
     await fireEvent.press(screen.getByText('Post'));
@@ -239,32 +315,29 @@ describe('posting a product', () => {
   it.each([
     ['on', 1, 'true'],
     ['on and off again', 2, 'false'],
-  ])(
-    'with the switch turned %s sends negotiable as expected, and letters pass as price and number',
-    async (_name, flips, expected) => {
-      await open('/AddProductScreen');
-      await type('Add a Title (Upto 100 Characters)', 'Sofa');
-      await type('Add a description (Upto 1000 characters)', 'Blue');
-      await type('Add a Price', 'five hundred');
-      await type('Add a Mobile Number', 'call me');
-      await waitFor(() => expect(itemLabels('product-category')).toEqual(['Products Category ', 'Furniture']));
-      await fireEvent(screen.getByTestId('product-category'), 'valueChange', '3', 1);
-      for (let i = 0; i < flips; i++) await fireEvent(screen.getByLabelText('Price Negotiable'), 'valueChange', i === 0);
-      await fireEvent.press(screen.getByLabelText('Choose a picture'));
-      await fireEvent.press(screen.getByText('Post'));
-      expect(await screen.findByText('Product Posted')).toBeTruthy();
-      expect(form('postproduct.php')).toEqual([
-        ['title', 'Sofa'],
-        ['desc', 'Blue'],
-        ['image_url', UPLOADED],
-        ['price', 'five hundred'],
-        ['negotiable', expected],
-        ['pincode', '302025'],
-        ['category_id', '3'],
-        ['mobilenumber', 'call me'],
-        ['username', 'ada@example.com'],
-        ['date', formatYearMonthDay(new Date())],
-      ]);
-    },
-  );
+  ])('with the switch turned %s sends negotiable as expected, and letters pass as price', async (_name, flips, expected) => {
+    await open('/AddProductScreen');
+    await type('Add a Title (Upto 100 Characters)', 'Sofa');
+    await type('Add a description (Upto 1000 characters)', 'Blue');
+    await type('Add a Price', 'five hundred');
+    await type('Add a Mobile Number', '+91 98765-43210');
+    await waitFor(() => expect(itemLabels('product-category')).toEqual(['Products Category ', 'Furniture']));
+    await fireEvent(screen.getByTestId('product-category'), 'valueChange', '3', 1);
+    for (let i = 0; i < flips; i++) await fireEvent(screen.getByLabelText('Price Negotiable'), 'valueChange', i === 0);
+    await fireEvent.press(screen.getByLabelText('Choose a picture'));
+    await fireEvent.press(screen.getByText('Post'));
+    expect(await screen.findByText('Product Posted')).toBeTruthy();
+    expect(form('postproduct.php')).toEqual([
+      ['title', 'Sofa'],
+      ['desc', 'Blue'],
+      ['image_url', UPLOADED],
+      ['price', 'five hundred'],
+      ['negotiable', expected],
+      ['pincode', '302025'],
+      ['category_id', '3'],
+      ['mobilenumber', '+91 98765-43210'],
+      ['username', 'ada@example.com'],
+      ['date', formatYearMonthDay(new Date())],
+    ]);
+  });
 });

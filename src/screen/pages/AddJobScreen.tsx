@@ -1,6 +1,7 @@
 /**
- * Posting a job: type, title, description, category, salary range and one picture. The form is not
- * checked: whatever it holds is sent, an unchosen type, salary or category as empty text.
+ * Posting a job: type, title, description, category, salary range and one picture. Nothing is required:
+ * an unchosen type, salary or category is sent as empty text. Only what the server would refuse (a
+ * title or description too long) stops the form, before the picture is uploaded.
  */
 import { router } from 'expo-router';
 import { useState } from 'react';
@@ -11,7 +12,8 @@ import { useLoad } from '../../state/useLoad';
 import { debugLog } from '../../log';
 import { pickImage, type PickedPicture } from '../../service/pictures/pickImage';
 import { ReusableWidgets } from '../../widget/BaseAppBar';
-import { ButtonRow, Dropdown, FormField, LocationBar, PictureBox, RadioButton } from '../../widget/form';
+import { descriptionLimit, titleLimit } from '../../model/postLimits';
+import { ButtonRow, checkFields, Dropdown, FormField, LocationBar, PictureBox, RadioButton } from '../../widget/form';
 import { Routes } from '../shared/navigation';
 import { sendForm } from '../shared/postingFlow';
 import { usePostingContext } from '../shared/usePostingContext';
@@ -19,6 +21,7 @@ import { colors } from '../../widget/theme';
 
 const JOB_TYPES = ['Full Time', 'Part Time', 'Freelance'] as const;
 const SALARY_RANGES = ['0-12k per month', '12k-25k per month', '25k-100k per month'] as const;
+const CHECKS = { title: titleLimit, desc: descriptionLimit };
 
 export function AddJobScreen() {
   const context = usePostingContext();
@@ -30,6 +33,7 @@ export function AddJobScreen() {
   const [categoryId, setCategoryId] = useState<string | null>(null);
   const [salary, setSalary] = useState<string | null>(null);
   const [picture, setPicture] = useState<PickedPicture | null>(null);
+  const [errors, setErrors] = useState<Partial<Record<keyof typeof CHECKS, string | null>>>({});
 
   // _handleRadioValueChange1
   const handleRadioValueChange1 = (choice: number) => {
@@ -41,6 +45,9 @@ export function AddJobScreen() {
   };
 
   async function sendDataToServer() {
+    const checked = checkFields(CHECKS, { title, desc });
+    setErrors(checked.errors);
+    if (!checked.ok) return;
     await sendForm({
       folder: 'jobsimage',
       script: 'postjob.php',
@@ -73,8 +80,8 @@ export function AddJobScreen() {
             <RadioButton key={label} label={label} checked={jobTypeChoice === i} onPress={() => handleRadioValueChange1(i)} />
           ))}
         </View>
-        <FormField hint="Add a Job Title (Upto 100 Characters)" value={title} onChangeText={setTitle} />
-        <FormField hint="Add a Job description " value={desc} onChangeText={setDesc} height={130} />
+        <FormField hint="Add a Job Title (Upto 100 Characters)" value={title} onChangeText={setTitle} error={errors.title} />
+        <FormField hint="Add a Job description " value={desc} onChangeText={setDesc} height={130} error={errors.desc} />
         <Dropdown
           testID="job-category"
           hint="Job Category "

@@ -8,13 +8,18 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { pickImage, type PickedPicture } from '../../service/pictures/pickImage';
 import { ReusableWidgets } from '../../widget/BaseAppBar';
-import { ButtonRow, checkFields, FormField, LocationBar, PictureBox, required } from '../../widget/form';
+import { descriptionLimit, titleLimit } from '../../model/postLimits';
+import { ButtonRow, checkFields, firstOf, FormField, LocationBar, PictureBox, required } from '../../widget/form';
 import { Routes } from '../shared/navigation';
 import { sendForm } from '../shared/postingFlow';
 import { usePostingContext } from '../shared/usePostingContext';
 import { colors } from '../../widget/theme';
 
-const CHECKS = { title: required('Enter Title '), desc: required('Enter Desc ') };
+// What the server would refuse is found here, before the picture is uploaded.
+const CHECKS = {
+  title: firstOf(required('Enter Title '), titleLimit),
+  desc: firstOf(required('Enter Desc '), descriptionLimit),
+};
 
 export function AddNewsScreen() {
   const context = usePostingContext();

@@ -7,9 +7,11 @@ import { useLoad } from '../../state/useLoad';
 import { pickImage, type PickedPicture } from '../../service/pictures/pickImage';
 import { AppText } from '../../widget/AppText';
 import { ReusableWidgets } from '../../widget/BaseAppBar';
+import { descriptionLimit, mobileNumberLimit, priceLimit, titleLimit } from '../../model/postLimits';
 import {
   ButtonRow,
   checkFields,
+  firstOf,
   type FieldCheck,
   Dropdown,
   FormField,
@@ -21,11 +23,17 @@ import { sendForm } from '../shared/postingFlow';
 import { usePostingContext } from '../shared/usePostingContext';
 import { colors } from '../../widget/theme';
 
+// What the server would refuse is found here, before the picture is uploaded.
 const FIELDS = [
-  { key: 'title', hint: 'Add a Title (Upto 100 Characters)', check: required('Enter Title ') },
-  { key: 'desc', hint: 'Add a description (Upto 1000 characters)', check: required('Enter Desc '), height: 130 },
-  { key: 'price', hint: 'Add a Price', check: required('Enter Price ') },
-  { key: 'mobilenumber', hint: 'Add a Mobile Number', check: required('Enter Mobile Number ') },
+  { key: 'title', hint: 'Add a Title (Upto 100 Characters)', check: firstOf(required('Enter Title '), titleLimit) },
+  {
+    key: 'desc',
+    hint: 'Add a description (Upto 1000 characters)',
+    check: firstOf(required('Enter Desc '), descriptionLimit),
+    height: 130,
+  },
+  { key: 'price', hint: 'Add a Price', check: firstOf(required('Enter Price '), priceLimit) },
+  { key: 'mobilenumber', hint: 'Add a Mobile Number', check: firstOf(required('Enter Mobile Number '), mobileNumberLimit) },
 ] as const;
 type FieldKey = (typeof FIELDS)[number]['key'];
 const EMPTY: Record<FieldKey, string> = { title: '', desc: '', price: '', mobilenumber: '' };

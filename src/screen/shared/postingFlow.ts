@@ -2,13 +2,16 @@
  * The posting flow the three forms share: picture required, loader, upload of the picture, its
  * download URL, the form POST with that URL, the success toast on "1", and a fresh main screen.
  *
- * Nothing is half-posted: a failed upload sends no form. When any step fails (no connection, a
- * refusal of the server) the loader closes, a toast says so, and the form keeps its contents so the
- * user can try again. A form missing the postal code or the e-mail is not sent; the user is told which.
+ * Nothing is half-posted: a failed upload sends no form. When any step fails the loader closes, a
+ * toast says so, and the form keeps its contents: a refusal of the server shows its reason (trying the
+ * same again cannot help), anything else (no connection, the server down) asks to try again. A picture
+ * uploaded for a form the server then refused is sent again with the next try, not uploaded twice. A
+ * form missing the postal code or the e-mail is not sent; the user is told which.
  */
 import { uploadTimestamp } from '../../format/uploadTimestamp';
 import { postForm } from '../../service/api/backendApi';
 import { HelperClass } from '../../service/HelperClass';
+import { RefusedRequest } from '../../service/api/RefusedRequest';
 import { debugLog, logError } from '../../log';
 import { pictureBlob, type PickedPicture } from '../../service/pictures/pickImage';
 import { pictureStore } from '../../service/pictures';
@@ -20,6 +23,40 @@ export const WAITING_FOR_LOCATION_MESSAGE = 'Waiting for your location...';
 const LOCATION_NEEDED_MESSAGE = 'Your location is needed to post.';
 const NOT_SIGNED_IN_MESSAGE = 'Sign in to post';
 export const POST_FAILED_MESSAGE = 'Could not post. Please try again.';
+const SIGN_IN_AGAIN_MESSAGE = 'Not posted. Sign in again, then post.';
+/** A refusal's reason stays up long enough to be read. */
+const REFUSAL_TOAST_MS = 6000;
+/** An uploaded picture is sent again by a later try for this long; the server keeps it longer. */
+const REUSE_UPLOAD_MS = 60 * 60 * 1000;
+
+const uploads = new WeakMap<PickedPicture, { folder: string; url: string; at: number }>();
+
+function waitText(seconds: number): string {
+  const minutes = Math.ceil(seconds / 60);
+  return seconds < 60 ? `${Math.max(1, Math.ceil(seconds))} seconds` : `${minutes} minute${minutes === 1 ? '' : 's'}`;
+}
+
+/** What a person reads about a refusal: the server's own reason when it gave one. */
+function refusalLine(refused: RefusedRequest): string {
+  if (refused.status === 401 || refused.status === 403) return SIGN_IN_AGAIN_MESSAGE;
+  if (refused.status === 411) return 'Not posted. The picture was sent without its size; try another browser.';
+  if (refused.reason) return `Not posted. ${refused.reason.charAt(0).toUpperCase()}${refused.reason.slice(1)}`;
+  if (refused.status === 429) {
+    return `Not posted. Too many tries just now; try again in ${waitText(refused.retryAfterSeconds ?? 60)}.`;
+  }
+  if (refused.status === 413) return 'Not posted. The picture is too large.';
+  return `Not posted. The server refused the post (${refused.status}).`;
+}
+
+async function uploadedUrl(folder: string, picture: PickedPicture): Promise<string> {
+  const earlier = uploads.get(picture);
+  if (earlier && earlier.folder === folder && Date.now() - earlier.at < REUSE_UPLOAD_MS) return earlier.url;
+  const name = uploadTimestamp(new Date());
+  const uploaded = await pictureStore().upload(folder, name, await pictureBlob(picture));
+  const url = await uploaded.downloadUrl();
+  uploads.set(picture, { folder, url, at: Date.now() });
+  return url;
+}
 
 export interface PostingForm {
   /** Storage folder of the picture: "newsimage", "jobsimage" or "productsimage". */
@@ -54,18 +91,19 @@ export async function sendForm(form: PostingForm, helper = new HelperClass()): P
   const loader = helper.showLoaderDialog();
   let body: string;
   try {
-    const name = uploadTimestamp(new Date());
-    const uploaded = await pictureStore().upload(form.folder, name, await pictureBlob(form.picture));
-    const imageUrl = await uploaded.downloadUrl();
+    const imageUrl = await uploadedUrl(form.folder, form.picture);
     debugLog(imageUrl);
     const response = await postForm(form.script, form.fields(imageUrl));
     body = await response.text();
     debugLog(body);
-    if (!response.ok) throw new Error(`${form.script} answered ${response.status}: ${body.slice(0, 200)}`);
+    if (!response.ok) {
+      throw RefusedRequest.of(response, body) ?? new Error(`${form.script} answered ${response.status}: ${body.slice(0, 200)}`);
+    }
   } catch (error) {
     logError(error);
     loader.close();
-    showToast(POST_FAILED_MESSAGE);
+    if (error instanceof RefusedRequest) showToast(refusalLine(error), { durationMs: REFUSAL_TOAST_MS });
+    else showToast(POST_FAILED_MESSAGE);
     return 'stopped';
   }
   if (body === '1') helper.ShowSuccessToast(form.successMessage);

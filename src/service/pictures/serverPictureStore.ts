@@ -4,6 +4,7 @@
  * uploads.
  */
 import { decodeWith, object, string } from '../../model/decode';
+import { RefusedRequest } from '../api/RefusedRequest';
 import { refusalMessage } from '../api/refusalMessage';
 import { bearerHeader } from '../auth/bearerHeader';
 
@@ -22,7 +23,8 @@ export function serverPictureStore(serverOrigin: string): PictureStore {
       });
       const json: unknown = await response.json().catch(() => null);
       if (!response.ok) {
-        throw new Error(refusalMessage(json) ?? `upload refused (${response.status})`);
+        // A refusal (too large, not a picture, a quota, too many) carries the server's reason to the person.
+        throw RefusedRequest.of(response, refusalMessage(json)) ?? new Error(`upload failed (${response.status})`);
       }
       const uploaded = decodeWith(reply, json, 'upload reply');
       return { downloadUrl: async () => uploaded.url };
