@@ -284,11 +284,11 @@ const envSchema = z.object({
     z
       .string()
       .transform((value) =>
-          value
-            .split(',')
-            .map((entry) => entry.trim().toLowerCase())
-            .filter((entry) => entry !== ''),
-        )
+        value
+          .split(',')
+          .map((entry) => entry.trim().toLowerCase())
+          .filter((entry) => entry !== ''),
+      )
       .refine((entries) => entries.every((entry) => /^[^\s@/\\]{1,64}@[^\s@/\\]{1,189}$/.test(entry)), {
         error: 'must be comma-separated e-mail addresses',
       })

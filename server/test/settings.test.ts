@@ -162,7 +162,10 @@ describe('settings', () => {
   });
 
   test('MODERATORS: addresses compared lower-case, blanks and empty entries dropped', () => {
-    assert.deepEqual(readSettings({ MODERATORS: ' Mod@Example.com ,, ops@example.org,' }).moderators, new Set(['mod@example.com', 'ops@example.org']));
+    assert.deepEqual(
+      readSettings({ MODERATORS: ' Mod@Example.com ,, ops@example.org,' }).moderators,
+      new Set(['mod@example.com', 'ops@example.org']),
+    );
   });
 
   test('lists every bad variable at once', () => {

@@ -13,16 +13,19 @@ import type { DatabaseSchema, PictureStorage } from './schema.ts';
 
 type Trx = Transaction<DatabaseSchema>;
 
-export type ReportOutcome =
-  | { outcome: 'new' | 'already'; fakenews: number }
-  | { outcome: 'not-found' }
-  | { outcome: 'own' };
+export type ReportOutcome = { outcome: 'new' | 'already'; fakenews: number } | { outcome: 'not-found' } | { outcome: 'own' };
 
 /**
  * Records `reporter`'s report of the item, once per reader. The report that brings the item to
  * `threshold` distinct readers takes it off the public board until a moderator decides.
  */
-export async function reportNews(db: Database, newsId: number, reporter: string, threshold: number, at: Date): Promise<ReportOutcome> {
+export async function reportNews(
+  db: Database,
+  newsId: number,
+  reporter: string,
+  threshold: number,
+  at: Date,
+): Promise<ReportOutcome> {
   return db.transaction().execute(async (trx) => {
     // A write that changes nothing, for the row lock (see above).
     const item = await trx
@@ -44,7 +47,9 @@ export async function reportNews(db: Database, newsId: number, reporter: string,
       .updateTable('news')
       .set((eb) => ({
         fakenews: eb('fakenews', '+', 1),
-        hidden_at: sql<string | null>`case when ${eb.ref('fakenews')} + 1 >= ${threshold} then coalesce(${eb.ref('hidden_at')}, ${at.toISOString()}) else ${eb.ref('hidden_at')} end`,
+        hidden_at: sql<
+          string | null
+        >`case when ${eb.ref('fakenews')} + 1 >= ${threshold} then coalesce(${eb.ref('hidden_at')}, ${at.toISOString()}) else ${eb.ref('hidden_at')} end`,
       }))
       .where('id', '=', newsId)
       .returning('fakenews')
@@ -54,7 +59,13 @@ export async function reportNews(db: Database, newsId: number, reporter: string,
 }
 
 /** A moderator's decision, kept after the item is gone. */
-async function audit(trx: Trx, moderator: string, action: 'keep' | 'remove', item: { id: number; title: string; username: string }, at: Date) {
+async function audit(
+  trx: Trx,
+  moderator: string,
+  action: 'keep' | 'remove',
+  item: { id: number; title: string; username: string },
+  at: Date,
+) {
   await trx
     .insertInto('moderation_audit')
     .values({ moderator, action, news_id: item.id, news_title: item.title, poster: item.username, at: at.toISOString() })
@@ -100,7 +111,12 @@ export type RemovedPicture = PictureRecord & { storage: PictureStorage };
  * Answers the picture whose bytes the caller removes from its store once this is committed, null when
  * there is none, or 'not-found'.
  */
-export async function removeNews(db: Database, newsId: number, moderator: string, at: Date): Promise<RemovedPicture | null | 'not-found'> {
+export async function removeNews(
+  db: Database,
+  newsId: number,
+  moderator: string,
+  at: Date,
+): Promise<RemovedPicture | null | 'not-found'> {
   return db.transaction().execute(async (trx) => {
     // list versions: recentnews:<pincode>, mynews:<email of the poster>
     const item = await trx
@@ -120,7 +136,14 @@ export async function removeNews(db: Database, newsId: number, moderator: string
       .returning(['id', 'folder', 'file', 'content_type', 'size_bytes', 'storage'])
       .executeTakeFirst();
     if (!row) return null;
-    return { id: row.id, folder: row.folder, file: row.file, contentType: row.content_type, sizeBytes: row.size_bytes, storage: row.storage };
+    return {
+      id: row.id,
+      folder: row.folder,
+      file: row.file,
+      contentType: row.content_type,
+      sizeBytes: row.size_bytes,
+      storage: row.storage,
+    };
   });
 }
 

@@ -48,7 +48,12 @@ export async function backendRoutes(instance: FastifyInstance, options: BackendO
   const app = instance.withTypeProvider<ZodTypeProvider>();
   await app.register(listRoutes, { db, limit: listLimit });
   await app.register(reportRoutes, { db, threshold: options.reportThreshold });
-  await app.register(moderationRoutes, { db, moderators: options.moderators, limit: listLimit, pictureStores: options.pictureStores });
+  await app.register(moderationRoutes, {
+    db,
+    moderators: options.moderators,
+    limit: listLimit,
+    pictureStores: options.pictureStores,
+  });
   // Every posting form counts against the account's posting limit, so that one token cannot fill the disk.
   await app.register(async (posting) => {
     posting.addHook('onRoute', (route) => {

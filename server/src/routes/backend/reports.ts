@@ -29,7 +29,8 @@ export async function reportRoutes(instance: FastifyInstance, { db, threshold }:
     async (request) => {
       const reporter = emailOf(await request.currentUser());
       const newsId = request.params.id;
-      const result = newsId === null ? { outcome: 'not-found' as const } : await reportNews(db, newsId, reporter, threshold, new Date());
+      const result =
+        newsId === null ? { outcome: 'not-found' as const } : await reportNews(db, newsId, reporter, threshold, new Date());
       if (result.outcome === 'not-found') throw new HttpError(404, 'No such news item.');
       if (result.outcome === 'own') throw new HttpError(403, 'You cannot report your own news.');
       return { fakenews: result.fakenews, reported: result.outcome };
