@@ -32,7 +32,7 @@ export async function reportNews(
       .updateTable('news')
       .set((eb) => ({ fakenews: eb.ref('fakenews') }))
       .where('id', '=', newsId)
-      .returning(['username', 'fakenews'])
+      .returning(['username', 'pincode', 'fakenews'])
       .executeTakeFirst();
     if (!item) return { outcome: 'not-found' };
     if (item.username === reporter) return { outcome: 'own' };
@@ -42,7 +42,7 @@ export async function reportNews(
       .onConflict((conflict) => conflict.columns(['news_id', 'reporter']).doNothing())
       .executeTakeFirst();
     if (Number(inserted.numInsertedOrUpdatedRows ?? 0n) === 0) return { outcome: 'already', fakenews: item.fakenews };
-    // list versions: recentnews:<pincode>, mynews:<email of the poster>
+    // list versions (a new report only): recentnews:<item.pincode>, mynews:<item.username>
     const counted = await trx
       .updateTable('news')
       .set((eb) => ({
@@ -75,12 +75,12 @@ async function audit(
 /** Clears the item's reports and shows it again; false for an unknown item. */
 export async function keepNews(db: Database, newsId: number, moderator: string, at: Date): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    // list versions: recentnews:<pincode>, mynews:<email of the poster>
+    // list versions: recentnews:<item.pincode>, mynews:<item.username> (the row this statement answers)
     const item = await trx
       .updateTable('news')
       .set({ fakenews: 0, hidden_at: null })
       .where('id', '=', newsId)
-      .returning(['id', 'title', 'username'])
+      .returning(['id', 'title', 'username', 'pincode'])
       .executeTakeFirst();
     if (!item) return false;
     await trx.deleteFrom('news_report').where('news_id', '=', newsId).execute();
@@ -118,11 +118,11 @@ export async function removeNews(
   at: Date,
 ): Promise<RemovedPicture | null | 'not-found'> {
   return db.transaction().execute(async (trx) => {
-    // list versions: recentnews:<pincode>, mynews:<email of the poster>
+    // list versions: recentnews:<item.pincode>, mynews:<item.username> (the row this statement answers)
     const item = await trx
       .deleteFrom('news')
       .where('id', '=', newsId)
-      .returning(['id', 'title', 'username', 'image_url'])
+      .returning(['id', 'title', 'username', 'pincode', 'image_url'])
       .executeTakeFirst();
     if (!item) return 'not-found';
     await audit(trx, moderator, 'remove', item, at);
