@@ -213,7 +213,13 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       registration,
     });
   }
-  await app.register(backendRoutes, { db, listLimit: settings.listLimit });
+  await app.register(backendRoutes, {
+    db,
+    listLimit: settings.listLimit,
+    moderators: settings.moderators,
+    reportThreshold: settings.reportThreshold,
+    pictureStores: pictures.readers,
+  });
   await app.register(uploadRoutes, {
     db,
     store: pictures.store,

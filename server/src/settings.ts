@@ -75,6 +75,12 @@ export interface Settings {
   unusedPictureMaxAgeMs: number;
   /** S3-compatible object storage for the pictures; null: they are kept in the database. */
   s3: S3Settings | null;
+
+  // Moderation of the community boards.
+  /** Lower-cased addresses of the moderators (none by default). */
+  moderators: ReadonlySet<string>;
+  /** Distinct reports that take an item off the public board until a moderator decides. */
+  reportThreshold: number;
 }
 
 type DemoAccountsRequest = 'off' | 'on' | 'force';
@@ -277,6 +283,23 @@ const envSchema = z.object({
   S3_ENDPOINT: upstreamUrl(''),
   S3_ACCESS_KEY_ID: optionalText,
   S3_SECRET_ACCESS_KEY: optionalText,
+
+  MODERATORS: optionalText.pipe(
+    z
+      .string()
+      .transform((value) =>
+        value
+          .split(',')
+          .map((entry) => entry.trim().toLowerCase())
+          .filter((entry) => entry !== ''),
+      )
+      .refine((entries) => entries.every((entry) => /^[^\s@/\\]{1,64}@[^\s@/\\]{1,189}$/.test(entry)), {
+        error: 'must be comma-separated e-mail addresses',
+      })
+      .optional()
+      .transform((entries) => new Set(entries ?? [])),
+  ),
+  REPORT_THRESHOLD: integerText(1, 1_000_000, 5),
 });
 
 const LOOPBACK_HOSTS = new Set(['localhost', '::1', '[::1]', '::ffff:127.0.0.1']);
@@ -367,5 +390,8 @@ export function readSettings(env: Record<string, string | undefined> = process.e
               : null,
         }
       : null,
+
+    moderators: e.MODERATORS,
+    reportThreshold: e.REPORT_THRESHOLD,
   };
 }

@@ -124,7 +124,9 @@ eachDatabase('board lists and posting forms', (database) => {
     // The app appends the address percent-encoded; any case finds it.
     for (const address of ['ada@example.com', 'ADA@Example.COM']) {
       const mine = await getList(app, `/admin/api/mynews/${encodeURIComponent(address)}`);
-      assert.deepEqual(mine, [item]);
+      // The poster's own list says whether the item is under review, as one more key at the end.
+      assert.deepEqual(mine, [{ ...item, under_review: '0' }]);
+      assert.deepEqual(Object.keys(mine[0]!), [...NEWS_KEYS, 'under_review']);
     }
     assert.deepEqual(await getList(app, '/admin/api/mynews/grace%40example.com'), []);
   });

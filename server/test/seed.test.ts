@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../src/app.ts';
-import { DEMO_NEWS } from '../src/demo/boards/index.ts';
+import { DEMO_NEWS, DEMO_POSTERS } from '../src/demo/boards/index.ts';
 import { readSettings } from '../src/settings.ts';
 import { getList, newsFields, postForm } from './boardClient.ts';
 import { boardCounts, eachDatabase, freshDatabase, signIn, startServer, tempDir, type DatabaseKind } from './helpers.ts';
@@ -73,6 +73,35 @@ eachDatabase('demo data', (database) => {
       }
     }
     assert.ok(fakeCounts.has('0') && fakeCounts.size >= 5, [...fakeCounts].join());
+    // Every count is its item's reporters, and every demo item is below the default threshold, so on its board.
+    const reports = await app.db
+      .selectFrom('news')
+      .leftJoin('news_report', 'news_report.news_id', 'news.id')
+      .select((eb) => [
+        'news.fakenews',
+        'news.username',
+        eb.fn.count<number | string>('news_report.reporter').distinct().as('reporters'),
+      ])
+      .groupBy(['news.id', 'news.fakenews', 'news.username'])
+      .execute();
+    assert.equal(reports.length, DEMO_NEWS.length);
+    for (const row of reports) {
+      assert.equal(row.fakenews, Number(row.reporters));
+      assert.ok(row.fakenews < 5, String(row.fakenews));
+    }
+    assert.equal(
+      await app.db
+        .selectFrom('news_report')
+        .select('news_id')
+        .where(
+          'reporter',
+          'in',
+          DEMO_POSTERS.map((p) => p.email),
+        )
+        .executeTakeFirst(),
+      undefined,
+      'no demo poster has reported',
+    );
     assert.deepEqual([...types].sort(), ['', 'Freelance', 'Full Time', 'Part Time']);
     assert.deepEqual([...salaries].sort(), ['', '0-12k per month', '12k-25k per month', '25k-100k per month']);
 

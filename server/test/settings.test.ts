@@ -46,6 +46,8 @@ describe('settings', () => {
       uploadQuotaTotalBytes: 10 * 1024 * 1024 * 1024,
       unusedPictureMaxAgeMs: 24 * 60 * 60 * 1000,
       s3: null,
+      moderators: new Set(),
+      reportThreshold: 5,
     });
   });
 
@@ -125,6 +127,8 @@ describe('settings', () => {
     [{ S3_BUCKET: 'My_Bucket' }, /S3_BUCKET: must be a bucket name/],
     [{ S3_BUCKET: 'pictures', S3_ENDPOINT: 'ftp://s3.example' }, /S3_ENDPOINT: must be an http/],
     [{ MAIL_FROM: 'nobody' }, /MAIL_FROM: must be an e-mail address/],
+    [{ MODERATORS: 'mod@example.com, not an address' }, /MODERATORS: must be comma-separated e-mail addresses/],
+    [{ REPORT_THRESHOLD: '0' }, /REPORT_THRESHOLD: must be at least 1/],
   ];
   for (const [env, message] of bad) {
     test(`refuses ${JSON.stringify(env)}`, () => {
@@ -156,6 +160,13 @@ describe('settings', () => {
   test("TRUST_PROXY: a hop count or the proxies' addresses and ranges", () => {
     assert.equal(readSettings({ TRUST_PROXY: '2' }).trustProxy, 2);
     assert.deepEqual(readSettings({ TRUST_PROXY: ' 10.0.0.5, 10.1.0.0/16 ,::1' }).trustProxy, ['10.0.0.5', '10.1.0.0/16', '::1']);
+  });
+
+  test('MODERATORS: addresses compared lower-case, blanks and empty entries dropped', () => {
+    assert.deepEqual(
+      readSettings({ MODERATORS: ' Mod@Example.com ,, ops@example.org,' }).moderators,
+      new Set(['mod@example.com', 'ops@example.org']),
+    );
   });
 
   test('lists every bad variable at once', () => {

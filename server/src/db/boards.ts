@@ -12,8 +12,16 @@ export type CommentRow = Selectable<CommentsTable>;
 export type JobRow = Selectable<JobsTable>;
 export type ProductRow = Selectable<ProductsTable>;
 
+/** The public board: items under review (hidden by readers' reports) are left out. */
 export const newsOfPincode = (db: Database, pincode: string, limit: number) =>
-  db.selectFrom('news').selectAll().where('pincode', '=', pincode).orderBy('date', 'desc').orderBy('id', 'desc').limit(limit);
+  db
+    .selectFrom('news')
+    .selectAll()
+    .where('pincode', '=', pincode)
+    .where('hidden_at', 'is', null)
+    .orderBy('date', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit);
 
 /** `email` must be lower-cased, as poster addresses are stored. */
 export const newsOfPoster = (db: Database, email: string, limit: number) =>

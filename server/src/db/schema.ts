@@ -34,8 +34,10 @@ export interface NewsTable extends Poster {
   likes: Generated<number>;
   comments: Generated<number>;
   shares: Generated<number>;
-  /** How many readers reported the item as fake. */
+  /** How many readers reported the item as fake: its rows in news_report, kept here for the lists. */
   fakenews: Generated<number>;
+  /** When enough readers reported it (ISO-8601 UTC): off the public board until a moderator decides. */
+  hidden_at: Generated<string | null>;
   date: string;
   created_at: string;
   updated_at: string | null;
@@ -142,6 +144,27 @@ interface RateLimitsTable {
   resets_at: number | string;
 }
 
+/** One reader's report of a news item as fake; deleted with the item. */
+interface NewsReportTable {
+  news_id: number;
+  /** Lower-cased e-mail address of the reader. */
+  reporter: string;
+  /** ISO-8601 UTC. */
+  at: string;
+}
+
+/** A moderator's decision on a reported item, kept after the item is gone. */
+interface ModerationAuditTable {
+  id: Generated<number>;
+  moderator: string;
+  action: 'keep' | 'remove';
+  news_id: number;
+  news_title: string;
+  poster: string;
+  /** ISO-8601 UTC. */
+  at: string;
+}
+
 interface LocalAccountsTable {
   email: string;
   name: string;
@@ -169,4 +192,6 @@ export interface DatabaseSchema {
   pending_accounts: PendingAccountsTable;
   firebase_addresses: FirebaseAddressesTable;
   rate_limits: RateLimitsTable;
+  news_report: NewsReportTable;
+  moderation_audit: ModerationAuditTable;
 }

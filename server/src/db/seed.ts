@@ -14,6 +14,7 @@ import {
   DEMO_NEWS,
   DEMO_POSTERS,
   DEMO_PRODUCTS,
+  DEMO_REPORTERS,
   JOB_CATEGORIES,
   PRODUCT_CATEGORIES,
   demoAvatarPath,
@@ -94,7 +95,7 @@ async function seedDemoBoards(trx: Trx, now: Date): Promise<void> {
         username: item.poster,
         image_url: demoPicturePath('news', item.slug),
         comments: comments.length,
-        fakenews: item.fakenews,
+        fakenews: item.reporters,
         date: localDateTime(at),
         created_at: localDateTime(at),
         updated_at: null,
@@ -103,6 +104,13 @@ async function seedDemoBoards(trx: Trx, now: Date): Promise<void> {
       })
       .returning('id')
       .executeTakeFirstOrThrow();
+    if (item.reporters > DEMO_REPORTERS.length) throw new Error(`The demo item ${item.slug} has more reporters than there are`);
+    if (item.reporters > 0) {
+      await trx
+        .insertInto('news_report')
+        .values(DEMO_REPORTERS.slice(0, item.reporters).map((reporter) => ({ news_id: Number(id), reporter, at: registered })))
+        .execute();
+    }
     if (comments.length > 0) {
       await trx
         .insertInto('comments')

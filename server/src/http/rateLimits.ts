@@ -17,7 +17,7 @@ import type { Database } from '../db/database.ts';
 import { countHit, forgetExpiredCounts } from '../db/rateLimitCounts.ts';
 import { HttpError } from './errors.ts';
 
-export type LimitFamily = 'sign-in' | 'register' | 'chooser' | 'confirm' | 'upload' | 'posting' | 'relay';
+export type LimitFamily = 'sign-in' | 'register' | 'chooser' | 'confirm' | 'upload' | 'posting' | 'report' | 'relay';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -60,6 +60,8 @@ export const RATE_LIMITS: Record<LimitFamily, readonly Limit[]> = {
     { what: 'uploads', per: 'user', max: 60, windowMs: HOUR, shared: true },
   ],
   posting: [{ what: 'posts', per: 'user', max: 120, windowMs: 10 * MINUTE, shared: true }],
+  // Reports take items off the boards: one account must not be able to empty a postal code's board.
+  report: [{ what: 'reports', per: 'user', max: 30, windowMs: HOUR, shared: true }],
   relay: [{ what: 'requests', per: 'user', max: 120, windowMs: MINUTE, shared: false, perRoute: true }],
 };
 

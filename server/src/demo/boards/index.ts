@@ -9,6 +9,7 @@ export { DEMO_JOBS } from './jobs.ts';
 export { DEMO_NEWS } from './news.ts';
 export { DEMO_POSTERS } from './posters.ts';
 export { DEMO_PRODUCTS } from './products.ts';
+export { DEMO_REPORTERS } from './reporters.ts';
 export type { Board } from './types.ts';
 
 export const BOARDS: readonly Board[] = ['news', 'jobs', 'products'];

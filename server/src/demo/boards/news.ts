@@ -1,4 +1,7 @@
-/** Local news of the demo postal codes. Fake-report counts vary so that the app's label shows a range. */
+/**
+ * Local news of the demo postal codes. Report counts vary from 0 to 4 so that the app's label shows a
+ * range, and stay below the default threshold (5) so that every item stays on its board.
+ */
 import type { DemoNews } from './types.ts';
 
 export const DEMO_NEWS: readonly DemoNews[] = [
@@ -10,7 +13,7 @@ export const DEMO_NEWS: readonly DemoNews[] = [
     hoursAgo: 2,
     title: 'Volunteers clear the old stepwell behind the market',
     desc: 'About forty residents spent Sunday morning lifting plastic and silt out of the stepwell near the vegetable market. The ward office has promised a railing and two dustbins by the end of the month.',
-    fakenews: 0,
+    reporters: 0,
     comments: [
       { poster: 'ravi.kumar@example.com', minutesAfter: 35, message: 'Great work. Count me in for the next round.' },
       { poster: 'arjun.malhotra@example.com', minutesAfter: 80, message: 'Please share the date of the next clean-up here.' },
@@ -23,7 +26,7 @@ export const DEMO_NEWS: readonly DemoNews[] = [
     hoursAgo: 9,
     title: 'Morning water supply moves to 6 am from Monday',
     desc: 'The water board says the morning supply in sectors 4 to 9 will start an hour earlier while the new pump house is tested. Evening timings stay the same.',
-    fakenews: 3,
+    reporters: 3,
   },
   {
     slug: 'jaipur-kite-festival-stalls',
@@ -32,7 +35,7 @@ export const DEMO_NEWS: readonly DemoNews[] = [
     hoursAgo: 30,
     title: 'Kite makers set up stalls early for the festival',
     desc: 'Families who make kites by hand have opened stalls along the main road two weeks ahead of the festival. Prices start at ten rupees for small paper kites.',
-    fakenews: 12,
+    reporters: 4,
   },
   // New Delhi 110001
   {
@@ -42,7 +45,7 @@ export const DEMO_NEWS: readonly DemoNews[] = [
     hoursAgo: 4,
     title: 'Public library opens until 9 pm for exam season',
     desc: 'The reading room near the metro station will stay open three extra hours on weekdays until the board exams are over. Bring an identity card to enter after 6 pm.',
-    fakenews: 0,
+    reporters: 0,
     comments: [{ poster: 'kavya.rao@example.com', minutesAfter: 20, message: 'This helps a lot, the room gets full by noon.' }],
   },
   {
@@ -52,7 +55,7 @@ export const DEMO_NEWS: readonly DemoNews[] = [
     hoursAgo: 15,
     title: 'Trial cycle lane painted on the inner circle road',
     desc: 'A green cycle lane has appeared on one stretch of the inner circle. Traffic police say the trial runs for six weeks before a decision on keeping it.',
-    fakenews: 5,
+    reporters: 3,
   },
   {
     slug: 'delhi-food-drive',
@@ -61,7 +64,7 @@ export const DEMO_NEWS: readonly DemoNews[] = [
     hoursAgo: 50,
     title: 'Office workers start a weekly food drive',
     desc: 'Staff from three nearby office blocks collect dry rations every Friday and hand them to the night shelter. They ask for rice, lentils and soap rather than cooked food.',
-    fakenews: 1,
+    reporters: 1,
   },
   // Mumbai 400001
   {
@@ -71,7 +74,7 @@ export const DEMO_NEWS: readonly DemoNews[] = [
     hoursAgo: 3,
     title: 'Ferry timetable changes for the monsoon months',
     desc: 'The last ferry of the day now leaves at 5:30 pm while the monsoon lasts. Ticket counters will close half an hour before the last sailing.',
-    fakenews: 0,
+    reporters: 0,
   },
   {
     slug: 'mumbai-heritage-walk',
@@ -80,7 +83,7 @@ export const DEMO_NEWS: readonly DemoNews[] = [
     hoursAgo: 20,
     title: 'Free heritage walk through the old fort quarter',
     desc: 'College students lead a free two-hour walk every Saturday at 8 am, starting from the clock tower. Groups are kept to twenty people, so arrive early.',
-    fakenews: 2,
+    reporters: 2,
     comments: [{ poster: 'meera.joshi@example.com', minutesAfter: 60, message: 'Went last week, the guides know their stuff.' }],
   },
   {
@@ -90,7 +93,7 @@ export const DEMO_NEWS: readonly DemoNews[] = [
     hoursAgo: 44,
     title: 'Night repairs on the dock road this week',
     desc: 'The dock road will be resurfaced between 11 pm and 5 am from Tuesday to Friday. Buses take the parallel street during those hours.',
-    fakenews: 7,
+    reporters: 4,
   },
   // Bengaluru 560001
   {
@@ -100,7 +103,7 @@ export const DEMO_NEWS: readonly DemoNews[] = [
     hoursAgo: 1,
     title: 'Pelicans are back at the lake after three years',
     desc: 'Morning walkers counted eleven spot-billed pelicans on the lake this week. The residents group asks visitors not to feed them bread.',
-    fakenews: 0,
+    reporters: 0,
   },
   {
     slug: 'bengaluru-metro-parking',
@@ -109,7 +112,7 @@ export const DEMO_NEWS: readonly DemoNews[] = [
     hoursAgo: 26,
     title: 'New bicycle parking at the metro station',
     desc: 'Sixty covered bicycle stands have been added at the east exit of the metro station. Parking is free for the first three months.',
-    fakenews: 4,
+    reporters: 4,
   },
   {
     slug: 'bengaluru-power-cut',
@@ -118,7 +121,7 @@ export const DEMO_NEWS: readonly DemoNews[] = [
     hoursAgo: 60,
     title: 'Planned power cut on Thursday afternoon',
     desc: 'Power will be off from 1 pm to 4 pm on Thursday on the streets around the central park while cables are replaced.',
-    fakenews: 9,
+    reporters: 3,
   },
   // New York 10001
   {
@@ -128,7 +131,7 @@ export const DEMO_NEWS: readonly DemoNews[] = [
     hoursAgo: 5,
     title: 'Community garden opens plots for the spring',
     desc: 'Twelve raised beds are free for neighbors who sign up at the garden gate on Saturday morning. Tools and water are shared; bring your own seeds.',
-    fakenews: 0,
+    reporters: 0,
     comments: [
       { poster: 'harriet.webb@example.com', minutesAfter: 45, message: 'Lovely idea. Are beds shared between two families?' },
     ],
@@ -140,7 +143,7 @@ export const DEMO_NEWS: readonly DemoNews[] = [
     hoursAgo: 18,
     title: 'Corner laundromat reopens after a flood',
     desc: 'The laundromat on the corner is open again after water damage closed it for a month. The owners have added card payment and a folding table.',
-    fakenews: 1,
+    reporters: 1,
   },
   {
     slug: 'newyork-block-party',
@@ -149,7 +152,7 @@ export const DEMO_NEWS: readonly DemoNews[] = [
     hoursAgo: 70,
     title: 'Block party permit approved for the last Sunday',
     desc: 'The street will be closed to cars from noon to 8 pm on the last Sunday of the month. Neighbors are asked to bring one dish each.',
-    fakenews: 6,
+    reporters: 2,
   },
   // London EC1A 1BB
   {
@@ -159,7 +162,7 @@ export const DEMO_NEWS: readonly DemoNews[] = [
     hoursAgo: 6,
     title: 'Meat market shortens its weekday hours',
     desc: 'Traders say the market will close at 7 am on weekdays from next month. The cafes around the square keep their early opening.',
-    fakenews: 0,
+    reporters: 0,
   },
   {
     slug: 'london-bike-docks',
@@ -168,7 +171,7 @@ export const DEMO_NEWS: readonly DemoNews[] = [
     hoursAgo: 22,
     title: 'More bike docks outside the hospital',
     desc: 'Twenty extra docking points have been installed beside the hospital entrance, which staff had asked for since the winter.',
-    fakenews: 2,
+    reporters: 2,
   },
   {
     slug: 'london-church-concert',
@@ -177,6 +180,6 @@ export const DEMO_NEWS: readonly DemoNews[] = [
     hoursAgo: 55,
     title: 'Lunchtime concerts return to the old church',
     desc: 'Free half-hour concerts are back every Wednesday at 1 pm. The first one is a string quartet playing pieces chosen by local schoolchildren.',
-    fakenews: 10,
+    reporters: 4,
   },
 ];

@@ -25,7 +25,8 @@ interface DemoComment {
 
 export interface DemoNews extends DemoItem {
   desc: string;
-  fakenews: number;
+  /** How many of the demo reporters reported it as fake (the first ones of DEMO_REPORTERS). */
+  reporters: number;
   comments?: readonly DemoComment[];
 }
 

@@ -13,8 +13,12 @@ import { HttpError } from '../../http/errors.ts';
 import { declareRouteFamily } from '../../http/routeFamily.ts';
 import { emailOf, requireSignIn } from '../../http/signedIn.ts';
 import type { ZodTypeProvider } from '../../http/validate.ts';
+import type { PictureStore } from '../../pictures/pictureStore.ts';
+import type { PictureStorage } from '../../db/schema.ts';
 import { formRoutes } from './forms.ts';
 import { listRoutes } from './lists.ts';
+import { moderationRoutes } from './moderation.ts';
+import { reportRoutes } from './reports.ts';
 import { httpUrlOrEmpty } from './values.ts';
 
 const field = (name: string, max: number) => z.string().max(max, { error: `${name} must be at most ${max} characters` });
@@ -30,12 +34,26 @@ export interface BackendOptions {
   db: Database;
   /** The most items one list answer holds. */
   listLimit: number;
+  /** Lower-cased addresses of the moderators. */
+  moderators: ReadonlySet<string>;
+  /** Distinct reports that take an item off the public board. */
+  reportThreshold: number;
+  /** The picture stores by kind, for the pictures of removed items. */
+  pictureStores: Partial<Record<PictureStorage, PictureStore>>;
 }
 
-export async function backendRoutes(instance: FastifyInstance, { db, listLimit }: BackendOptions): Promise<void> {
+export async function backendRoutes(instance: FastifyInstance, options: BackendOptions): Promise<void> {
+  const { db, listLimit } = options;
   declareRouteFamily(instance, { prefix: '/admin/', errorShape: 'text', bodyName: 'form' });
   const app = instance.withTypeProvider<ZodTypeProvider>();
   await app.register(listRoutes, { db, limit: listLimit });
+  await app.register(reportRoutes, { db, threshold: options.reportThreshold });
+  await app.register(moderationRoutes, {
+    db,
+    moderators: options.moderators,
+    limit: listLimit,
+    pictureStores: options.pictureStores,
+  });
   // Every posting form counts against the account's posting limit, so that one token cannot fill the disk.
   await app.register(async (posting) => {
     posting.addHook('onRoute', (route) => {

@@ -115,7 +115,11 @@ export async function listRoutes(instance: FastifyInstance, { db, limit }: { db:
     const address = request.params.email;
     if (address === null) return [];
     const origin = requestOrigin(request);
-    return (await newsOfPoster(db, address, limit).execute()).map((row) => newsJson(row, origin));
+    // The poster sees their items under review too, marked so that the app can say so.
+    return (await newsOfPoster(db, address, limit).execute()).map((row) => ({
+      ...newsJson(row, origin),
+      under_review: row.hidden_at === null ? '0' : '1',
+    }));
   });
 
   app.get('/admin/api/CommentOnNews/:newsId', { schema: newsIdParams }, async (request) => {
