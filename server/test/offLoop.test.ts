@@ -17,7 +17,8 @@ describe('CPU-heavy work runs off the event loop', () => {
     t.after(() => new Promise((resolve) => publisher.close(resolve)));
     const host = `127.0.0.1:${(publisher.address() as AddressInfo).port}`;
 
-    const { app } = await startServer(t, { EXTRACT_ALLOWED_HOSTS: host });
+    // A loaded machine may take long over five big pages: the time limit is not what this test is about.
+    const { app } = await startServer(t, { EXTRACT_ALLOWED_HOSTS: host, WORKER_TIME_LIMIT_MS: '180000' });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
     const before = workPool().completed;
@@ -39,10 +40,11 @@ describe('CPU-heavy work runs off the event loop', () => {
     }
     for (const { article } of await all) assert.equal(article.title, 'Big page');
     assert.equal(workPool().completed, before + 5, 'each page was extracted in a worker thread');
-    // A generous bound, for a loaded machine: on the event loop one such page blocks it for seconds.
-    // npm run bench reports the real figures.
-    assert.ok(latencies.length > 3, `${latencies.length} health checks`);
-    assert.ok(Math.max(...latencies) < 750, `/healthz took up to ${Math.round(Math.max(...latencies))} ms`);
+    // On the event loop each health check would wait behind a whole extraction (a handful get through);
+    // off it they keep coming. A count, not a time, so that a loaded machine does not fail it: npm run
+    // bench reports the real latencies.
+    const slowest = Math.round(Math.max(...latencies));
+    assert.ok(latencies.length >= 20, `only ${latencies.length} health checks answered (slowest ${slowest} ms)`);
   });
 
   test('passwords are hashed and checked in a worker thread', async (t) => {
