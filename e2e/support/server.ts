@@ -12,9 +12,13 @@ export interface RunningServer {
   stop: () => Promise<void>;
 }
 
-/** Starts server/ on a free port with a fresh data folder, serving the web export. */
+/**
+ * Starts server/ on a free port with a fresh data folder, serving the web export. A DATA_DIR given in
+ * `extraEnv` is used instead and left in place on stop, so that a later server can start over it.
+ */
 export async function startServer(extraEnv: Record<string, string> = {}): Promise<RunningServer> {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velumo-e2e-'));
+  const givenDir = extraEnv.DATA_DIR;
+  const dataDir = givenDir ?? mkdtempSync(path.join(os.tmpdir(), 'velumo-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(ROOT, 'server'),
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_ROOT, DEMO_ACCOUNTS: 'on', ...extraEnv },
@@ -45,7 +49,7 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
         child.kill('SIGTERM');
         await exited;
       }
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!givenDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -144,7 +144,7 @@ describe('e-mail sign-in page', () => {
     await fireEvent.press(screen.getByText('Sign In'));
     expect(screen.getByText('Enter Email ')).toBeTruthy();
     expect(screen.getByText('Enter six digit password')).toBeTruthy();
-    expect(net.sentTo(/identity/)).toEqual([]);
+    expect(net.sentTo(/identity\/password/)).toEqual([]);
   });
 
   it('signs in, stores and registers the user as the Google sign-in does, and replaces itself by the main screen', async () => {
@@ -162,7 +162,7 @@ describe('e-mail sign-in page', () => {
     await fireEvent.press(screen.getByText('Sign In'));
     await waitFor(() => expect(r.getPathname()).toBe('/HomePage'));
     expect(router.canGoBack()).toBe(false);
-    expect(JSON.parse(net.sentTo(/identity/)[0]!.body!)).toEqual({ email: 'ada@example.com', password: 'secret1' });
+    expect(JSON.parse(net.sentTo(/identity\/password/)[0]!.body!)).toEqual({ email: 'ada@example.com', password: 'secret1' });
     const prefs = await getPreferences();
     expect(['name', 'email', 'img_url'].map((key) => prefs.getString(key))).toEqual(['Ada', 'ada@example.com', picture]);
     await waitFor(() => expect(net.sentTo(/postuser\.php$/)).toHaveLength(1));
@@ -171,22 +171,118 @@ describe('e-mail sign-in page', () => {
     expect(registration?.headers.authorization).toBe('Bearer e30.e30.sig');
   });
 
-  it('stays unchanged, with no message, when the sign-in is refused', async () => {
-    net.on(/\/identity\/password$/, json({ error: 'Wrong e-mail or password' }, 401));
+  const fill = async (fields: [string, string][]) => {
+    for (const [label, text] of fields) await fireEvent.changeText(screen.getByLabelText(label), text);
+  };
+  const offers = (registration: string, accountChooser = false) =>
+    net.on(/\/identity\/options$/, json({ accountChooser, passwordSignIn: true, registration }));
+  const openRegistration = async () => {
+    offers('by-mail');
     const r = renderRouter(appRoutes, { initialUrl: '/SigninPage' });
     await r;
-    await fireEvent.changeText(screen.getByLabelText('Email Id'), ' ');
-    await fireEvent.changeText(screen.getByLabelText('Password'), 'secret1');
-    await fireEvent.press(screen.getByText('Sign In'));
-    await act(() => jest.advanceTimersByTimeAsync(100));
+    await fireEvent.press(await screen.findByText('Sign Up'));
+    await fill([
+      ['Name', 'Ada'],
+      ['Email Id', 'ada@example.com'],
+      ['Password', 'secret1'],
+    ]);
+    return { r };
+  };
+
+  it.each([
+    ['sign-in', 'password', 401, 'Wrong e-mail or password'],
+    [
+      'sign-in',
+      'password',
+      403,
+      'Confirm your e-mail address first: open the link we sent to ada@example.com, then sign in again.',
+    ],
+    ['sign-in', 'password', 429, 'Too many sign-in attempts; try again in 15 minutes.'],
+    ['registration', 'register', 403, 'New accounts cannot be made on this server; ask its operator for one.'],
+    ['registration', 'register', 409, 'That e-mail address has a password account already; sign in with it.'],
+    ['registration', 'register', 429, 'Too many registrations; try again in 60 minutes.'],
+    ['registration', 'register', 502, 'The confirmation mail could not be sent; try again later.'],
+  ])("shows the server's reason when the %s is refused (/identity/%s %d)", async (action, route, status, reason) => {
+    net.on(new RegExp(`/identity/${route}$`), json({ error: reason }, status));
+    await seedPreferences();
+    let r;
+    if (action === 'registration') {
+      ({ r } = await openRegistration());
+      await fireEvent.press(screen.getByText('Create account'));
+    } else {
+      r = renderRouter(appRoutes, { initialUrl: '/SigninPage' });
+      await r;
+      await fill([
+        ['Email Id', 'ada@example.com'],
+        ['Password', 'secret1'],
+      ]);
+      await fireEvent.press(screen.getByText('Sign In'));
+    }
+    expect(await screen.findByText(reason)).toBeTruthy();
     expect(r.getPathname()).toBe('/SigninPage');
-    expect(screen.queryByText('Wrong e-mail or password')).toBeNull();
+    expect((await getPreferences()).getString('email')).toBeNull();
   });
 
-  it('"Sign Up" replaces it by the splash screen', async () => {
-    const r = renderRouter(appRoutes, { initialUrl: '/SigninPage' });
-    await r;
-    await fireEvent.press(screen.getByText('Sign Up'));
-    expect(r.getPathname()).toBe('/');
+  it("a registration confirmed by mail shows the server's message and stays signed out, ready to sign in", async () => {
+    const message = 'We sent a link to ada@example.com: open it to finish making your account, then sign in.';
+    net.on(/\/identity\/register$/, json({ confirmationSentTo: 'ada@example.com', message }, 202));
+    await SecureStore.deleteItemAsync('velumo.idToken');
+    await seedPreferences();
+    const { r } = await openRegistration();
+    await fireEvent.press(screen.getByText('Create account'));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(JSON.parse(net.sentTo(/identity\/register/)[0]!.body!)).toEqual({
+      name: 'Ada',
+      email: 'ada@example.com',
+      password: 'secret1',
+    });
+    expect(r.getPathname()).toBe('/SigninPage');
+    expect(screen.getByText('Sign In')).toBeTruthy();
+    expect(screen.getByLabelText('Email Id').props.value).toBe('ada@example.com');
+    expect(await SecureStore.getItemAsync('velumo.idToken')).toBeNull();
+    expect((await getPreferences()).getString('email')).toBeNull();
+  });
+
+  it('a registration answered with a token signs in at once', async () => {
+    const picture = `${SERVER}/identity/avatar.svg?name=Ada`;
+    net.on(
+      /\/identity\/register$/,
+      json({ idToken: 'e30.e30.new', user: { displayName: 'Ada', email: 'ada@example.com', photoURL: picture } }),
+    );
+    net.on(/\/admin\/postuser\.php$/, new Response('1'));
+    await seedPreferences();
+    const { r } = await openRegistration();
+    await fireEvent.press(screen.getByText('Create account'));
+    await waitFor(() => expect(r.getPathname()).toBe('/HomePage'));
+    expect(await SecureStore.getItemAsync('velumo.idToken')).toBe('e30.e30.new');
+    expect((await getPreferences()).getString('email')).toBe('ada@example.com');
+  });
+
+  it.each([
+    ['off', false],
+    ['by-mail', true],
+    ['instant', true],
+  ])('without Firebase offers "Sign Up" only when the server makes accounts (%s)', async (registration, offered) => {
+    offers(registration);
+    await renderRouter(appRoutes, { initialUrl: '/SigninPage' });
+    await waitFor(() => expect(net.sentTo(/identity\/options/)).toHaveLength(1));
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    expect(screen.queryByText('Sign Up') !== null).toBe(offered);
+  });
+
+  it('with Firebase "Sign Up" replaces it by the splash screen', async () => {
+    const firebase = ['API_KEY', 'AUTH_DOMAIN', 'PROJECT_ID', 'STORAGE_BUCKET', 'MESSAGING_SENDER_ID', 'APP_ID'];
+    for (const key of firebase) process.env[`EXPO_PUBLIC_FIREBASE_${key}`] = 'velumo-test';
+    resetSettingsForTests();
+    try {
+      const r = renderRouter(appRoutes, { initialUrl: '/SigninPage' });
+      await r;
+      await fireEvent.press(await screen.findByText('Sign Up'));
+      expect(r.getPathname()).toBe('/');
+      expect(net.sentTo(/identity/)).toEqual([]);
+    } finally {
+      for (const key of firebase) delete process.env[`EXPO_PUBLIC_FIREBASE_${key}`];
+      resetSettingsForTests();
+    }
   });
 });

@@ -80,6 +80,37 @@ describe('start-up', () => {
   });
 });
 
+describe('start check of a stored sign-in', () => {
+  const stored = async () => {
+    await AsyncStorage.multiSet([
+      ['first_time', 'false'],
+      ['email', 'ada@example.com'],
+      ['name', 'Ada'],
+      ['img_url', `${SERVER}/identity/avatar.svg?name=Ada`],
+    ]);
+    await SecureStore.setItemAsync('velumo.idToken', validToken());
+  };
+
+  it.each([
+    ['refused (401)', json({ error: 'Sign in again.' }, 401), '/GoogleLoginPage', false],
+    ['still good', json({ email: 'ada@example.com', name: 'Ada', picture: null }), '/HomePage', true],
+    ['unreachable (offline)', new TypeError('Network request failed'), '/HomePage', true],
+    ['failing (500)', json({ error: 'Something went wrong' }, 500), '/HomePage', true],
+  ])('a token the server finds %s', async (_case, reply, path, kept) => {
+    await stored();
+    net.on(/\/identity\/me$/, reply);
+    const { r } = await start();
+    await act(() => jest.advanceTimersByTimeAsync(1100));
+    await waitFor(() => expect(r.getPathname()).toBe(path));
+    expect(net.sentTo(/\/identity\/me$/)[0]?.headers.authorization).toMatch(/^Bearer e30\./);
+    const prefs = await getPreferences();
+    const record = ['email', 'name', 'img_url'].map((key) => prefs.getString(key) !== null);
+    expect(record).toEqual([kept, kept, kept]);
+    expect((await SecureStore.getItemAsync('velumo.idToken')) !== null).toBe(kept);
+    if (!kept) expect(screen.getByText('Sign in with Google')).toBeTruthy();
+  });
+});
+
 describe('local sign-in', () => {
   beforeEach(() => {
     net.on(/\/identity\/token$/, (req) => {
@@ -122,12 +153,25 @@ describe('local sign-in', () => {
     expect(router.canGoBack()).toBe(false);
   });
 
+  it('leads to the e-mail sign-in page, without the chooser, when the server has the chooser off', async () => {
+    net.on(/\/identity\/options$/, json({ accountChooser: false, passwordSignIn: true, registration: 'off' }));
+    const { r } = await openSignIn();
+    await waitFor(() => expect(net.sentTo(/identity\/options/)).toHaveLength(1));
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    await fireEvent.press(screen.getByText('Sign in with Google'));
+    await waitFor(() => expect(r.getPathname()).toBe('/SigninPage'));
+    expect(screen.queryByLabelText('Name')).toBeNull();
+    expect(screen.queryByText('Sign Up')).toBeNull();
+    expect(net.sentTo(/identity\/token/)).toEqual([]);
+    expect(router.canGoBack()).toBe(false);
+  });
+
   it('stays on the page, with nothing stored or sent, when the person cancels', async () => {
     const { r } = await openSignIn();
     await fireEvent.press(screen.getByText('Sign in with Google'));
     await fireEvent.press(screen.getByText('CANCEL'));
     expect(r.getPathname()).toBe('/GoogleLoginPage');
-    expect(net.sentTo(/postuser|identity/)).toEqual([]);
+    expect(net.sentTo(/postuser|identity\/token/)).toEqual([]);
     expect((await getPreferences()).getString('email')).toBeNull();
   });
 

@@ -2,14 +2,17 @@
  * The sign-in page: one "Sign in with Google" button. A user still signed in goes straight on to the
  * main screen. A successful sign-in registers the user with the backend, stores name, e-mail and
  * picture, and replaces this page by the main screen.
+ *
+ * Without Firebase the server signs in. When its demo account chooser is off, the button leads to the
+ * e-mail sign-in page instead; when the server cannot say, the chooser opens and shows the server's answer.
  */
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { type AuthUser, signInProvider } from '../../service/auth';
-import { rememberSignedInUser } from '../../service/auth/signedInUser';
+import { type AuthUser, serverSignInOptions, signInProvider } from '../../service/auth';
+import { endRefusedSignIn, rememberSignedInUser } from '../../service/auth/signedInUser';
 import { HelperClass } from '../../service/HelperClass';
 import { debugLog, logError } from '../../log';
 import { getPreferences, PrefKeys } from '../../service/preferences';
@@ -19,15 +22,17 @@ import { useLoad } from '../../state/useLoad';
 import { Routes } from '../shared/navigation';
 import { colors } from '../../widget/theme';
 
-/** Whether an earlier sign-in is still there, once the preferences store is open. */
+/** Whether an earlier sign-in is still there (and the server still takes it), once the preferences store is open. */
 async function isSignedIn(): Promise<boolean> {
   await getPreferences();
+  if (await endRefusedSignIn()) return false;
   return signInProvider().hasPreviousSignIn();
 }
 
 export function GoogleLoginPage() {
   const [helper] = useState(() => new HelperClass());
   const previous = useLoad(isSignedIn, []);
+  const options = useLoad(serverSignInOptions, []);
   const loading = previous.status === 'loading';
 
   // Someone still signed in goes straight on; nothing is registered or stored again.
@@ -37,6 +42,10 @@ export function GoogleLoginPage() {
   }, [stillSignedIn]);
 
   async function handleSignIn(): Promise<AuthUser | null> {
+    if (options.value?.accountChooser === false) {
+      router.replace(Routes.signIn);
+      return null;
+    }
     let user: AuthUser | null;
     try {
       user = await signInProvider().signIn();

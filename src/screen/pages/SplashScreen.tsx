@@ -1,7 +1,8 @@
 /**
  * The first screen of every start: shows the splash picture for about a second while it starts the
  * Firebase connection, stores the default news language and country on a first run, and then moves on
- * to the sign-in page (no user recorded) or the main screen.
+ * to the sign-in page (no user recorded, or the server no longer takes the stored sign-in) or the main
+ * screen. Offline the stored sign-in is kept, so the installed app starts without a network.
  */
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
@@ -9,6 +10,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { initializeFirebase } from '../../service/auth';
+import { endRefusedSignIn } from '../../service/auth/signedInUser';
 import { HelperClass } from '../../service/HelperClass';
 import { debugLog, logError } from '../../log';
 import { getPreferences, PrefKeys } from '../../service/preferences';
@@ -29,6 +31,7 @@ async function isFirstTime(): Promise<boolean> {
 async function readStoredEmail(): Promise<string | null> {
   const email = (await getPreferences()).getString(PrefKeys.email);
   debugLog(String(email));
+  if (email !== null && (await endRefusedSignIn())) return null;
   return email;
 }
 

@@ -9,10 +9,31 @@ export const toAuthUser = (u: { displayName: string | null; email: string | null
   photoURL: u.photoURL,
 });
 
+/** Firebase's refusals of a password sign-in, in words a person reads on the page. */
+const REFUSALS: Record<string, string> = {
+  'auth/invalid-credential': 'Wrong e-mail or password',
+  'auth/wrong-password': 'Wrong e-mail or password',
+  'auth/user-not-found': 'Wrong e-mail or password',
+  'auth/invalid-email': 'That is not an e-mail address.',
+  'auth/user-disabled': 'This account has been turned off.',
+  'auth/too-many-requests': 'Too many sign-in attempts; try again later.',
+  'auth/network-request-failed': 'The sign-in service cannot be reached.',
+};
+
+function readableRefusal(error: unknown): Error {
+  const code = (error as { code?: unknown }).code;
+  const text = typeof code === 'string' ? REFUSALS[code] : undefined;
+  return text ? new Error(text, { cause: error }) : error instanceof Error ? error : new Error(String(error));
+}
+
 export function firebaseSession(auth: Auth): Pick<SignInProvider, 'signInWithEmail' | 'signOut' | 'getIdToken'> {
   return {
     async signInWithEmail(email, password) {
-      return toAuthUser((await signInWithEmailAndPassword(auth, email, password)).user);
+      try {
+        return toAuthUser((await signInWithEmailAndPassword(auth, email, password)).user);
+      } catch (error) {
+        throw readableRefusal(error);
+      }
     },
     signOut: () => signOut(auth),
     async getIdToken() {

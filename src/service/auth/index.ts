@@ -8,9 +8,10 @@
 import { settings } from '../../config';
 import { logError } from '../../log';
 import type { SignInProvider } from './AuthUser';
-import { localIdentity } from './localIdentity';
+import { identityOptions, type IdentityOptions, localIdentity } from './localIdentity';
 
 export type { AuthUser, SignInProvider } from './AuthUser';
+export type { IdentityOptions } from './localIdentity';
 
 /** A provider whose implementation is loaded on first use. */
 function lazyProvider(load: () => Promise<SignInProvider>): SignInProvider {
@@ -39,4 +40,12 @@ export function signInProvider(): SignInProvider {
 export function initializeFirebase(): void {
   if (!settings().firebase) return;
   void import('./firebaseServices').then((m) => m.firebaseApp()).catch(logError);
+}
+
+/**
+ * What the companion server's sign-in offers (the demo account chooser, registration); null when
+ * Firebase signs in, whose paths do not use the server's identity routes. Throws when it cannot be read.
+ */
+export async function serverSignInOptions(): Promise<IdentityOptions | null> {
+  return settings().firebase ? null : identityOptions();
 }

@@ -4,10 +4,13 @@
  * My Articles and the next start read that record, so a sign-in that skipped it would leave the
  * person half signed in.
  */
+import { settings } from '../../config';
 import { debugLog, logError } from '../../log';
 import { postForm } from '../api/backendApi';
 import { HelperClass } from '../HelperClass';
+import { getPreferences, PrefKeys } from '../preferences';
 import type { AuthUser } from './AuthUser';
+import { storedTokenIsRefused } from './localIdentity';
 
 /** The stored record: a missing name, address or picture is an empty text (the form needs text). */
 interface SignedInUser {
@@ -39,4 +42,16 @@ export function rememberSignedInUser(user: AuthUser, helper: HelperClass = new H
   void registerWithBackend(record);
   helper.addUserToSF(record.name, record.email, record.imgUrl).catch(logError);
   return record;
+}
+
+/**
+ * Whether the companion server refused the stored sign-in (its address got a password account, demo
+ * mode was turned off, the token expired): then the token and the stored user are gone, and the person
+ * signs in again. Firebase keeps its own session, so with Firebase nothing is asked.
+ */
+export async function endRefusedSignIn(): Promise<boolean> {
+  if (settings().firebase || !(await storedTokenIsRefused())) return false;
+  const prefs = await getPreferences();
+  for (const key of [PrefKeys.name, PrefKeys.email, PrefKeys.imgUrl]) prefs.setString(key, null);
+  return true;
 }
