@@ -206,7 +206,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       registration,
     });
   }
-  await app.register(backendRoutes, { db, listLimit: settings.listLimit });
+  await app.register(backendRoutes, { db, listLimit: settings.listLimit, listCacheBytes: settings.listCacheBytes });
   await app.register(uploadRoutes, {
     db,
     store: pictures.store,

@@ -73,6 +73,8 @@ export interface Settings {
   uploadQuotaTotalBytes: number;
   /** S3-compatible object storage for the pictures; null: they are kept in the database. */
   s3: S3Settings | null;
+  /** Most bytes the list answers kept in memory may take, per process; 0 keeps none. */
+  listCacheBytes: number;
 }
 
 type DemoAccountsRequest = 'off' | 'on' | 'force';
@@ -273,6 +275,7 @@ const envSchema = z.object({
   S3_ENDPOINT: upstreamUrl(''),
   S3_ACCESS_KEY_ID: optionalText,
   S3_SECRET_ACCESS_KEY: optionalText,
+  LIST_CACHE_BYTES: integerText(0, 2 ** 40, 64 * 1024 * 1024),
 });
 
 const LOOPBACK_HOSTS = new Set(['localhost', '::1', '[::1]', '::ffff:127.0.0.1']);
@@ -362,5 +365,6 @@ export function readSettings(env: Record<string, string | undefined> = process.e
               : null,
         }
       : null,
+    listCacheBytes: e.LIST_CACHE_BYTES,
   };
 }

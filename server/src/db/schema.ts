@@ -149,6 +149,13 @@ interface LocalAccountsTable {
   created_at: string;
 }
 
+interface ListVersionsTable {
+  /** Which list answer: see ../db/listVersions.ts. */
+  key: string;
+  /** bigint, so PostgreSQL answers it as text. */
+  version: number | string;
+}
+
 interface AppStateTable {
   key: string;
   value: string;
@@ -169,4 +176,5 @@ export interface DatabaseSchema {
   pending_accounts: PendingAccountsTable;
   firebase_addresses: FirebaseAddressesTable;
   rate_limits: RateLimitsTable;
+  list_versions: ListVersionsTable;
 }

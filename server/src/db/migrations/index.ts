@@ -15,6 +15,7 @@ import { storePicturesInDatabase } from './0006_store_pictures_in_database.ts';
 import * as createPendingAccounts from './0007_create_pending_accounts.ts';
 import * as createFirebaseAddresses from './0008_create_firebase_addresses.ts';
 import * as createRateLimits from './0009_create_rate_limits.ts';
+import * as createListVersions from './0010_create_list_versions.ts';
 
 export function migrationsFor(kind: DatabaseKind): Record<string, Migration> {
   return {
@@ -27,5 +28,6 @@ export function migrationsFor(kind: DatabaseKind): Record<string, Migration> {
     '0007_create_pending_accounts': createPendingAccounts,
     '0008_create_firebase_addresses': createFirebaseAddresses,
     '0009_create_rate_limits': createRateLimits,
+    '0010_create_list_versions': createListVersions,
   };
 }

@@ -11,6 +11,7 @@ import { z } from 'zod';
 
 import { insertJob, insertNews, insertProduct } from '../../db/boards.ts';
 import type { Database } from '../../db/database.ts';
+import { bumpListVersions, listKey } from '../../db/listVersions.ts';
 import { emailAddress } from '../../http/email.ts';
 import { requireSignIn } from '../../http/signedIn.ts';
 import type { ZodTypeProvider } from '../../http/validate.ts';
@@ -86,7 +87,8 @@ export async function formRoutes(instance: FastifyInstance, { db }: { db: Databa
     const user = await request.currentUser();
     const form = request.body;
     const poster = await posterOf(db, user, form.username);
-    await insertNews(db, {
+    await db.transaction().execute(async (trx) => {
+      await insertNews(trx, {
       title: form.title,
       description: form.desc,
       pincode: form.pincode,
@@ -96,6 +98,8 @@ export async function formRoutes(instance: FastifyInstance, { db }: { db: Databa
       updated_at: null,
       poster_name: poster.name,
       poster_img_url: poster.imgUrl,
+      });
+      await bumpListVersions(trx, [listKey.recentNews(form.pincode), listKey.myNews(poster.email)]);
     });
     return stored(reply);
   });
@@ -104,7 +108,8 @@ export async function formRoutes(instance: FastifyInstance, { db }: { db: Databa
     const user = await request.currentUser();
     const form = request.body;
     const poster = await posterOf(db, user, form.username);
-    await insertJob(db, {
+    await db.transaction().execute(async (trx) => {
+      await insertJob(trx, {
       pincode: form.pincode,
       type: form.type,
       title: form.title,
@@ -116,6 +121,8 @@ export async function formRoutes(instance: FastifyInstance, { db }: { db: Databa
       ...times(form.date),
       poster_name: poster.name,
       poster_img_url: poster.imgUrl,
+      });
+      await bumpListVersions(trx, [listKey.jobs(form.pincode)]);
     });
     return stored(reply);
   });
@@ -124,7 +131,8 @@ export async function formRoutes(instance: FastifyInstance, { db }: { db: Databa
     const user = await request.currentUser();
     const form = request.body;
     const poster = await posterOf(db, user, form.username);
-    await insertProduct(db, {
+    await db.transaction().execute(async (trx) => {
+      await insertProduct(trx, {
       title: form.title,
       description: form.desc,
       img_url: form.image_url,
@@ -136,6 +144,8 @@ export async function formRoutes(instance: FastifyInstance, { db }: { db: Databa
       username: poster.email,
       ...times(form.date),
       poster_name: poster.name,
+      });
+      await bumpListVersions(trx, [listKey.products(form.pincode)]);
     });
     return stored(reply);
   });

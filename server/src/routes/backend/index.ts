@@ -30,12 +30,14 @@ export interface BackendOptions {
   db: Database;
   /** The most items one list answer holds. */
   listLimit: number;
+  /** Most bytes the list answers kept in memory may take. */
+  listCacheBytes: number;
 }
 
-export async function backendRoutes(instance: FastifyInstance, { db, listLimit }: BackendOptions): Promise<void> {
+export async function backendRoutes(instance: FastifyInstance, { db, listLimit, listCacheBytes }: BackendOptions): Promise<void> {
   declareRouteFamily(instance, { prefix: '/admin/', errorShape: 'text', bodyName: 'form' });
   const app = instance.withTypeProvider<ZodTypeProvider>();
-  await app.register(listRoutes, { db, limit: listLimit });
+  await app.register(listRoutes, { db, limit: listLimit, cacheBytes: listCacheBytes });
   // Every posting form counts against the account's posting limit, so that one token cannot fill the disk.
   await app.register(async (posting) => {
     posting.addHook('onRoute', (route) => {
