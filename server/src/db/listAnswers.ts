@@ -10,7 +10,15 @@
  */
 import { PostgresAdapter, sql, type Expression, type RawBuilder, type SelectQueryBuilder } from 'kysely';
 
-import { commentsOfNews, jobCategories, jobsOfPincode, newsOfPincode, newsOfPoster, productCategories, productsOfPincode } from './boards.ts';
+import {
+  commentsOfNews,
+  jobCategories,
+  jobsOfPincode,
+  newsOfPincode,
+  newsOfPoster,
+  productCategories,
+  productsOfPincode,
+} from './boards.ts';
 import type { Database } from './database.ts';
 import { listVersionOf } from './listVersions.ts';
 
@@ -23,7 +31,8 @@ const text = (name: string): Value => sql`${column(name)}`;
 /** A number column as the digits JSON.stringify(String(n)) writes. */
 const digits = (name: string): Value => sql`cast(${column(name)} as text)`;
 /** A constant text, or null. */
-const constant = (value: string | null): Value => (value === null ? sql`cast(null as text)` : sql`cast(${sql.lit(value)} as text)`);
+const constant = (value: string | null): Value =>
+  value === null ? sql`cast(null as text)` : sql`cast(${sql.lit(value)} as text)`;
 /** A URL column, with this server's own paths ("/demo/…") made absolute with the client's origin. */
 const url =
   (name: string) =>
@@ -114,7 +123,8 @@ function jsonArray(db: Database, record: Record, origin: string, order: RawBuild
   const values = record.map(([key, field]) => [key, typeof field === 'function' ? field(origin) : field] as const);
   if (db.getExecutor().adapter instanceof PostgresAdapter) {
     const parts = values.map(
-      ([key, value], i) => sql`${sql.lit(`${i === 0 ? '{' : ','}${JSON.stringify(key)}:`)} || coalesce(to_json(${value})::text, 'null')`,
+      ([key, value], i) =>
+        sql`${sql.lit(`${i === 0 ? '{' : ','}${JSON.stringify(key)}:`)} || coalesce(to_json(${value})::text, 'null')`,
     );
     const object = sql`${sql.join(parts, sql` || `)} || '}'`;
     return sql<string>`coalesce('[' || string_agg(${object}, ',' order by ${order}) || ']', '[]')`;
@@ -138,7 +148,10 @@ async function build(
   origin: string,
   order: RawBuilder<unknown>,
 ): Promise<BuiltAnswer> {
-  const { rows: result } = await sql<{ body: string; version: number | string }>`select ${jsonArray(db, record, origin, order)} as body, ${listVersionOf(key)} as version from (${rows}) as r`.execute(db);
+  const { rows: result } = await sql<{
+    body: string;
+    version: number | string;
+  }>`select ${jsonArray(db, record, origin, order)} as body, ${listVersionOf(key)} as version from (${rows}) as r`.execute(db);
   const row = result[0]!;
   return { body: row.body, version: Number(row.version) };
 }

@@ -58,9 +58,7 @@ export const listVersionOf = (key: string) =>
 
 /** Reads the version of one list; compiled once, since this runs for every answer served from memory. */
 export function listVersionReader(db: Database): (key: string) => Promise<number> {
-  const compiled: CompiledQuery<{ version: number | string }> = db
-    .selectNoFrom(listVersionOf('').as('version'))
-    .compile();
+  const compiled: CompiledQuery<{ version: number | string }> = db.selectNoFrom(listVersionOf('').as('version')).compile();
   return async (key) => {
     const { rows } = await db.executeQuery<{ version: number | string }>({ ...compiled, parameters: [key] });
     return Number(rows[0]!.version);

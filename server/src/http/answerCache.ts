@@ -27,7 +27,10 @@ export class AnswerCache {
   constructor(maxBytes: number) {
     this.#answers =
       maxBytes > 0
-        ? new LRUCache({ maxSize: maxBytes, sizeCalculation: (answer, key) => answer.body.length + key.length * 2 + ENTRY_OVERHEAD_BYTES })
+        ? new LRUCache({
+            maxSize: maxBytes,
+            sizeCalculation: (answer, key) => answer.body.length + key.length * 2 + ENTRY_OVERHEAD_BYTES,
+          })
         : null;
   }
 
@@ -43,7 +46,12 @@ export class AnswerCache {
   async serve(
     request: FastifyRequest,
     reply: FastifyReply,
-    { key, origin, currentVersion, build }: {
+    {
+      key,
+      origin,
+      currentVersion,
+      build,
+    }: {
       key: string;
       origin: string;
       currentVersion: (key: string) => Promise<number>;

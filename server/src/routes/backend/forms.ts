@@ -89,15 +89,15 @@ export async function formRoutes(instance: FastifyInstance, { db }: { db: Databa
     const poster = await posterOf(db, user, form.username);
     await db.transaction().execute(async (trx) => {
       await insertNews(trx, {
-      title: form.title,
-      description: form.desc,
-      pincode: form.pincode,
-      username: poster.email,
-      image_url: form.image_url,
-      ...times(form.date),
-      updated_at: null,
-      poster_name: poster.name,
-      poster_img_url: poster.imgUrl,
+        title: form.title,
+        description: form.desc,
+        pincode: form.pincode,
+        username: poster.email,
+        image_url: form.image_url,
+        ...times(form.date),
+        updated_at: null,
+        poster_name: poster.name,
+        poster_img_url: poster.imgUrl,
       });
       await bumpListVersions(trx, [listKey.recentNews(form.pincode), listKey.myNews(poster.email)]);
     });
@@ -110,17 +110,17 @@ export async function formRoutes(instance: FastifyInstance, { db }: { db: Databa
     const poster = await posterOf(db, user, form.username);
     await db.transaction().execute(async (trx) => {
       await insertJob(trx, {
-      pincode: form.pincode,
-      type: form.type,
-      title: form.title,
-      job_desc: form.desc,
-      postimg_url: form.postimg_url,
-      username: poster.email,
-      salary: form.salary,
-      category_id: form.category_id,
-      ...times(form.date),
-      poster_name: poster.name,
-      poster_img_url: poster.imgUrl,
+        pincode: form.pincode,
+        type: form.type,
+        title: form.title,
+        job_desc: form.desc,
+        postimg_url: form.postimg_url,
+        username: poster.email,
+        salary: form.salary,
+        category_id: form.category_id,
+        ...times(form.date),
+        poster_name: poster.name,
+        poster_img_url: poster.imgUrl,
       });
       await bumpListVersions(trx, [listKey.jobs(form.pincode)]);
     });
@@ -133,17 +133,17 @@ export async function formRoutes(instance: FastifyInstance, { db }: { db: Databa
     const poster = await posterOf(db, user, form.username);
     await db.transaction().execute(async (trx) => {
       await insertProduct(trx, {
-      title: form.title,
-      description: form.desc,
-      img_url: form.image_url,
-      price: form.price,
-      negotiable: form.negotiable,
-      pincode: form.pincode,
-      category_id: form.category_id,
-      mobilenumber: form.mobilenumber,
-      username: poster.email,
-      ...times(form.date),
-      poster_name: poster.name,
+        title: form.title,
+        description: form.desc,
+        img_url: form.image_url,
+        price: form.price,
+        negotiable: form.negotiable,
+        pincode: form.pincode,
+        category_id: form.category_id,
+        mobilenumber: form.mobilenumber,
+        username: poster.email,
+        ...times(form.date),
+        poster_name: poster.name,
       });
       await bumpListVersions(trx, [listKey.products(form.pincode)]);
     });
