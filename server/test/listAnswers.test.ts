@@ -21,7 +21,6 @@ import { eachDatabase, startServer, type DatabaseKind } from './helpers.ts';
 const ORIGIN = 'http://lan.example:8787';
 const absolute = (url: string) => (url.startsWith('/') && !url.startsWith('//') ? ORIGIN + url : url);
 
-/* eslint-disable @typescript-eslint/no-explicit-any -- rows as the database gives them */
 const news = (row: any) => ({
   id: String(row.id),
   news_title: row.title,
@@ -79,7 +78,6 @@ const product = (row: any) => ({
   date: row.date,
   name: row.poster_name,
 });
-/* eslint-enable @typescript-eslint/no-explicit-any */
 
 /** Texts that JSON escapes, or that a JSON writer might: every control character, quotes, non-BMP. */
 function awkwardTexts(kind: DatabaseKind): string[] {

@@ -21,7 +21,8 @@ for (const kind of DATABASE_KINDS) {
     const fresh = await freshDatabase(kind);
     const dirs = [await mkdtemp(path.join(tmpdir(), 'velumo-a-')), await mkdtemp(path.join(tmpdir(), 'velumo-b-'))];
     // On SQLite both share one data folder (one file); on PostgreSQL each has its own.
-    const env = (dir: string) => (fresh.url ? { DATA_DIR: dir, DATABASE_URL: fresh.url } : { DATA_DIR: dirs[0]! });
+    const env = (dir: string): Record<string, string> =>
+      fresh.url ? { DATA_DIR: dir, DATABASE_URL: fresh.url } : { DATA_DIR: dirs[0]! };
     const a = await spawnServer(env(dirs[0]!));
     const b = await spawnServer(env(dirs[1]!));
     t.after(async () => {
