@@ -3,9 +3,12 @@
  * postal codes, asked for at random codes by 20 connections for 10 s (autocannon, loopback), against a
  * bare Node http server answering a constant body of the same size, in the same run. On SQLite, and on
  * PostgreSQL when BENCH_DATABASE_URL or TEST_DATABASE_URL is set (a database is made there and dropped).
- * Prints throughput, p99 latency, their ratios to the bare server, and the list query's plan.
+ * Each database is measured twice: with the answers kept in memory (after one pass over every code),
+ * and with none kept (LIST_CACHE_BYTES=0), so every answer is built afresh. The targets take turns in
+ * rounds (bare first in each), since the machine is shared: each row shows the median ratio to the
+ * bare server of its round and the spread over the rounds. Also prints the list query's plan.
  *
- *   npm run bench            (BENCH_SECONDS, BENCH_CONNECTIONS change the load)
+ *   npm run bench            (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_ROUNDS change the load)
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -26,6 +29,7 @@ const ITEMS = 100_000;
 const CODES = 1_000;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 20);
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
 const serverRoot = path.resolve(import.meta.dirname, '..');
 
 const pincodeOf = (i: number) => String(100_000 + (i % CODES));
@@ -84,13 +88,12 @@ async function stopChild(child: ChildProcess): Promise<void> {
 }
 
 interface Figures {
-  label: string;
   requestsPerSecond: number;
   p99Ms: number;
   errors: number;
 }
 
-async function load(label: string, url: string, randomCodes: boolean): Promise<Figures> {
+async function load(url: string, randomCodes: boolean): Promise<Figures> {
   const result = await autocannon({
     url,
     connections: CONNECTIONS,
@@ -102,11 +105,23 @@ async function load(label: string, url: string, randomCodes: boolean): Promise<F
     ],
   });
   return {
-    label,
     requestsPerSecond: result.requests.average,
     p99Ms: result.latency.p99,
     errors: result.errors + result.non2xx + result.timeouts,
   };
+}
+
+/** Asks once for every code, so that a server that keeps answers has them all. */
+async function warm(url: string): Promise<void> {
+  for (let i = 0; i < CODES; i += 1) await (await fetch(`${url}/admin/api/recentnews/${pincodeOf(i)}`)).arrayBuffer();
+}
+
+interface Target {
+  label: string;
+  url: string;
+  /** The row of the goals table it measures, with its goal (a ratio to the bare server). */
+  goal: number | null;
+  rounds: Figures[];
 }
 
 /** A fresh data folder or PostgreSQL database with the 100,000 items; its plan of the list query. */
@@ -136,8 +151,15 @@ async function adminQuery(url: string, text: string): Promise<void> {
   }
 }
 
+const median = (values: number[]) => {
+  const sorted = [...values].sort((x, y) => x - y);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+};
+
 async function main() {
-  const figures: Figures[] = [];
+  const bareTarget: Target = { label: 'bare Node http (constant body)', url: '', goal: null, rounds: [] };
+  const targets: Target[] = [];
   const plans: [string, string[]][] = [];
   const dataDir = await mkdtemp(path.join(tmpdir(), 'velumo-bench-'));
   const children: ChildProcess[] = [];
@@ -152,26 +174,30 @@ async function main() {
       WEB_ROOT: dataDir,
       ...extra,
     });
+    /** A kept-answers server and a built-afresh one on the same database. */
+    const startPair = async (name: string, env: Record<string, string>) => {
+      const kept = await spawnChild(['src/main.ts'], serverEnv(env));
+      children.push(kept.child);
+      const afresh = await spawnChild(['src/main.ts'], serverEnv({ ...env, LIST_CACHE_BYTES: '0' }));
+      children.push(afresh.child);
+      await warm(kept.url);
+      targets.push({ label: `${name}, answers kept`, url: kept.url, goal: 0.5, rounds: [] });
+      targets.push({ label: `${name}, built afresh`, url: afresh.url, goal: 0.2, rounds: [] });
+      return kept.url;
+    };
 
     // SQLite
     const sqliteDir = path.join(dataDir, 'sqlite');
     plans.push(['SQLite: EXPLAIN QUERY PLAN', await prepare('sqlite', sqliteDir, null)]);
-    const sqliteServer = await spawnChild(['src/main.ts'], serverEnv({ DATA_DIR: sqliteDir }));
-    children.push(sqliteServer.child);
+    const sqliteUrl = await startPair('SQLite', { DATA_DIR: sqliteDir });
 
     // The bare server answers with a real answer of the same size.
-    const sample = await (await fetch(`${sqliteServer.url}/admin/api/recentnews/${pincodeOf(42)}`)).text();
+    const sample = await (await fetch(`${sqliteUrl}/admin/api/recentnews/${pincodeOf(42)}`)).text();
     const bodyFile = path.join(dataDir, 'bare-body.json');
     await writeFile(bodyFile, sample);
     const bare = await spawnChild(['bench/bareServer.ts'], { BARE_BODY_FILE: bodyFile });
     children.push(bare.child);
-    console.log(
-      `answer: ${JSON.parse(sample).length} items, ${sample.length.toLocaleString('en')} bytes; load: ${CONNECTIONS} connections for ${SECONDS} s each\n`,
-    );
-
-    figures.push(await load('bare Node http (constant body)', bare.url, false));
-    figures.push(await load('server on SQLite', sqliteServer.url, true));
-    await stopChild(sqliteServer.child);
+    bareTarget.url = bare.url;
 
     // PostgreSQL
     if (postgresUrl) {
@@ -184,12 +210,19 @@ async function main() {
         'PostgreSQL: EXPLAIN',
         await prepare(kindOf({ dataDir: pgDir, databaseUrl: url.toString() }), pgDir, url.toString()),
       ]);
-      const pgServer = await spawnChild(['src/main.ts'], serverEnv({ DATA_DIR: pgDir, DATABASE_URL: url.toString() }));
-      children.push(pgServer.child);
-      figures.push(await load('server on PostgreSQL', pgServer.url, true));
-      await stopChild(pgServer.child);
+      await startPair('PostgreSQL', { DATA_DIR: pgDir, DATABASE_URL: url.toString() });
     } else {
       console.log('PostgreSQL: skipped (set BENCH_DATABASE_URL or TEST_DATABASE_URL)');
+    }
+    console.log(
+      `answer: ${JSON.parse(sample).length} items, ${sample.length.toLocaleString('en')} bytes; load: ${CONNECTIONS} connections for ${SECONDS} s each, ${ROUNDS} rounds\n`,
+    );
+    for (let round = 1; round <= ROUNDS; round += 1) {
+      for (const target of [bareTarget, ...targets]) {
+        const figures = await load(target.url, target !== bareTarget);
+        target.rounds.push(figures);
+        console.log(`round ${round}: ${target.label.padEnd(34)} ${figures.requestsPerSecond.toFixed(0).padStart(8)} requests/s`);
+      }
     }
   } finally {
     for (const child of children) await stopChild(child);
@@ -197,19 +230,31 @@ async function main() {
     await rm(dataDir, { recursive: true, force: true });
   }
 
-  const [bareFigures] = figures;
-  console.log('\nGET /admin/api/recentnews/<random code of 1,000>');
   console.log(
-    `${'target'.padEnd(34)}${'requests/s'.padStart(12)}${'p99 ms'.padStart(9)}${'errors'.padStart(8)}${'× bare req/s'.padStart(14)}${'× bare p99'.padStart(12)}`,
+    '\nGET /admin/api/recentnews/<random code of 1,000>: medians over the rounds; ratios to the bare server of the same round',
   );
-  for (const f of figures) {
+  console.log(
+    `${'target'.padEnd(34)}${'requests/s'.padStart(12)}${'p99 ms'.padStart(9)}${'errors'.padStart(8)}${'× bare req/s'.padStart(14)}${'spread'.padStart(13)}${'× bare p99'.padStart(12)}${'goal'.padStart(8)}`,
+  );
+  let missed = false;
+  for (const target of [bareTarget, ...targets]) {
+    const ratios = target.rounds.map((f, i) => f.requestsPerSecond / bareTarget.rounds[i]!.requestsPerSecond);
+    const p99Ratios = target.rounds.map((f, i) => f.p99Ms / Math.max(1, bareTarget.rounds[i]!.p99Ms));
+    const ratio = median(ratios);
+    const met = target.goal === null ? '' : ratio >= target.goal ? `≥${target.goal} ✓` : `≥${target.goal} ✗`;
+    if (target.goal !== null && ratio < target.goal) missed = true;
     console.log(
-      `${f.label.padEnd(34)}${f.requestsPerSecond.toFixed(0).padStart(12)}${String(f.p99Ms).padStart(9)}${String(f.errors).padStart(8)}` +
-        `${(f.requestsPerSecond / bareFigures!.requestsPerSecond).toFixed(2).padStart(14)}${(f.p99Ms / Math.max(1, bareFigures!.p99Ms)).toFixed(2).padStart(12)}`,
+      `${target.label.padEnd(34)}${median(target.rounds.map((f) => f.requestsPerSecond))
+        .toFixed(0)
+        .padStart(12)}` +
+        `${String(median(target.rounds.map((f) => f.p99Ms))).padStart(9)}${String(target.rounds.reduce((n, f) => n + f.errors, 0)).padStart(8)}` +
+        `${ratio.toFixed(2).padStart(14)}${`${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`.padStart(13)}` +
+        `${median(p99Ratios).toFixed(2).padStart(12)}${met.padStart(8)}`,
     );
   }
   for (const [title, plan] of plans) console.log(`\n${title} of the list query:\n  ${plan.join('\n  ')}`);
-  if (figures.some((f) => f.errors > 0)) {
+  if (missed) console.log('\nA goal is missed in the medians above (the machine may be loaded: compare the spread).');
+  if ([bareTarget, ...targets].some((t) => t.rounds.some((f) => f.errors > 0))) {
     console.error('\nSome requests failed; the figures above are not to be trusted.');
     process.exitCode = 1;
   }

@@ -219,6 +219,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     moderators: settings.moderators,
     reportThreshold: settings.reportThreshold,
     pictureStores: pictures.readers,
+    listCacheBytes: settings.listCacheBytes,
   });
   await app.register(uploadRoutes, {
     db,

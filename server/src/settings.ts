@@ -81,6 +81,8 @@ export interface Settings {
   moderators: ReadonlySet<string>;
   /** Distinct reports that take an item off the public board until a moderator decides. */
   reportThreshold: number;
+  /** Most bytes the list answers kept in memory may take, per process; 0 keeps none. */
+  listCacheBytes: number;
 }
 
 type DemoAccountsRequest = 'off' | 'on' | 'force';
@@ -300,6 +302,7 @@ const envSchema = z.object({
       .transform((entries) => new Set(entries ?? [])),
   ),
   REPORT_THRESHOLD: integerText(1, 1_000_000, 5),
+  LIST_CACHE_BYTES: integerText(0, 2 ** 40, 64 * 1024 * 1024),
 });
 
 const LOOPBACK_HOSTS = new Set(['localhost', '::1', '[::1]', '::ffff:127.0.0.1']);
@@ -393,5 +396,6 @@ export function readSettings(env: Record<string, string | undefined> = process.e
 
     moderators: e.MODERATORS,
     reportThreshold: e.REPORT_THRESHOLD,
+    listCacheBytes: e.LIST_CACHE_BYTES,
   };
 }

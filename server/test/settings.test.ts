@@ -48,6 +48,7 @@ describe('settings', () => {
       s3: null,
       moderators: new Set(),
       reportThreshold: 5,
+      listCacheBytes: 64 * 1024 * 1024,
     });
   });
 
@@ -108,6 +109,7 @@ describe('settings', () => {
     [{ PORT: 'eighty' }, /PORT: must be a whole number/],
     [{ PORT: '65536' }, /PORT: must be at most 65535/],
     [{ PORT: '-1' }, /PORT: must be a whole number/],
+    [{ LIST_CACHE_BYTES: '-1' }, /LIST_CACHE_BYTES: must be a whole number/],
     [{ HEADLINE_LATENCY_MS: '1.5' }, /HEADLINE_LATENCY_MS/],
     [{ LOCAL_IDENTITY: 'maybe' }, /LOCAL_IDENTITY: must be "on" or "off"/],
     [{ GNEWS_UPSTREAM: 'ftp://example.com' }, /GNEWS_UPSTREAM: must be an http/],

@@ -36,8 +36,8 @@ export const jobsOfPincode = (db: Database, pincode: string, limit: number) =>
 export const productsOfPincode = (db: Database, pincode: string, limit: number) =>
   db.selectFrom('products').selectAll().where('pincode', '=', pincode).orderBy('date', 'desc').orderBy('id', 'desc').limit(limit);
 
-export const jobCategories = (db: Database) => db.selectFrom('job_categories').selectAll().orderBy('id').execute();
-export const productCategories = (db: Database) => db.selectFrom('product_categories').selectAll().orderBy('id').execute();
+export const jobCategories = (db: Database) => db.selectFrom('job_categories').selectAll().orderBy('id');
+export const productCategories = (db: Database) => db.selectFrom('product_categories').selectAll().orderBy('id');
 
 /** Each insert is a single statement, so it is its own transaction: stored whole, or not at all. */
 async function insertReturningId(
@@ -57,15 +57,20 @@ export const insertNews = (db: Database, values: Insertable<NewsTable>) => inser
 export const insertJob = (db: Database, values: Insertable<JobsTable>) => insertReturningId(db, 'jobs', values);
 export const insertProduct = (db: Database, values: Insertable<ProductsTable>) => insertReturningId(db, 'products', values);
 
-export type DeleteOutcome = 'deleted' | 'not-found' | 'not-yours';
+export type DeleteOutcome = { deleted: true; pincode: string } | { deleted: false; reason: 'not-found' | 'not-yours' };
 
 /**
  * Deletes a news item (and its comments, by the foreign key) only when `email` posted it. The delete
  * itself carries the ownership condition, so no other request can slip in between a check and it.
  */
 export async function deleteOwnNews(db: Database, id: number, email: string): Promise<DeleteOutcome> {
-  const deleted = await db.deleteFrom('news').where('id', '=', id).where('username', '=', email).executeTakeFirst();
-  if (Number(deleted.numDeletedRows) > 0) return 'deleted';
+  const deleted = await db
+    .deleteFrom('news')
+    .where('id', '=', id)
+    .where('username', '=', email)
+    .returning('pincode')
+    .executeTakeFirst();
+  if (deleted) return { deleted: true, pincode: deleted.pincode };
   const exists = await db.selectFrom('news').select('id').where('id', '=', id).executeTakeFirst();
-  return exists ? 'not-yours' : 'not-found';
+  return { deleted: false, reason: exists ? 'not-yours' : 'not-found' };
 }

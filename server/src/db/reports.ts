@@ -9,6 +9,7 @@ import { sql, type Transaction } from 'kysely';
 import type { PictureRecord } from '../pictures/pictureStore.ts';
 import { UPLOAD_FOLDERS } from '../routes/uploads/index.ts';
 import type { Database } from './database.ts';
+import { bumpListVersions, listKey } from './listVersions.ts';
 import type { DatabaseSchema, PictureStorage } from './schema.ts';
 
 type Trx = Transaction<DatabaseSchema>;
@@ -42,7 +43,8 @@ export async function reportNews(
       .onConflict((conflict) => conflict.columns(['news_id', 'reporter']).doNothing())
       .executeTakeFirst();
     if (Number(inserted.numInsertedOrUpdatedRows ?? 0n) === 0) return { outcome: 'already', fakenews: item.fakenews };
-    // list versions (a new report only): recentnews:<item.pincode>, mynews:<item.username>
+    // A new report changes the item's count (and may take it off the board) in both its lists.
+    await bumpListVersions(trx, [listKey.recentNews(item.pincode), listKey.myNews(item.username)]);
     const counted = await trx
       .updateTable('news')
       .set((eb) => ({
@@ -75,7 +77,6 @@ async function audit(
 /** Clears the item's reports and shows it again; false for an unknown item. */
 export async function keepNews(db: Database, newsId: number, moderator: string, at: Date): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    // list versions: recentnews:<item.pincode>, mynews:<item.username> (the row this statement answers)
     const item = await trx
       .updateTable('news')
       .set({ fakenews: 0, hidden_at: null })
@@ -83,6 +84,7 @@ export async function keepNews(db: Database, newsId: number, moderator: string, 
       .returning(['id', 'title', 'username', 'pincode'])
       .executeTakeFirst();
     if (!item) return false;
+    await bumpListVersions(trx, [listKey.recentNews(item.pincode), listKey.myNews(item.username)]);
     await trx.deleteFrom('news_report').where('news_id', '=', newsId).execute();
     await audit(trx, moderator, 'keep', item, at);
     return true;
@@ -118,13 +120,14 @@ export async function removeNews(
   at: Date,
 ): Promise<RemovedPicture | null | 'not-found'> {
   return db.transaction().execute(async (trx) => {
-    // list versions: recentnews:<item.pincode>, mynews:<item.username> (the row this statement answers)
     const item = await trx
       .deleteFrom('news')
       .where('id', '=', newsId)
       .returning(['id', 'title', 'username', 'pincode', 'image_url'])
       .executeTakeFirst();
     if (!item) return 'not-found';
+    // Its comments go with it (by their foreign key).
+    await bumpListVersions(trx, [listKey.recentNews(item.pincode), listKey.myNews(item.username), listKey.comments(item.id)]);
     await audit(trx, moderator, 'remove', item, at);
     const upload = uploadOf(item.image_url);
     if (!upload) return null;

@@ -172,6 +172,13 @@ interface LocalAccountsTable {
   created_at: string;
 }
 
+interface ListVersionsTable {
+  /** Which list answer: see ../db/listVersions.ts. */
+  key: string;
+  /** bigint, so PostgreSQL answers it as text. */
+  version: number | string;
+}
+
 interface AppStateTable {
   key: string;
   value: string;
@@ -194,4 +201,5 @@ export interface DatabaseSchema {
   rate_limits: RateLimitsTable;
   news_report: NewsReportTable;
   moderation_audit: ModerationAuditTable;
+  list_versions: ListVersionsTable;
 }

@@ -16,6 +16,7 @@ import * as createPendingAccounts from './0007_create_pending_accounts.ts';
 import * as createFirebaseAddresses from './0008_create_firebase_addresses.ts';
 import * as createRateLimits from './0009_create_rate_limits.ts';
 import { createReports } from './0010_create_reports.ts';
+import * as createListVersions from './0011_create_list_versions.ts';
 
 export function migrationsFor(kind: DatabaseKind): Record<string, Migration> {
   return {
@@ -29,5 +30,6 @@ export function migrationsFor(kind: DatabaseKind): Record<string, Migration> {
     '0008_create_firebase_addresses': createFirebaseAddresses,
     '0009_create_rate_limits': createRateLimits,
     '0010_create_reports': createReports(kind),
+    '0011_create_list_versions': createListVersions,
   };
 }

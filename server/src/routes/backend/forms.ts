@@ -11,6 +11,7 @@ import { z } from 'zod';
 
 import { insertJob, insertNews, insertProduct } from '../../db/boards.ts';
 import type { Database } from '../../db/database.ts';
+import { bumpListVersions, listKey } from '../../db/listVersions.ts';
 import { emailAddress } from '../../http/email.ts';
 import { requireSignIn } from '../../http/signedIn.ts';
 import type { ZodTypeProvider } from '../../http/validate.ts';
@@ -86,16 +87,19 @@ export async function formRoutes(instance: FastifyInstance, { db }: { db: Databa
     const user = await request.currentUser();
     const form = request.body;
     const poster = await posterOf(db, user, form.username);
-    await insertNews(db, {
-      title: form.title,
-      description: form.desc,
-      pincode: form.pincode,
-      username: poster.email,
-      image_url: form.image_url,
-      ...times(form.date),
-      updated_at: null,
-      poster_name: poster.name,
-      poster_img_url: poster.imgUrl,
+    await db.transaction().execute(async (trx) => {
+      await insertNews(trx, {
+        title: form.title,
+        description: form.desc,
+        pincode: form.pincode,
+        username: poster.email,
+        image_url: form.image_url,
+        ...times(form.date),
+        updated_at: null,
+        poster_name: poster.name,
+        poster_img_url: poster.imgUrl,
+      });
+      await bumpListVersions(trx, [listKey.recentNews(form.pincode), listKey.myNews(poster.email)]);
     });
     return stored(reply);
   });
@@ -104,18 +108,21 @@ export async function formRoutes(instance: FastifyInstance, { db }: { db: Databa
     const user = await request.currentUser();
     const form = request.body;
     const poster = await posterOf(db, user, form.username);
-    await insertJob(db, {
-      pincode: form.pincode,
-      type: form.type,
-      title: form.title,
-      job_desc: form.desc,
-      postimg_url: form.postimg_url,
-      username: poster.email,
-      salary: form.salary,
-      category_id: form.category_id,
-      ...times(form.date),
-      poster_name: poster.name,
-      poster_img_url: poster.imgUrl,
+    await db.transaction().execute(async (trx) => {
+      await insertJob(trx, {
+        pincode: form.pincode,
+        type: form.type,
+        title: form.title,
+        job_desc: form.desc,
+        postimg_url: form.postimg_url,
+        username: poster.email,
+        salary: form.salary,
+        category_id: form.category_id,
+        ...times(form.date),
+        poster_name: poster.name,
+        poster_img_url: poster.imgUrl,
+      });
+      await bumpListVersions(trx, [listKey.jobs(form.pincode)]);
     });
     return stored(reply);
   });
@@ -124,18 +131,21 @@ export async function formRoutes(instance: FastifyInstance, { db }: { db: Databa
     const user = await request.currentUser();
     const form = request.body;
     const poster = await posterOf(db, user, form.username);
-    await insertProduct(db, {
-      title: form.title,
-      description: form.desc,
-      img_url: form.image_url,
-      price: form.price,
-      negotiable: form.negotiable,
-      pincode: form.pincode,
-      category_id: form.category_id,
-      mobilenumber: form.mobilenumber,
-      username: poster.email,
-      ...times(form.date),
-      poster_name: poster.name,
+    await db.transaction().execute(async (trx) => {
+      await insertProduct(trx, {
+        title: form.title,
+        description: form.desc,
+        img_url: form.image_url,
+        price: form.price,
+        negotiable: form.negotiable,
+        pincode: form.pincode,
+        category_id: form.category_id,
+        mobilenumber: form.mobilenumber,
+        username: poster.email,
+        ...times(form.date),
+        poster_name: poster.name,
+      });
+      await bumpListVersions(trx, [listKey.products(form.pincode)]);
     });
     return stored(reply);
   });

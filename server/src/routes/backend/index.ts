@@ -40,13 +40,15 @@ export interface BackendOptions {
   reportThreshold: number;
   /** The picture stores by kind, for the pictures of removed items. */
   pictureStores: Partial<Record<PictureStorage, PictureStore>>;
+  /** Most bytes the list answers kept in memory may take. */
+  listCacheBytes: number;
 }
 
 export async function backendRoutes(instance: FastifyInstance, options: BackendOptions): Promise<void> {
   const { db, listLimit } = options;
   declareRouteFamily(instance, { prefix: '/admin/', errorShape: 'text', bodyName: 'form' });
   const app = instance.withTypeProvider<ZodTypeProvider>();
-  await app.register(listRoutes, { db, limit: listLimit });
+  await app.register(listRoutes, { db, limit: listLimit, cacheBytes: options.listCacheBytes });
   await app.register(reportRoutes, { db, threshold: options.reportThreshold });
   await app.register(moderationRoutes, {
     db,

@@ -1,93 +1,24 @@
 /**
  * The list endpoints under /admin/api/. The app decodes each answer all or nothing, so every record
  * has exactly its keys in their order, every text value is a JSON string or null (ids and counts too),
- * and date-times read "YYYY-MM-DD HH:MM:SS". Also the delete request, which the app sends as a GET.
+ * and date-times read "YYYY-MM-DD HH:MM:SS" (the records are in ../../db/listAnswers.ts). Answers are
+ * kept in memory while their list's version holds (../../http/answerCache.ts). Also the delete request,
+ * which the app sends as a GET.
  */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
-import {
-  commentsOfNews,
-  deleteOwnNews,
-  jobCategories,
-  jobsOfPincode,
-  newsOfPincode,
-  newsOfPoster,
-  productCategories,
-  productsOfPincode,
-  type CommentRow,
-  type JobRow,
-  type NewsRow,
-  type ProductRow,
-} from '../../db/boards.ts';
+import { deleteOwnNews } from '../../db/boards.ts';
 import type { Database } from '../../db/database.ts';
+import { listAnswers, type BuiltAnswer } from '../../db/listAnswers.ts';
+import { bumpListVersions, listKey, listVersionReader } from '../../db/listVersions.ts';
+import { AnswerCache } from '../../http/answerCache.ts';
 import { emailAddress } from '../../http/email.ts';
 import { HttpError } from '../../http/errors.ts';
-import { absoluteUrl, requestOrigin } from '../../http/origin.ts';
+import { requestOrigin } from '../../http/origin.ts';
 import { emailOf, requireSignIn } from '../../http/signedIn.ts';
 import type { ZodTypeProvider } from '../../http/validate.ts';
 import { id, pincode } from './values.ts';
-
-const newsJson = (row: NewsRow, origin: string) => ({
-  id: String(row.id),
-  news_title: row.title,
-  news_desc: row.description,
-  pincode: row.pincode,
-  username: row.username,
-  image_url: absoluteUrl(origin, row.image_url),
-  img_url2: null,
-  img_url3: null,
-  video_url: null,
-  likes: String(row.likes),
-  comment: String(row.comments),
-  share: String(row.shares),
-  fakenews: String(row.fakenews),
-  status: '1',
-  date: row.date,
-  created_at: row.created_at,
-  updated_at: row.updated_at,
-  img_url: absoluteUrl(origin, row.poster_img_url),
-  name: row.poster_name,
-});
-
-const commentJson = (row: CommentRow, origin: string) => ({
-  id: String(row.id),
-  message: row.message,
-  date: row.date,
-  name: row.name,
-  img_url: absoluteUrl(origin, row.img_url),
-});
-
-const jobJson = (row: JobRow, origin: string) => ({
-  id: String(row.id),
-  pincode: row.pincode,
-  type: row.type,
-  title: row.title,
-  job_desc: row.job_desc,
-  postimg_url: absoluteUrl(origin, row.postimg_url),
-  username: row.username,
-  salary: row.salary,
-  date: row.date,
-  category_id: row.category_id,
-  status: '1',
-  img_url: absoluteUrl(origin, row.poster_img_url),
-  name: row.poster_name,
-});
-
-const productJson = (row: ProductRow, origin: string) => ({
-  id: String(row.id),
-  title: row.title,
-  description: row.description,
-  img_url: absoluteUrl(origin, row.img_url),
-  price: row.price,
-  negotiable: row.negotiable,
-  pincode: row.pincode,
-  category_id: row.category_id,
-  mobilenumber: row.mobilenumber,
-  username: row.username,
-  date: row.date,
-  name: row.poster_name,
-});
 
 /** An empty path value (".../recentnews/") asks for nothing, which is an empty list: null. */
 const orNothing = <S extends z.ZodType<unknown, string>>(schema: S) =>
@@ -102,67 +33,81 @@ const emailParams = { params: z.object({ email: orNothing(emailAddress('email'))
 const newsIdParams = { params: z.object({ newsId: orNothing(id('newsId')) }) };
 const idParams = { params: z.object({ id: orNothing(id('id')) }) };
 
-export async function listRoutes(instance: FastifyInstance, { db, limit }: { db: Database; limit: number }): Promise<void> {
+export interface ListOptions {
+  db: Database;
+  limit: number;
+  /** Most bytes the kept answers may take; 0 builds every answer afresh. */
+  cacheBytes: number;
+}
+
+export async function listRoutes(instance: FastifyInstance, { db, limit, cacheBytes }: ListOptions): Promise<void> {
   const app = instance.withTypeProvider<ZodTypeProvider>();
-  app.get('/admin/api/recentnews/:pincode', { schema: pincodeParams }, async (request) => {
+  const cache = new AnswerCache(cacheBytes);
+  const currentVersion = listVersionReader(db);
+  /** The answer of list `key`, from memory while current; `build` gets the client's origin. */
+  const serve = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
+    build: (key: string, origin: string) => Promise<BuiltAnswer>,
+  ) => {
+    const origin = requestOrigin(request);
+    return cache.serve(request, reply, { key, origin, currentVersion, build: () => build(key, origin) });
+  };
+
+  app.get('/admin/api/recentnews/:pincode', { schema: pincodeParams }, async (request, reply) => {
     const code = request.params.pincode;
     if (code === null) return [];
-    const origin = requestOrigin(request);
-    return (await newsOfPincode(db, code, limit).execute()).map((row) => newsJson(row, origin));
+    return serve(request, reply, listKey.recentNews(code), (key, origin) => listAnswers.recentNews(db, key, origin, code, limit));
   });
 
-  app.get('/admin/api/mynews/:email', { schema: emailParams }, async (request) => {
+  app.get('/admin/api/mynews/:email', { schema: emailParams }, async (request, reply) => {
     const address = request.params.email;
     if (address === null) return [];
-    const origin = requestOrigin(request);
-    // The poster sees their items under review too, marked so that the app can say so.
-    return (await newsOfPoster(db, address, limit).execute()).map((row) => ({
-      ...newsJson(row, origin),
-      under_review: row.hidden_at === null ? '0' : '1',
-    }));
+    return serve(request, reply, listKey.myNews(address), (key, origin) => listAnswers.myNews(db, key, origin, address, limit));
   });
 
-  app.get('/admin/api/CommentOnNews/:newsId', { schema: newsIdParams }, async (request) => {
+  app.get('/admin/api/CommentOnNews/:newsId', { schema: newsIdParams }, async (request, reply) => {
     const newsId = request.params.newsId;
     if (newsId === null) return [];
-    const origin = requestOrigin(request);
-    return (await commentsOfNews(db, newsId, limit).execute()).map((row) => commentJson(row, origin));
+    return serve(request, reply, listKey.comments(newsId), (key, origin) => listAnswers.comments(db, key, origin, newsId, limit));
   });
 
-  app.get('/admin/api/jobs/:pincode', { schema: pincodeParams }, async (request) => {
+  app.get('/admin/api/jobs/:pincode', { schema: pincodeParams }, async (request, reply) => {
     const code = request.params.pincode;
     if (code === null) return [];
-    const origin = requestOrigin(request);
-    return (await jobsOfPincode(db, code, limit).execute()).map((row) => jobJson(row, origin));
+    return serve(request, reply, listKey.jobs(code), (key, origin) => listAnswers.jobs(db, key, origin, code, limit));
   });
 
-  app.get('/admin/api/products/:pincode', { schema: pincodeParams }, async (request) => {
+  app.get('/admin/api/products/:pincode', { schema: pincodeParams }, async (request, reply) => {
     const code = request.params.pincode;
     if (code === null) return [];
-    const origin = requestOrigin(request);
-    return (await productsOfPincode(db, code, limit).execute()).map((row) => productJson(row, origin));
+    return serve(request, reply, listKey.products(code), (key, origin) => listAnswers.products(db, key, origin, code, limit));
   });
 
-  const categories = async () =>
-    (await jobCategories(db)).map((row) => ({
-      id: String(row.id),
-      category_name: row.category_name,
-      created_at: row.created_at,
-      updated_at: row.updated_at,
-    }));
-  const productsCategories = async () => (await productCategories(db)).map((row) => ({ id: String(row.id), name: row.name }));
   for (const suffix of ['/', '']) {
-    app.get(`/admin/api/category${suffix}`, categories);
-    app.get(`/admin/api/productscategory${suffix}`, productsCategories);
+    app.get(`/admin/api/category${suffix}`, (request, reply) =>
+      serve(request, reply, listKey.jobCategories(), (key, origin) => listAnswers.jobCategories(db, key, origin)),
+    );
+    app.get(`/admin/api/productscategory${suffix}`, (request, reply) =>
+      serve(request, reply, listKey.productCategories(), (key, origin) => listAnswers.productCategories(db, key, origin)),
+    );
   }
 
   app.get('/admin/api/delete/mynews/:id', { preValidation: requireSignIn, schema: idParams }, async (request, reply) => {
     const user = await request.currentUser();
     const newsId = request.params.id;
     if (newsId === null) throw new HttpError(404, 'No such news item.');
-    const outcome = await deleteOwnNews(db, newsId, emailOf(user));
-    if (outcome === 'not-found') throw new HttpError(404, 'No such news item.');
-    if (outcome === 'not-yours') throw new HttpError(403, 'Only the poster of a news item can delete it.');
+    const email = emailOf(user);
+    const outcome = await db.transaction().execute(async (trx) => {
+      const result = await deleteOwnNews(trx, newsId, email);
+      if (result.deleted) {
+        await bumpListVersions(trx, [listKey.recentNews(result.pincode), listKey.myNews(email), listKey.comments(newsId)]);
+      }
+      return result;
+    });
+    if (!outcome.deleted && outcome.reason === 'not-found') throw new HttpError(404, 'No such news item.');
+    if (!outcome.deleted) throw new HttpError(403, 'Only the poster of a news item can delete it.');
     return reply.type('text/plain; charset=utf-8').send('1');
   });
 }

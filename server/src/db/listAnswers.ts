@@ -1,0 +1,181 @@
+/**
+ * The list answers built as JSON text inside the database, with the version they were built at, in
+ * one statement (one snapshot). Building 50 rows into JavaScript objects and stringifying them costs
+ * far more than letting the database write the text.
+ *
+ * The bytes are those JSON.stringify writes for the records the app decodes: keys in their order,
+ * every value a JSON string or null, no spaces. SQLite's json_object and PostgreSQL's to_json escape
+ * strings exactly as JSON.stringify does; PostgreSQL's json_build_object and json_agg add spaces, so
+ * there the records are joined as text.
+ */
+import { PostgresAdapter, sql, type Expression, type RawBuilder, type SelectQueryBuilder } from 'kysely';
+
+import {
+  commentsOfNews,
+  jobCategories,
+  jobsOfPincode,
+  newsOfPincode,
+  newsOfPoster,
+  productCategories,
+  productsOfPincode,
+} from './boards.ts';
+import type { Database } from './database.ts';
+import { listVersionOf } from './listVersions.ts';
+
+/** One value of a record: a text or null, from a column of the list's rows (`r`). */
+type Value = RawBuilder<string | null>;
+
+const column = (name: string) => sql.ref(`r.${name}`);
+/** A text column as stored. */
+const text = (name: string): Value => sql`${column(name)}`;
+/** A number column as the digits JSON.stringify(String(n)) writes. */
+const digits = (name: string): Value => sql`cast(${column(name)} as text)`;
+/** A constant text, or null. */
+const constant = (value: string | null): Value =>
+  value === null ? sql`cast(null as text)` : sql`cast(${sql.lit(value)} as text)`;
+/** A URL column, with this server's own paths ("/demo/…") made absolute with the client's origin. */
+const url =
+  (name: string) =>
+  (origin: string): Value =>
+    sql`case when substr(${column(name)}, 1, 1) = '/' and substr(${column(name)}, 1, 2) <> '//' then cast(${origin} as text) || ${column(name)} else ${column(name)} end`;
+
+type Field = Value | ((origin: string) => Value);
+type Record = readonly (readonly [key: string, value: Field])[];
+
+const newsRecord: Record = [
+  ['id', digits('id')],
+  ['news_title', text('title')],
+  ['news_desc', text('description')],
+  ['pincode', text('pincode')],
+  ['username', text('username')],
+  ['image_url', url('image_url')],
+  ['img_url2', constant(null)],
+  ['img_url3', constant(null)],
+  ['video_url', constant(null)],
+  ['likes', digits('likes')],
+  ['comment', digits('comments')],
+  ['share', digits('shares')],
+  ['fakenews', digits('fakenews')],
+  ['status', constant('1')],
+  ['date', text('date')],
+  ['created_at', text('created_at')],
+  ['updated_at', text('updated_at')],
+  ['img_url', url('poster_img_url')],
+  ['name', text('poster_name')],
+];
+
+/** The poster's own list also says which items are off the public board, waiting for a moderator. */
+const myNewsRecord: Record = [
+  ...newsRecord,
+  ['under_review', sql<string>`case when ${column('hidden_at')} is null then '0' else '1' end`],
+];
+
+const commentRecord: Record = [
+  ['id', digits('id')],
+  ['message', text('message')],
+  ['date', text('date')],
+  ['name', text('name')],
+  ['img_url', url('img_url')],
+];
+
+const jobRecord: Record = [
+  ['id', digits('id')],
+  ['pincode', text('pincode')],
+  ['type', text('type')],
+  ['title', text('title')],
+  ['job_desc', text('job_desc')],
+  ['postimg_url', url('postimg_url')],
+  ['username', text('username')],
+  ['salary', text('salary')],
+  ['date', text('date')],
+  ['category_id', text('category_id')],
+  ['status', constant('1')],
+  ['img_url', url('poster_img_url')],
+  ['name', text('poster_name')],
+];
+
+const productRecord: Record = [
+  ['id', digits('id')],
+  ['title', text('title')],
+  ['description', text('description')],
+  ['img_url', url('img_url')],
+  ['price', text('price')],
+  ['negotiable', text('negotiable')],
+  ['pincode', text('pincode')],
+  ['category_id', text('category_id')],
+  ['mobilenumber', text('mobilenumber')],
+  ['username', text('username')],
+  ['date', text('date')],
+  ['name', text('poster_name')],
+];
+
+const jobCategoryRecord: Record = [
+  ['id', digits('id')],
+  ['category_name', text('category_name')],
+  ['created_at', text('created_at')],
+  ['updated_at', text('updated_at')],
+];
+
+const productCategoryRecord: Record = [
+  ['id', digits('id')],
+  ['name', text('name')],
+];
+
+const NEWEST_FIRST = sql`r.date desc, r.id desc`;
+const BY_ID = sql`r.id`;
+
+/** The JSON array of `rows`' records in `order`, as text ("[]" for none). */
+function jsonArray(db: Database, record: Record, origin: string, order: RawBuilder<unknown>): RawBuilder<string> {
+  const values = record.map(([key, field]) => [key, typeof field === 'function' ? field(origin) : field] as const);
+  if (db.getExecutor().adapter instanceof PostgresAdapter) {
+    const parts = values.map(
+      ([key, value], i) =>
+        sql`${sql.lit(`${i === 0 ? '{' : ','}${JSON.stringify(key)}:`)} || coalesce(to_json(${value})::text, 'null')`,
+    );
+    const object = sql`${sql.join(parts, sql` || `)} || '}'`;
+    return sql<string>`coalesce('[' || string_agg(${object}, ',' order by ${order}) || ']', '[]')`;
+  }
+  const args = values.flatMap(([key, value]) => [sql.lit(key), value]);
+  return sql<string>`json_group_array(json_object(${sql.join(args)}) order by ${order})`;
+}
+
+export interface BuiltAnswer {
+  /** The answer's JSON text. */
+  body: string;
+  /** The list's version in the same snapshot as the rows. */
+  version: number;
+}
+
+async function build(
+  db: Database,
+  key: string,
+  rows: SelectQueryBuilder<never, never, unknown> | Expression<unknown>,
+  record: Record,
+  origin: string,
+  order: RawBuilder<unknown>,
+): Promise<BuiltAnswer> {
+  const { rows: result } = await sql<{
+    body: string;
+    version: number | string;
+  }>`select ${jsonArray(db, record, origin, order)} as body, ${listVersionOf(key)} as version from (${rows}) as r`.execute(db);
+  const row = result[0]!;
+  return { body: row.body, version: Number(row.version) };
+}
+
+/** Builds each list's answer; `key` is the list's key (../db/listVersions.ts), `origin` the client's. */
+export const listAnswers = {
+  recentNews: (db: Database, key: string, origin: string, pincode: string, limit: number) =>
+    build(db, key, newsOfPincode(db, pincode, limit), newsRecord, origin, NEWEST_FIRST),
+  myNews: (db: Database, key: string, origin: string, email: string, limit: number) =>
+    build(db, key, newsOfPoster(db, email, limit), myNewsRecord, origin, NEWEST_FIRST),
+  comments: (db: Database, key: string, origin: string, newsId: number, limit: number) =>
+    build(db, key, commentsOfNews(db, newsId, limit), commentRecord, origin, NEWEST_FIRST),
+  jobs: (db: Database, key: string, origin: string, pincode: string, limit: number) =>
+    build(db, key, jobsOfPincode(db, pincode, limit), jobRecord, origin, NEWEST_FIRST),
+  products: (db: Database, key: string, origin: string, pincode: string, limit: number) =>
+    build(db, key, productsOfPincode(db, pincode, limit), productRecord, origin, NEWEST_FIRST),
+  jobCategories: (db: Database, key: string, origin: string) =>
+    build(db, key, jobCategories(db), jobCategoryRecord, origin, BY_ID),
+  productCategories: (db: Database, key: string, origin: string) =>
+    build(db, key, productCategories(db), productCategoryRecord, origin, BY_ID),
+};

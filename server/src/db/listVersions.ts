@@ -1,0 +1,66 @@
+/**
+ * The versions of the list answers. Every write that changes what a list answers adds one to that
+ * list's version in the write's own transaction; a server process serves the answer it keeps in memory
+ * only while the version it was built at is still the one stored, so a post through one process shows
+ * at once through every other.
+ *
+ * A list's version is its own counter plus the counter of `ALL_LISTS`, which a write that changes lists
+ * it cannot name (many at once) bumps instead. Both only grow, so their sum changes with either.
+ */
+import { sql, type CompiledQuery, type Kysely } from 'kysely';
+
+import type { Database } from './database.ts';
+import type { DatabaseSchema } from './schema.ts';
+
+/** Covers every list. */
+export const ALL_LISTS = '*';
+
+/**
+ * The key of each list answer, by endpoint and value (postal codes in their one spelling, e-mail
+ * addresses lower-cased, as the routes have them).
+ */
+export const listKey = {
+  /** GET api/recentnews/<pincode> */
+  recentNews: (pincode: string) => `recentnews:${pincode}`,
+  /** GET api/mynews/<email> */
+  myNews: (email: string) => `mynews:${email}`,
+  /** GET api/CommentOnNews/<newsId> */
+  comments: (newsId: number) => `comments:${newsId}`,
+  /** GET api/jobs/<pincode> */
+  jobs: (pincode: string) => `jobs:${pincode}`,
+  /** GET api/products/<pincode> */
+  products: (pincode: string) => `products:${pincode}`,
+  /** GET api/category/ */
+  jobCategories: () => 'categories:jobs',
+  /** GET api/productscategory/ */
+  productCategories: () => 'categories:products',
+} as const;
+
+/**
+ * Adds one to the version of each list in `keys`. Call it inside the transaction of the write that
+ * changes those lists, so that the new version and the new rows commit together.
+ */
+export async function bumpListVersions(trx: Kysely<DatabaseSchema>, keys: readonly string[]): Promise<void> {
+  // Sorted and once each: concurrent writers then lock the rows in one order, and PostgreSQL refuses
+  // an upsert that touches one row twice.
+  const unique = [...new Set(keys)].sort();
+  if (unique.length === 0) return;
+  await trx
+    .insertInto('list_versions')
+    .values(unique.map((key) => ({ key, version: 1 })))
+    .onConflict((conflict) => conflict.column('key').doUpdateSet({ version: sql`list_versions.version + 1` }))
+    .execute();
+}
+
+/** The version of list `key` as an expression, for a query that reads it in the snapshot of its answer. */
+export const listVersionOf = (key: string) =>
+  sql<number | string>`(select coalesce(sum(version), 0) from list_versions where key in (${key}, ${sql.lit(ALL_LISTS)}))`;
+
+/** Reads the version of one list; compiled once, since this runs for every answer served from memory. */
+export function listVersionReader(db: Database): (key: string) => Promise<number> {
+  const compiled: CompiledQuery<{ version: number | string }> = db.selectNoFrom(listVersionOf('').as('version')).compile();
+  return async (key) => {
+    const { rows } = await db.executeQuery<{ version: number | string }>({ ...compiled, parameters: [key] });
+    return Number(rows[0]!.version);
+  };
+}
