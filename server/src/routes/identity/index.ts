@@ -57,7 +57,7 @@ const passwordRequest = z.object({
   password: z.string().max(200, { error: 'password must be at most 200 characters' }),
 });
 
-export const WRONG_PASSWORD = 'Wrong e-mail or password';
+const WRONG_PASSWORD = 'Wrong e-mail or password';
 const CHOOSER_IS_OFF = 'The demo account chooser is off on this server: sign in with your e-mail address and password.';
 const REGISTRATION_IS_OFF = 'New accounts cannot be made on this server; ask its operator for one.';
 
@@ -75,7 +75,7 @@ const avatarQuery = z.object({ name: displayName('name') });
 
 const ONE_WEEK_SECONDS = 7 * 24 * 60 * 60;
 
-export function avatarUrl(origin: string, name: string): string {
+function avatarUrl(origin: string, name: string): string {
   return `${origin}/identity/avatar.svg?name=${encodeURIComponent(name)}`;
 }
 
