@@ -17,6 +17,7 @@ import type { PictureStorage } from '../../db/schema.ts';
 import { bytesUsed, dropUpload, findStoredPicture, markStored, reserveUpload } from '../../db/uploads.ts';
 import { HttpError } from '../../http/errors.ts';
 import { requestOrigin } from '../../http/origin.ts';
+import { emailOf } from '../../http/signedIn.ts';
 import { parseInput } from '../../http/validate.ts';
 import { PictureMissing, type PictureRecord, type PictureStore } from '../../pictures/pictureStore.ts';
 import { pictureType } from './pictureType.ts';
@@ -95,8 +96,7 @@ export async function uploadRoutes(app: FastifyInstance, options: UploadOptions)
   async function checkRequest(request: FastifyRequest) {
     const params = uploadParams.safeParse(request.params);
     if (!params.success) throw new HttpError(404, 'No such upload folder.');
-    const user = await request.currentUser();
-    if (user.email === null) throw new HttpError(403, 'The sign-in does not vouch for an e-mail address.');
+    emailOf(await request.currentUser());
     parseInput(uploadQuery, request.query, 'query');
     const length = request.headers['content-length'];
     if (length === undefined || !/^\d{1,15}$/.test(length)) {
@@ -138,7 +138,7 @@ export async function uploadRoutes(app: FastifyInstance, options: UploadOptions)
     const upload = {
       folder,
       file,
-      ownerEmail: user.email!,
+      ownerEmail: emailOf(user),
       contentType: type.contentType,
       sizeBytes: size,
       clientName: name ?? null,
