@@ -18,7 +18,7 @@ import { bytesUsed, dropUpload, findStoredPicture, markStored, reserveUpload } f
 import { HttpError } from '../../http/errors.ts';
 import { requestOrigin } from '../../http/origin.ts';
 import { emailOf } from '../../http/signedIn.ts';
-import { parseInput } from '../../http/validate.ts';
+import { parseInput, type ZodTypeProvider } from '../../http/validate.ts';
 import { PictureMissing, type PictureRecord, type PictureStore } from '../../pictures/pictureStore.ts';
 import { pictureType } from './pictureType.ts';
 
@@ -84,15 +84,19 @@ async function readHead(body: AsyncIterator<Buffer>): Promise<Buffer> {
   return Buffer.concat(pieces, length);
 }
 
-export async function uploadRoutes(app: FastifyInstance, options: UploadOptions): Promise<void> {
+export async function uploadRoutes(instance: FastifyInstance, options: UploadOptions): Promise<void> {
   const { db, store, readers, limitBytes } = options;
+  const app = instance.withTypeProvider<ZodTypeProvider>();
 
   // Only this plugin takes raw bodies: of the picture types as a stream, and of any other type only to refuse it.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(ACCEPTED_TYPES, (_request, payload, done) => done(null, payload));
   app.addContentTypeParser('*', (_request, _payload, done) => done(new HttpError(415, PICTURES_ONLY)));
 
-  /** Who, where and how much are checked before the body is read, so a refused upload costs no transfer. */
+  /**
+   * Who, where and how much are checked before the body is read, so a refused upload costs no transfer;
+   * the route's schemas, checked again after the body's parser, hand the handler the parsed values.
+   */
   async function checkRequest(request: FastifyRequest) {
     const params = uploadParams.safeParse(request.params);
     if (!params.success) throw new HttpError(404, 'No such upload folder.');
@@ -122,9 +126,14 @@ export async function uploadRoutes(app: FastifyInstance, options: UploadOptions)
     }
   }
 
-  app.post('/uploads/:folder', { onRequest: checkRequest, config: { rateLimits: 'upload' } }, async (request, reply) => {
-    const { folder } = uploadParams.parse(request.params);
-    const { name } = parseInput(uploadQuery, request.query, 'query');
+  const uploadRoute = {
+    onRequest: checkRequest,
+    schema: { params: uploadParams, querystring: uploadQuery },
+    config: { rateLimits: 'upload' as const },
+  };
+  app.post('/uploads/:folder', uploadRoute, async (request, reply) => {
+    const { folder } = request.params;
+    const { name } = request.query;
     const user = await request.currentUser();
     const body = request.body as Readable | undefined;
     if (typeof body?.[Symbol.asyncIterator] !== 'function') throw new HttpError(415, PICTURES_ONLY);
