@@ -4,6 +4,7 @@
  * SQLite always, and on PostgreSQL too when TEST_DATABASE_URL is set, each test in a database of its
  * own that is dropped afterwards.
  */
+import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -48,6 +49,14 @@ async function adminQuery(text: string): Promise<void> {
   } finally {
     await client.end();
   }
+}
+
+/** A throwaway certificate for localhost, made by openssl in `dir`, for the HTTPS tests. */
+export function selfSignedCertificate(dir: string): { key: string; cert: string } {
+  const [key, cert] = [path.join(dir, 'key.pem'), path.join(dir, 'cert.pem')];
+  const args = ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '1'];
+  execFileSync('openssl', [...args, '-subj', '/CN=localhost', '-keyout', key, '-out', cert], { stdio: 'ignore' });
+  return { key, cert };
 }
 
 export interface FreshDatabase {
