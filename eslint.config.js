@@ -14,7 +14,10 @@ module.exports = defineConfig([
     files: ['src/model/**/*.ts'],
     rules: { '@typescript-eslint/no-redeclare': 'off' },
   },
-  { files: ['jest.setup.js', '**/__tests__/**', 'src/testing/**', 'bench/app/**'], languageOptions: { globals: globals.jest } },
+  {
+    files: ['jest.setup.js', 'jest.failOnActWarnings.js', '**/__tests__/**', 'src/testing/**', 'bench/app/**'],
+    languageOptions: { globals: globals.jest },
+  },
   {
     // Playwright fixtures hand values over with `use`, which is not React's hook.
     files: ['e2e/**', 'bench/*.ts', 'playwright.config.ts'],

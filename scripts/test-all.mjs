@@ -13,6 +13,11 @@ const steps = [
   ['lint (app and server)', 'npx', ['eslint', '.']],
   ['format check', 'npx', ['prettier', '--check', '.']],
   ['unused files, exports and dependencies of the app (knip)', 'npx', ['knip', '--no-progress']],
+  [
+    'unused files, exports and dependencies of the server (knip)',
+    'npm',
+    ['--prefix', 'server', 'run', 'knip', '--', '--no-progress'],
+  ],
   ['type check (server)', 'npm', ['--prefix', 'server', 'run', 'typecheck']],
   ['unit and screen tests', 'npx', ['jest', '--ci']],
   ['server tests', 'npm', ['--prefix', 'server', 'test']],

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { lookup } from 'node:dns/promises';
 import { readFileSync } from 'node:fs';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { hostname } from 'node:os';
 import path from 'node:path';
@@ -13,7 +13,7 @@ import ipaddr from 'ipaddr.js';
 import { loadCorpus } from '../src/demo/corpus.ts';
 import { demoImageUrl } from '../src/demo/urls.ts';
 import { NOT_FETCHED } from '../src/routes/extraction/allowedHosts.ts';
-import { logCollector, signIn, startServer, type StartOptions } from './helpers.ts';
+import { localServer, logCollector, signIn, startServer, type StartOptions } from './helpers.ts';
 
 interface HasAfter {
   after(fn: () => unknown): void;
@@ -85,36 +85,6 @@ const articleRequest = (articleUrl: string, headers: Record<string, string> = {}
   url: `/v0/article?url=${encodeURIComponent(articleUrl)}`,
   headers,
 });
-
-// ---------------------------------------------------------------------------------------------------
-// Local web servers standing in for publishers: each records what it was asked.
-
-interface PageServer {
-  base: string;
-  host: string;
-  hits: string[];
-}
-
-async function pageServer(
-  t: HasAfter,
-  handle: (request: IncomingMessage, response: ServerResponse) => void,
-): Promise<PageServer> {
-  const hits: string[] = [];
-  const server = createServer((request, response) => {
-    hits.push(request.url ?? '');
-    handle(request, response);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  t.after(
-    () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  );
-  const { port } = server.address() as AddressInfo;
-  return { base: `http://127.0.0.1:${port}`, host: `127.0.0.1:${port}`, hits };
-}
 
 const FIXTURE = readFileSync(path.join(import.meta.dirname, 'fixtures', 'extract', 'jsonld-article.html'));
 const FIXTURE_TITLE = 'Harbour bridge reopens after two years of repairs';
@@ -259,8 +229,8 @@ describe('extraction stand-in: requests', () => {
 
 describe('extraction stand-in: pages of other hosts', () => {
   test('a host that is not allowed is refused and never asked', async (t) => {
-    const publisher = await pageServer(t, (_request, response) => html(response, FIXTURE));
-    const neighbour = await pageServer(t, (_request, response) => html(response, FIXTURE));
+    const publisher = await localServer(t, (_request, response) => html(response, FIXTURE));
+    const neighbour = await localServer(t, (_request, response) => html(response, FIXTURE));
     // The same address on another port is a different host.
     const { app } = await startServer(t, { EXTRACT_ALLOWED_HOSTS: neighbour.host });
     for (const pageUrl of [`${publisher.base}/story`, `http://169.254.169.254/latest/meta-data/`, 'https://example.com/news']) {
@@ -273,7 +243,7 @@ describe('extraction stand-in: pages of other hosts', () => {
   });
 
   test("an allowed host's HTML page is fetched, with the article URL whole, and extracted", async (t) => {
-    const publisher = await pageServer(t, (_request, response) => html(response, FIXTURE));
+    const publisher = await localServer(t, (_request, response) => html(response, FIXTURE));
     const log = logCollector();
     const { app } = await startServer(
       t,
@@ -299,7 +269,7 @@ describe('extraction stand-in: pages of other hosts', () => {
       '<html><head><title>Caf\u00e9 cr\u00e8me</title></head><body><h1>Caf\u00e9 cr\u00e8me</h1></body></html>',
       'utf8',
     );
-    const publisher = await pageServer(t, (request, response) => {
+    const publisher = await localServer(t, (request, response) => {
       if (request.url === '/latin1') html(response, latin1, 'text/html; charset=ISO-8859-1');
       else if (request.url === '/quoted') html(response, latin1, 'text/html; charset="latin1"');
       else html(response, utf8, 'text/html');
@@ -311,8 +281,8 @@ describe('extraction stand-in: pages of other hosts', () => {
   });
 
   test('redirects are followed to allowed hosts only, at most three', async (t) => {
-    const elsewhere = await pageServer(t, (_request, response) => html(response, FIXTURE));
-    const publisher = await pageServer(t, (request, response) => {
+    const elsewhere = await localServer(t, (_request, response) => html(response, FIXTURE));
+    const publisher = await localServer(t, (request, response) => {
       const hop = /^\/hop(\d)$/.exec(request.url ?? '');
       if (hop) response.writeHead(302, { location: Number(hop[1]) > 1 ? `/hop${Number(hop[1]) - 1}` : '/story' }).end();
       else if (request.url === '/away') response.writeHead(301, { location: `${elsewhere.base}/story` }).end();
@@ -351,7 +321,7 @@ describe('extraction stand-in: pages of other hosts', () => {
     let finished = false;
     const head = `<!doctype html><html><head><title>${FIXTURE_TITLE}</title></head><body><article><h1>${FIXTURE_TITLE}</h1>`;
     const filler = Buffer.from(`<!-- ${'x'.repeat(1000)} -->\n`.repeat(64));
-    const publisher = await pageServer(t, (_request, response) => {
+    const publisher = await localServer(t, (_request, response) => {
       response.writeHead(200, { 'content-type': 'text/html' });
       response.write(head);
       const more = () => {
@@ -374,7 +344,7 @@ describe('extraction stand-in: pages of other hosts', () => {
   });
 
   test('an answer that is not an HTML page, an error status, a dead host or a slow one is 502', async (t) => {
-    const publisher = await pageServer(t, (request, response) => {
+    const publisher = await localServer(t, (request, response) => {
       if (request.url === '/pdf') html(response, '%PDF-1.7', 'application/pdf');
       else if (request.url === '/json') html(response, '{"title":"x"}', 'application/json');
       else if (request.url === '/untyped') response.writeHead(200).end('<html><body>x</body></html>');
@@ -402,7 +372,7 @@ describe('extraction stand-in: pages of other hosts', () => {
   });
 
   test('an entry without a port allows only the default port of the scheme', async (t) => {
-    const publisher = await pageServer(t, (_request, response) => html(response, FIXTURE));
+    const publisher = await localServer(t, (_request, response) => html(response, FIXTURE));
     const { app } = await startServer(t, { EXTRACT_ALLOWED_HOSTS: '127.0.0.1' });
     const reply = await app.inject(articleRequest(`${publisher.base}/story`));
     assert.equal(reply.statusCode, 403);
@@ -411,7 +381,7 @@ describe('extraction stand-in: pages of other hosts', () => {
   });
 
   test('a listed name is resolved, and refused when it resolves to no public address; localhost is loopback', async (t) => {
-    const publisher = await pageServer(t, (_request, response) => html(response, FIXTURE));
+    const publisher = await localServer(t, (_request, response) => html(response, FIXTURE));
     const port = publisher.host.split(':')[1]!;
     // This machine's own name resolves to one of its own addresses, which are not public.
     const name = hostname().toLowerCase();
@@ -440,7 +410,7 @@ describe('extraction stand-in: relaying to the real service', () => {
 
   async function fakeService(t: HasAfter, status = 200) {
     const seen: { url: string; key: unknown; host: unknown }[] = [];
-    const service = await pageServer(t, (request, response) => {
+    const service = await localServer(t, (request, response) => {
       seen.push({ url: request.url ?? '', key: request.headers['x-rapidapi-key'], host: request.headers['x-rapidapi-host'] });
       response.writeHead(status, { 'content-type': 'application/json' });
       response.end(
@@ -501,7 +471,7 @@ describe('extraction stand-in: relaying to the real service', () => {
   });
 
   test('a service that cannot be reached or answers other than JSON is 502', async (t) => {
-    const html = await pageServer(t, (_request, response) =>
+    const html = await localServer(t, (_request, response) =>
       response.writeHead(200, { 'content-type': 'text/html' }).end('<h1>Maintenance</h1>'),
     );
     const notJson = await relayingServer(t, { EXTRACT_UPSTREAM: html.base });

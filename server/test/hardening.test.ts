@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import http2 from 'node:http2';
@@ -12,7 +11,7 @@ import type { InjectOptions } from 'fastify';
 import { MAX_CONCURRENT_STREAMS } from '../src/app.ts';
 import { localDate } from '../src/text/dateTime.ts';
 import { newsFields } from './boardClient.ts';
-import { eachDatabase, form, FORM_TYPE, signIn, startServer, tempDir } from './helpers.ts';
+import { eachDatabase, form, FORM_TYPE, selfSignedCertificate, signIn, startServer, tempDir } from './helpers.ts';
 
 const post = (url: string, token: string, payload: string) => ({
   method: 'POST' as const,
@@ -149,28 +148,7 @@ describe('connections', () => {
 
   test(`HTTP/2 allows ${MAX_CONCURRENT_STREAMS} streams per connection, not 2^32-1`, async (t) => {
     const dir = await tempDir(t, 'velumo-tls-');
-    const [key, cert] = [path.join(dir, 'key.pem'), path.join(dir, 'cert.pem')];
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'ec',
-        '-pkeyopt',
-        'ec_paramgen_curve:prime256v1',
-        '-nodes',
-        '-days',
-        '1',
-        '-subj',
-        '/CN=localhost',
-        '-keyout',
-        key,
-        '-out',
-        cert,
-      ],
-      { stdio: 'ignore' },
-    );
+    const { key, cert } = selfSignedCertificate(dir);
     const { app } = await startServer(t, { TLS_KEY_FILE: key, TLS_CERT_FILE: cert });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = app.server.address() as AddressInfo;

@@ -4,8 +4,11 @@
  * SQLite always, and on PostgreSQL too when TEST_DATABASE_URL is set, each test in a database of its
  * own that is dropped afterwards.
  */
+import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
@@ -48,6 +51,42 @@ async function adminQuery(text: string): Promise<void> {
   } finally {
     await client.end();
   }
+}
+
+/** A throwaway certificate for localhost, made by openssl in `dir`, for the HTTPS tests. */
+export function selfSignedCertificate(dir: string): { key: string; cert: string } {
+  const [key, cert] = [path.join(dir, 'key.pem'), path.join(dir, 'cert.pem')];
+  const args = ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '1'];
+  execFileSync('openssl', [...args, '-subj', '/CN=localhost', '-keyout', key, '-out', cert], { stdio: 'ignore' });
+  return { key, cert };
+}
+
+/** A local web server standing in for another site or service; `hits` records the paths it was asked for. */
+export interface LocalServer {
+  base: string;
+  host: string;
+  hits: string[];
+}
+
+export async function localServer(
+  t: HasAfter,
+  handle: (request: IncomingMessage, response: ServerResponse) => void,
+): Promise<LocalServer> {
+  const hits: string[] = [];
+  const server = createServer((request, response) => {
+    hits.push(request.url ?? '');
+    handle(request, response);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  t.after(
+    () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  );
+  const { port } = server.address() as AddressInfo;
+  return { base: `http://127.0.0.1:${port}`, host: `127.0.0.1:${port}`, hits };
 }
 
 export interface FreshDatabase {

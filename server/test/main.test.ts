@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -7,6 +7,8 @@ import http2 from 'node:http2';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
+
+import { selfSignedCertificate } from './helpers.ts';
 
 const serverRoot = path.resolve(import.meta.dirname, '..');
 
@@ -63,29 +65,7 @@ test('main stops with a clear message on a bad setting', async () => {
 test('with a key and certificate main speaks HTTPS with HTTP/2', async (t) => {
   const dir = await mkdtemp(path.join(tmpdir(), 'velumo-tls-'));
   t.after(() => rm(dir, { recursive: true, force: true }));
-  const key = path.join(dir, 'key.pem');
-  const cert = path.join(dir, 'cert.pem');
-  execFileSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'ec',
-      '-pkeyopt',
-      'ec_paramgen_curve:prime256v1',
-      '-nodes',
-      '-days',
-      '1',
-      '-subj',
-      '/CN=localhost',
-      '-keyout',
-      key,
-      '-out',
-      cert,
-    ],
-    { stdio: 'ignore' },
-  );
+  const { key, cert } = selfSignedCertificate(dir);
   const child = runMain({ PORT: '0', DATA_DIR: dir, WEB_ROOT: dir, TLS_KEY_FILE: key, TLS_CERT_FILE: cert });
   t.after(() => child.kill('SIGKILL'));
 

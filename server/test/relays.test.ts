@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
-import { createServer, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { ServerResponse } from 'node:http';
 import { describe, test } from 'node:test';
 
 import type { InjectOptions } from 'fastify';
 
 import { RATE_LIMITS } from '../src/http/rateLimits.ts';
-import { signIn, startServer } from './helpers.ts';
+import { localServer, signIn, startServer } from './helpers.ts';
 
 interface HasAfter {
   after(fn: () => unknown): void;
@@ -14,20 +13,8 @@ interface HasAfter {
 
 /** A stand-in for a paid service: counts what it is asked, and answers with `answer`. */
 async function paidService(t: HasAfter, answer: (response: ServerResponse) => void) {
-  const hits: string[] = [];
-  const server = createServer((request, response) => {
-    hits.push(request.url ?? '');
-    answer(response);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  t.after(
-    () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  );
-  return { base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, hits };
+  const { base, hits } = await localServer(t, (_request, response) => answer(response));
+  return { base, hits };
 }
 
 /** Each relay: the settings that turn it on, and a request that it forwards. */

@@ -7,8 +7,7 @@ import { createRemoteJWKSet, jwtVerify, type JWTVerifyGetKey } from 'jose';
 import { toAuthError } from './localTokens.ts';
 import { AuthError, type VerifiedUser } from './verifiedUser.ts';
 
-export const GOOGLE_SECURETOKEN_JWKS =
-  'https://www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com';
+const GOOGLE_SECURETOKEN_JWKS = 'https://www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com';
 
 export interface FirebaseTokens {
   verify(token: string): Promise<VerifiedUser>;

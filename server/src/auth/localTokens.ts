@@ -9,9 +9,9 @@ import { AuthError, type VerifiedUser } from './verifiedUser.ts';
 
 export const LOCAL_ISSUER = 'velumo-local';
 export const LOCAL_AUDIENCE = 'velumo';
-export const LOCAL_TOKEN_LIFETIME_SECONDS = 30 * 24 * 60 * 60;
+const LOCAL_TOKEN_LIFETIME_SECONDS = 30 * 24 * 60 * 60;
 
-export interface LocalAccount {
+interface LocalAccount {
   email: string;
   name: string;
   picture: string;

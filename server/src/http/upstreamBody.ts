@@ -1,7 +1,7 @@
 /** Reading what another service answers, never more of it than a limit. */
 
 /** The most a relay reads of a service's answer; a larger one is refused (a service's JSON is far smaller). */
-export const UPSTREAM_ANSWER_MAX_BYTES = 2 * 1024 * 1024;
+const UPSTREAM_ANSWER_MAX_BYTES = 2 * 1024 * 1024;
 
 /** A fetch answer's body: Node's own fetch's or undici's. */
 interface Answer {

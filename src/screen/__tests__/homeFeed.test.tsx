@@ -55,8 +55,10 @@ describe('main screen', () => {
 
   it('stores the resolved locality', async () => {
     await openHome();
-    await waitFor(async () => expect((await getPreferences()).getString('postalCode')).toBe('302025'));
+    // A synchronous check: under the router's fake timers, waitFor with an async one returns while its
+    // timer step is still inside act(), and that act() outlives the test.
     const prefs = await getPreferences();
+    await waitFor(() => expect(prefs.getString('postalCode')).toBe('302025'));
     expect([prefs.getString('locality'), prefs.getString('country')]).toEqual(['Jaipur', 'India']);
   });
 

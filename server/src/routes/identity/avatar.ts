@@ -19,7 +19,7 @@ export function initials(name: string): string {
   return picked.map((word) => firstGrapheme(word.replace(/^[^\p{L}\p{N}]+/u, '')).toLocaleUpperCase()).join('');
 }
 
-export function avatarColour(name: string): string {
+function avatarColour(name: string): string {
   return COLOURS[hashText(name.trim().toLowerCase()) % COLOURS.length]!;
 }
 

@@ -23,7 +23,7 @@ import {
 import { HttpError } from '../../http/errors.ts';
 import { requestOrigin } from '../../http/origin.ts';
 import { sendSvg } from '../../http/svgReply.ts';
-import { parseInput } from '../../http/validate.ts';
+import type { ZodTypeProvider } from '../../http/validate.ts';
 import type { Mailer } from '../../mail/mailer.ts';
 import { avatarSvg } from './avatar.ts';
 import { alreadyRegisteredMail, CONFIRMATION_HOURS, confirmationMail, sendConfirmationPage } from './signUpMails.ts';
@@ -57,7 +57,7 @@ const passwordRequest = z.object({
   password: z.string().max(200, { error: 'password must be at most 200 characters' }),
 });
 
-export const WRONG_PASSWORD = 'Wrong e-mail or password';
+const WRONG_PASSWORD = 'Wrong e-mail or password';
 const CHOOSER_IS_OFF = 'The demo account chooser is off on this server: sign in with your e-mail address and password.';
 const REGISTRATION_IS_OFF = 'New accounts cannot be made on this server; ask its operator for one.';
 
@@ -75,7 +75,7 @@ const avatarQuery = z.object({ name: displayName('name') });
 
 const ONE_WEEK_SECONDS = 7 * 24 * 60 * 60;
 
-export function avatarUrl(origin: string, name: string): string {
+function avatarUrl(origin: string, name: string): string {
   return `${origin}/identity/avatar.svg?name=${encodeURIComponent(name)}`;
 }
 
@@ -89,9 +89,11 @@ export interface IdentityOptions {
 }
 
 export async function identityRoutes(
-  app: FastifyInstance,
+  instance: FastifyInstance,
   { tokens, db, claims, chooser, registration }: IdentityOptions,
 ): Promise<void> {
+  const app = instance.withTypeProvider<ZodTypeProvider>();
+
   /** The answer of every sign-in: a token, and the account as the app shows it. */
   async function signedIn(origin: string, name: string, email: string, via: LocalSignIn) {
     const picture = avatarUrl(origin, name);
@@ -108,8 +110,8 @@ export async function identityRoutes(
 
   // The account chooser signs in by name and address alone, so only in demo mode, and never as an
   // address that has an owner: a password account's, or one Firebase vouched for.
-  app.post('/identity/token', { config: { rateLimits: 'chooser' } }, async (request) => {
-    const { name, email } = parseInput(tokenRequest, request.body, 'request body');
+  app.post('/identity/token', { schema: { body: tokenRequest }, config: { rateLimits: 'chooser' } }, async (request) => {
+    const { name, email } = request.body;
     if (!chooser) throw new HttpError(403, CHOOSER_IS_OFF);
     const owner = await claims.ownerOf(email);
     if (owner === 'password') {
@@ -119,8 +121,9 @@ export async function identityRoutes(
     return signedIn(requestOrigin(request), name, email, 'chooser');
   });
 
-  app.post('/identity/register', { config: { rateLimits: 'register' } }, async (request, reply) => {
-    const account = parseInput(registerRequest, request.body, 'request body');
+  const registerRoute = { schema: { body: registerRequest }, config: { rateLimits: 'register' as const } };
+  app.post('/identity/register', registerRoute, async (request, reply) => {
+    const account = request.body;
     if (registration.mode === 'off') throw new HttpError(403, REGISTRATION_IS_OFF);
     const passwordHash = await hashPassword(account.password);
     const now = new Date();
@@ -168,8 +171,8 @@ export async function identityRoutes(
     return sendConfirmationPage(reply, 200, 'Your address is confirmed', `Sign in to Velumo with ${email} and your password.`);
   });
 
-  app.post('/identity/password', { config: { rateLimits: 'sign-in' } }, async (request) => {
-    const { email, password: given } = parseInput(passwordRequest, request.body, 'request body');
+  app.post('/identity/password', { schema: { body: passwordRequest }, config: { rateLimits: 'sign-in' } }, async (request) => {
+    const { email, password: given } = request.body;
     const account = await findLocalAccount(db, email);
     const pending = account ? undefined : await findPendingAccount(db, email, new Date());
     // One comparison whatever the case, so that timing does not tell which addresses exist.
@@ -181,10 +184,9 @@ export async function identityRoutes(
     return signedIn(requestOrigin(request), account.name, account.email, 'password');
   });
 
-  app.get('/identity/avatar.svg', async (request, reply) => {
-    const { name } = parseInput(avatarQuery, request.query, 'query');
-    return sendSvg(reply, avatarSvg(name), ONE_WEEK_SECONDS);
-  });
+  app.get('/identity/avatar.svg', { schema: { querystring: avatarQuery } }, async (request, reply) =>
+    sendSvg(reply, avatarSvg(request.query.name), ONE_WEEK_SECONDS),
+  );
 
   app.get('/identity/me', async (request) => {
     const { email, name, picture } = await request.currentUser();

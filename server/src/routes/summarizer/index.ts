@@ -24,7 +24,7 @@ export interface SummarizerOptions {
 }
 
 /** The longest text summarized: a long article is some 30,000 characters. */
-export const MAX_TEXT = 100_000;
+const MAX_TEXT = 100_000;
 /** Room for the longest text as a form: percent-encoded, a character takes up to 9 bytes. */
 const POST_BODY_LIMIT = 9 * MAX_TEXT + 4096;
 /** Texts longer than this are summarized in a worker thread; a shorter one takes a millisecond or two. */

@@ -17,12 +17,13 @@ import type { PictureStorage } from '../../db/schema.ts';
 import { bytesUsed, dropUpload, findStoredPicture, markStored, reserveUpload } from '../../db/uploads.ts';
 import { HttpError } from '../../http/errors.ts';
 import { requestOrigin } from '../../http/origin.ts';
-import { parseInput } from '../../http/validate.ts';
+import { emailOf } from '../../http/signedIn.ts';
+import { parseInput, type ZodTypeProvider } from '../../http/validate.ts';
 import { PictureMissing, type PictureRecord, type PictureStore } from '../../pictures/pictureStore.ts';
 import { pictureType } from './pictureType.ts';
 
-export const UPLOAD_FOLDERS = ['newsimage', 'jobsimage', 'productsimage'] as const;
-export const PICTURES_ONLY = 'Only PNG, JPEG or GIF pictures can be uploaded';
+const UPLOAD_FOLDERS = ['newsimage', 'jobsimage', 'productsimage'] as const;
+const PICTURES_ONLY = 'Only PNG, JPEG or GIF pictures can be uploaded';
 /** The names the server gives files; nothing else is ever served. */
 const FILE_PATTERN = /^[0-9a-f]{32}\.(png|jpg|gif)$/;
 const ONE_YEAR_SECONDS = 365 * 24 * 60 * 60;
@@ -83,20 +84,23 @@ async function readHead(body: AsyncIterator<Buffer>): Promise<Buffer> {
   return Buffer.concat(pieces, length);
 }
 
-export async function uploadRoutes(app: FastifyInstance, options: UploadOptions): Promise<void> {
+export async function uploadRoutes(instance: FastifyInstance, options: UploadOptions): Promise<void> {
   const { db, store, readers, limitBytes } = options;
+  const app = instance.withTypeProvider<ZodTypeProvider>();
 
   // Only this plugin takes raw bodies: of the picture types as a stream, and of any other type only to refuse it.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(ACCEPTED_TYPES, (_request, payload, done) => done(null, payload));
   app.addContentTypeParser('*', (_request, _payload, done) => done(new HttpError(415, PICTURES_ONLY)));
 
-  /** Who, where and how much are checked before the body is read, so a refused upload costs no transfer. */
+  /**
+   * Who, where and how much are checked before the body is read, so a refused upload costs no transfer;
+   * the route's schemas, checked again after the body's parser, hand the handler the parsed values.
+   */
   async function checkRequest(request: FastifyRequest) {
     const params = uploadParams.safeParse(request.params);
     if (!params.success) throw new HttpError(404, 'No such upload folder.');
-    const user = await request.currentUser();
-    if (user.email === null) throw new HttpError(403, 'The sign-in does not vouch for an e-mail address.');
+    emailOf(await request.currentUser());
     parseInput(uploadQuery, request.query, 'query');
     const length = request.headers['content-length'];
     if (length === undefined || !/^\d{1,15}$/.test(length)) {
@@ -122,9 +126,14 @@ export async function uploadRoutes(app: FastifyInstance, options: UploadOptions)
     }
   }
 
-  app.post('/uploads/:folder', { onRequest: checkRequest, config: { rateLimits: 'upload' } }, async (request, reply) => {
-    const { folder } = uploadParams.parse(request.params);
-    const { name } = parseInput(uploadQuery, request.query, 'query');
+  const uploadRoute = {
+    onRequest: checkRequest,
+    schema: { params: uploadParams, querystring: uploadQuery },
+    config: { rateLimits: 'upload' as const },
+  };
+  app.post('/uploads/:folder', uploadRoute, async (request, reply) => {
+    const { folder } = request.params;
+    const { name } = request.query;
     const user = await request.currentUser();
     const body = request.body as Readable | undefined;
     if (typeof body?.[Symbol.asyncIterator] !== 'function') throw new HttpError(415, PICTURES_ONLY);
@@ -138,7 +147,7 @@ export async function uploadRoutes(app: FastifyInstance, options: UploadOptions)
     const upload = {
       folder,
       file,
-      ownerEmail: user.email!,
+      ownerEmail: emailOf(user),
       contentType: type.contentType,
       sizeBytes: size,
       clientName: name ?? null,
