@@ -4,7 +4,7 @@
  */
 import { useFonts } from 'expo-font';
 import { NavigationBar } from 'expo-navigation-bar';
-import { Stack } from 'expo-router';
+import { Stack, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { Platform, View } from 'react-native';
@@ -12,6 +12,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { helperClass } from '../service/HelperClass';
 import { initPush } from '../service/push/push';
+import { startFeedLoads } from './fragment/feedLoads';
+import { Routes } from './shared/navigation';
 import { LoaderDialogHost } from '../widget/LoaderDialogHost';
 import { LocalAccountChooser } from '../widget/LocalAccountChooser';
 import { PhoneColumn } from '../widget/PhoneColumn';
@@ -24,6 +26,13 @@ export function RootLayout() {
     [fonts.regular]: require('../../assets/fonts/circular-regular.ttf'),
     [fonts.bold]: require('../../assets/fonts/circular-bold.ttf'),
   });
+
+  // Opened on the feed: its headlines are asked for while the fonts and the page's code still load.
+  const openedOnFeed = usePathname() === Routes.home;
+  useEffect(() => {
+    if (openedOnFeed) startFeedLoads();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only the page the app opened on
+  }, []);
 
   useEffect(() => {
     // Once per run: received notifications are recorded as the last notification.

@@ -101,6 +101,24 @@ export function TabBar({ labels, controller }: { labels: readonly string[]; cont
   );
 }
 
+/**
+ * False until the pages have been drawn once: the first frame builds only the selected page and its
+ * neighbours (each page is a list of cards, and nine of them would hold back the first). The page
+ * frames themselves are all there from the start, so the scroll positions never change.
+ */
+function useAllPagesAfterFirstPaint(): boolean {
+  const [all, setAll] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setAll(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer) clearTimeout(timer);
+    };
+  }, []);
+  return all;
+}
+
 export function SwipePages({
   count,
   controller,
@@ -121,6 +139,7 @@ export function SwipePages({
   const asked = useRef<number | null>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const touching = useRef(false);
+  const allBuilt = useAllPagesAfterFirstPaint();
 
   const scrollTo = useCallback(
     (index: number, animated: boolean) => list.current?.scrollToOffset({ offset: index * width, animated }),
@@ -215,7 +234,7 @@ export function SwipePages({
           maxToRenderPerBatch={WEB ? count : 1}
           renderItem={({ item }) => (
             <View style={[pageSize, WEB ? styles.snapPage : null]} testID={`swipe-page-${item}`}>
-              {renderPage(item)}
+              {allBuilt || Math.abs(item - shown.current) <= 1 ? renderPage(item) : null}
             </View>
           )}
         />

@@ -9,9 +9,7 @@ import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { settings } from '../../config';
 import { Article } from '../../model/TopNews';
-import { apiServices } from '../../service/ApiServices';
-import { TOPICS } from '../../service/api/headlineApi';
-import { type Load, type Loader, useLoads } from '../../state/useLoad';
+import { type Load, useLoads } from '../../state/useLoad';
 import { AppBar } from '../../widget/BaseAppBar';
 import { ListState } from '../../widget/ListState';
 import { NEWS_CARD_HEIGHT, NEWS_CARD_MARGIN, NewsCard } from '../../widget/NewsCard';
@@ -25,6 +23,7 @@ import { timeago } from '../../format/timeAgo';
 import { usePackageName } from '../shared/usePackageName';
 import { useUserImgUrl } from '../shared/usePreferenceValues';
 import { colors } from '../../widget/theme';
+import { FEED_LOADS, TOP } from './feedLoads';
 
 /** The tabs in order: label, and the topic that fills it (none for the top headlines). */
 const HOME_TABS = [
@@ -41,18 +40,6 @@ const HOME_TABS = [
 
 const getTab = (position: number): string => HOME_TABS[position]?.label ?? '';
 const getTabs = (): string[] => HOME_TABS.map((_, i) => getTab(i));
-
-const TOP = 'top';
-
-/**
- * The feed's loads, started in this order, none waiting for another: the top headlines first (the tab
- * on screen; a browser over HTTP/1.1 and OkHttp on Android run only five or six requests to a host at
- * once, so the last to start waits for a free connection), then the eight topics.
- */
-const FEED_LOADS: Record<string, Loader<readonly Article[]>> = Object.fromEntries([
-  [TOP, () => apiServices.getTopNews()],
-  ...TOPICS.map((topic) => [topic, () => apiServices.getCategoryNews(topic)]),
-]);
 
 export function HomeFragment() {
   const userImgUrl = useUserImgUrl();

@@ -1,0 +1,40 @@
+/**
+ * The home feed's loads: the top headlines, then the eight topics, none waiting for another (a browser
+ * over HTTP/1.1 and OkHttp on Android run only five or six requests to a host at once, so the last to
+ * start waits for a free connection). An app started on the feed asks for them at once, while its
+ * first screen is still being set up; the feed's first load of each list then takes that request
+ * instead of asking again. A later load (a reload, the feed set up anew) always asks anew.
+ */
+import { Article } from '../../model/TopNews';
+import { apiServices } from '../../service/ApiServices';
+import { TOPICS } from '../../service/api/headlineApi';
+import type { Loader } from '../../state/useLoad';
+
+export const TOP = 'top';
+
+const requests: Record<string, () => Promise<Article[]>> = Object.fromEntries([
+  [TOP, () => apiServices.getTopNews()],
+  ...TOPICS.map((topic) => [topic, () => apiServices.getCategoryNews(topic)]),
+]);
+
+// Started at launch and not yet taken by the feed; one use each.
+let started: Map<string, Promise<Article[]>> | null = null;
+
+/** Asks for every list of the feed now (once per run), for the feed about to be shown. */
+export function startFeedLoads(): void {
+  if (started) return;
+  started = new Map(Object.entries(requests).map(([key, request]) => [key, request()]));
+  // A failure is reported when the feed takes the request, not here.
+  for (const answer of started.values()) answer.catch(() => undefined);
+}
+
+export const FEED_LOADS: Record<string, Loader<readonly Article[]>> = Object.fromEntries(
+  Object.entries(requests).map(([key, request]) => [
+    key,
+    () => {
+      const early = started?.get(key);
+      started?.delete(key);
+      return early ?? request();
+    },
+  ]),
+);
