@@ -19,6 +19,7 @@ const glyphs = {
   'more-vert': 0xe5d4,
   'my-location': 0xe55c,
   'open-in-new': 0xe89e,
+  person: 0xe7fd,
   'radio-button-checked': 0xe837,
   'radio-button-unchecked': 0xe836,
   refresh: 0xe5d5,

@@ -2,15 +2,10 @@
  * Reading and writing the community boards. Lists come newest first (by date, then by id for items of
  * the same second), at most `limit` rows, each through an index that yields that order.
  */
-import type { Insertable, Selectable } from 'kysely';
+import type { Insertable } from 'kysely';
 
 import type { Database } from './database.ts';
-import type { CommentsTable, JobsTable, NewsTable, ProductsTable } from './schema.ts';
-
-export type NewsRow = Selectable<NewsTable>;
-export type CommentRow = Selectable<CommentsTable>;
-export type JobRow = Selectable<JobsTable>;
-export type ProductRow = Selectable<ProductsTable>;
+import type { JobsTable, NewsTable, ProductsTable } from './schema.ts';
 
 /** The public board: items under review (hidden by readers' reports) are left out. */
 export const newsOfPincode = (db: Database, pincode: string, limit: number) =>

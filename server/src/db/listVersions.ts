@@ -13,7 +13,7 @@ import type { Database } from './database.ts';
 import type { DatabaseSchema } from './schema.ts';
 
 /** Covers every list. */
-export const ALL_LISTS = '*';
+const ALL_LISTS = '*';
 
 /**
  * The key of each list answer, by endpoint and value (postal codes in their one spelling, e-mail

@@ -44,7 +44,7 @@ export interface NewsTable extends Poster {
   poster_img_url: string;
 }
 
-export interface CommentsTable {
+interface CommentsTable {
   id: Generated<number>;
   news_id: number;
   username: string;
