@@ -2,7 +2,8 @@
  * A small menu over the screen: an optional line of text and a column of buttons. It closes on a tap
  * outside it, on the back button and, on the web, on Escape; a screen reader stays inside it while open.
  */
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from './AppText';
 import { colors } from './theme';
@@ -25,6 +26,16 @@ export interface ActionMenuProps {
 const CLOSE = 'Close';
 
 export function ActionMenu({ visible, label, message, actions, onClose }: ActionMenuProps) {
+  // The browser's Modal closes on Escape only while focus is inside it; a menu opened by a tap has none.
+  useEffect(() => {
+    if (!visible || Platform.OS !== 'web') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onClose();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [visible, onClose]);
+
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
       <View style={styles.fill}>
