@@ -46,8 +46,10 @@ export const RecentNewsCard = memo(function RecentNewsCard({
   onDelete?: (id: string | null) => void;
 }) {
   const { fakenews, report } = useFakeReport(item);
-  const [menu, setMenu] = useState<Reader | null>(null);
-  const close = () => setMenu(null);
+  // Who the menu was opened for stays while it fades out, so that its content does not change then.
+  const [opened, setOpened] = useState<{ reader: Reader; open: boolean } | null>(null);
+  const menu = opened?.reader ?? null;
+  const close = () => setOpened((o) => o && { ...o, open: false });
 
   const actions: MenuAction[] =
     menu === 'other'
@@ -69,10 +71,10 @@ export const RecentNewsCard = memo(function RecentNewsCard({
         onPress={() => openLocalNewsDetails(item)}
         onShare={() => void sharenews([item.newsTitle, item.newsDesc], packageName)}
         onDelete={onDelete ? () => onDelete(item.id) : undefined}
-        onMore={() => void readerOf(item).then(setMenu)}
+        onMore={() => void readerOf(item).then((reader) => setOpened({ reader, open: true }))}
       />
       <ActionMenu
-        visible={menu !== null}
+        visible={opened?.open === true}
         label={`Options for ${item.newsTitle ?? 'this news'}`}
         message={menu === 'signed out' ? SIGN_IN_TO_REPORT : menu === 'poster' ? OWN_POST : null}
         actions={actions}
