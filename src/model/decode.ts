@@ -31,6 +31,12 @@ export const text: Decoder<string | null> = (v, path) => (v === null || v === un
 export const integer: Decoder<number | null> = (v, path) =>
   v === null || v === undefined ? null : Number.isInteger(v) ? (v as number) : fail(path, 'an integer', v);
 
+/** A required JSON true or false. */
+export const boolean: Decoder<boolean> = (v, path) => (typeof v === 'boolean' ? v : fail(path, 'true or false', v));
+
+/** A required JSON integer. */
+export const requiredInteger: Decoder<number> = (v, path) => (Number.isInteger(v) ? (v as number) : fail(path, 'an integer', v));
+
 /** A field taken as it comes, without a type check (missing reads as null). */
 export const anyValue: Decoder<unknown> = (v) => (v === undefined ? null : v);
 

@@ -14,7 +14,8 @@ import type { Products } from '../model/Products';
 import type { ProductsCategory } from '../model/ProductsCategory';
 import type { RecentNews } from '../model/RecentNews';
 import * as backend from './api/backendApi';
-import type { DeleteResult } from './api/backendApi';
+import type { DeleteResult, MODERATORS_ONLY, Outcome } from './api/backendApi';
+import type { ModerationItem, ReportAnswer } from '../model/moderation';
 import * as headlines from './api/headlineApi';
 import * as summaries from './api/summaryApi';
 
@@ -72,6 +73,23 @@ class ApiServices {
   /** Deletes one of the signed-in user's news items, proving who asks with the sign-in token. */
   deleteNews(newsId: string | null | undefined): Promise<DeleteResult | undefined> {
     return backend.deleteNews(newsId);
+  }
+
+  /** Reports a community item as fake for the signed-in reader. */
+  reportNews(newsId: string): Promise<Outcome<ReportAnswer>> {
+    return backend.reportNews(newsId);
+  }
+
+  isModerator(): Promise<boolean> {
+    return backend.isModerator();
+  }
+
+  getModerationQueue(): Promise<ModerationItem[] | typeof MODERATORS_ONLY> {
+    return backend.getModerationQueue();
+  }
+
+  decideOnReportedNews(newsId: string, decision: 'keep' | 'remove'): Promise<Outcome<true>> {
+    return backend.decideOnReportedNews(newsId, decision);
   }
 }
 

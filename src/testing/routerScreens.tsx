@@ -11,6 +11,7 @@ import { SigninPage } from '../screen/pages/SigninPage';
 import { SettingScreen } from '../screen/pages/SettingScreen';
 import { JobDetailsRoute } from '../screen/pages/JobDetailsPage';
 import { LocalNewsDetailsRoute } from '../screen/pages/LocalNewsDetailsPage';
+import { ModerationPage } from '../screen/pages/ModerationPage';
 import { MyArticles } from '../screen/pages/MyArticles';
 import { NotFoundPage } from '../screen/pages/NotFoundPage';
 import { NewsDetailsPageRoute } from '../screen/pages/NewsDetailsPage';
@@ -44,6 +45,7 @@ export const appRoutes = {
   LocalNewsDetailsPage: LocalNewsDetailsRoute,
   JobDetailsPage: JobDetailsRoute,
   MyArticles,
+  ModerationPage,
   SignUpScreen: AddNewsScreen,
   AddJobScreen,
   AddProductScreen,

@@ -1,6 +1,7 @@
 /**
  * A community news card: poster, time and fake-report count, the picture, the title, and the
- * actions row. The local feed's card has a bookmark icon (no action); the user's own have delete.
+ * actions row. The local feed's card has a bookmark icon (no action); the user's own have delete. The
+ * "more" icon opens the card's menu, and a note (under review, say) shows at the start of the actions.
  */
 import MaterialIcons from './MaterialIcons';
 import { Image } from 'expo-image';
@@ -25,6 +26,8 @@ export interface CommunityNewsCardProps {
   onShare: () => void;
   /** Present on the user's own articles only. */
   onDelete?: () => void;
+  onMore: () => void;
+  note?: string | null;
 }
 
 export const CommunityNewsCard = memo(function CommunityNewsCard(p: CommunityNewsCardProps) {
@@ -55,13 +58,20 @@ export const CommunityNewsCard = memo(function CommunityNewsCard(p: CommunityNew
             {`${p.fakenews} reported FAKE`}
           </AppText>
         ) : null}
-        <MaterialIcons name="more-vert" size={20} color={colors.grey} />
+        <Pressable accessibilityRole="button" accessibilityLabel="More options" onPress={p.onMore} hitSlop={8}>
+          <MaterialIcons name="more-vert" size={20} color={colors.grey} />
+        </Pressable>
       </View>
       <NetworkImage uri={p.imageUrl} style={styles.picture} onFailure="empty" />
       <AppText size={15} weight="700" numberOfLines={2} style={styles.title}>
         {p.title ?? ''}
       </AppText>
       <View style={styles.actions}>
+        {p.note ? (
+          <AppText size={12} color={colors.note} numberOfLines={2} style={styles.note}>
+            {p.note}
+          </AppText>
+        ) : null}
         <Pressable accessibilityRole="button" accessibilityLabel="Share" onPress={p.onShare} hitSlop={8}>
           <MaterialIcons name="share" size={22} color={colors.grey} />
         </Pressable>
@@ -89,5 +99,6 @@ const styles = StyleSheet.create({
   picture: { width: '100%', height: 163, borderRadius: 10, backgroundColor: colors.background },
   title: { marginTop: 8 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginTop: 'auto', paddingVertical: 6 },
+  note: { flex: 1, marginRight: 10 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
 });

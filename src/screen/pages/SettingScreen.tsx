@@ -1,6 +1,6 @@
 /**
  * Settings: the news language and country (each choice restarts the main screen with every other page
- * removed), the user's own articles, posting, and logout.
+ * removed), the user's own articles, posting, the review queue (for moderators only), and logout.
  */
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
@@ -16,11 +16,14 @@ import { getPreferences, PrefKeys } from '../../service/preferences';
 import { AppText } from '../../widget/AppText';
 import { BackButton } from '../../widget/BaseAppBar';
 import { Dropdown } from '../../widget/form';
+import { apiServices } from '../../service/ApiServices';
+import { useLoad } from '../../state/useLoad';
 import { resetTo, Routes } from '../shared/navigation';
 import { usePreferenceValues } from '../shared/usePreferenceValues';
 import { colors } from '../../widget/theme';
 
 const LOGOUT_DELAY_MS = 3000;
+const REVIEW_ENTRY = 'Review reported news';
 const INDIAN_LANGUAGES = ['English', 'Hindi', 'Marathi', 'Tamil', 'Telugu', 'Malayalam'];
 const COUNTRIES = ['Australia', 'Canada', 'United Kingdom', 'United States', 'India'];
 
@@ -54,6 +57,7 @@ export function SettingScreen() {
   const [selectedCountry, setSelectedCountry] = useState<string | null>(null);
   const [helper] = useState(() => new HelperClass());
   const insets = useSafeAreaInsets();
+  const moderator = useLoad(() => apiServices.isModerator(), []);
 
   // The language choices depend on the stored country, read each time.
   async function displayDialog() {
@@ -82,6 +86,7 @@ export function SettingScreen() {
     { label: 'Choose Country', onPress: () => setDialog('country') },
     { label: 'My Articles', onPress: () => router.push(Routes.myArticles) },
     { label: 'Add New Post', onPress: () => router.push(Routes.addNews) },
+    ...(moderator.value === true ? [{ label: REVIEW_ENTRY, onPress: () => router.push(Routes.moderation) }] : []),
     { label: 'Logout', onPress: () => void logoutUser(), red: true },
   ];
 

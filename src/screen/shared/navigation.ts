@@ -19,6 +19,7 @@ export const Routes = {
   searchNews: '/SearchNewsPage',
   localNewsDetails: '/LocalNewsDetailsPage',
   jobDetails: '/JobDetailsPage',
+  moderation: '/ModerationPage',
 } as const satisfies Record<string, Href>;
 
 export type Route = (typeof Routes)[keyof typeof Routes];

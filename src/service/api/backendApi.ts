@@ -1,5 +1,5 @@
 /**
- * The app's own backend: its list endpoints and the delete request. Every list request follows one
+ * The app's own backend: its list endpoints, the delete request, reports and moderation. Every list request follows one
  * pattern: build the URL, log it, GET, read the body by its character set, decode all or nothing, log
  * the label. Any failure is logged and thrown on as a `LoggedError`, so that a screen can tell a failed
  * list from an empty one.
@@ -13,7 +13,14 @@ import { jobsFromJson, type Jobs } from '../../model/Jobs';
 import { jobsCategoryFromJson, type JobsCategory } from '../../model/JobsCategory';
 import { productsCategoryFromJson, type ProductsCategory } from '../../model/ProductsCategory';
 import { productsFromJson, type Products } from '../../model/Products';
-import { recentNewsFromJson, type RecentNews } from '../../model/RecentNews';
+import {
+  type ModerationItem,
+  moderationQueueFromJson,
+  moderatorFromJson,
+  type ReportAnswer,
+  reportAnswerFromJson,
+} from '../../model/moderation';
+import { myNewsFromJson, recentNewsFromJson, type RecentNews } from '../../model/RecentNews';
 import { debugLog, loggedError, logError } from '../../log';
 import { bearerHeader } from '../auth/bearerHeader';
 import { responseText } from './bodyText';
@@ -56,7 +63,7 @@ export const getRecentNews = (pincode: string | null | undefined) =>
 export const getCommentOnNews = (newsId: string | null | undefined) =>
   listRequest<Comment>('api/CommentOnNews/', newsId, commentFromJson, 'response ');
 export const getMyArticles = (email: string | null | undefined) =>
-  listRequest<RecentNews>('api/mynews/', email, recentNewsFromJson, 'responseurl ');
+  listRequest<RecentNews>('api/mynews/', email, myNewsFromJson, 'responseurl ');
 export const getJobs = (pincode: string | null | undefined) => listRequest<Jobs>('api/jobs/', pincode, jobsFromJson, 'response ');
 export const getJobsCategory = () =>
   listRequest<JobsCategory>('api/category/', NO_ARGUMENT, jobsCategoryFromJson, 'response ') as Promise<JobsCategory[]>;
@@ -105,3 +112,76 @@ export async function postForm(script: string, fields: [string, string][]): Prom
     body: new URLSearchParams(fields).toString(),
   });
 }
+
+/** A request the signed-in user makes as themself: the token goes along. */
+async function asSignedIn(method: 'GET' | 'POST', url: string): Promise<Response> {
+  debugLog('url is' + url);
+  const response = await fetch(url, { method, headers: await bearerHeader(url) });
+  debugLog('responseurl ' + describeResponse(response));
+  return response;
+}
+
+/** What came of a request the server may refuse: its answer, or why not in words for the user. */
+export type Outcome<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly reason: string };
+
+const NO_ANSWER = 'No connection. Try again later.';
+
+/**
+ * Sends a request and reads its answer. A refusal (4xx) gives the server's own plain-text reason; a
+ * server error or no answer at all is logged and told as such.
+ */
+async function outcomeOf<T>(send: () => Promise<Response>, read: (body: string) => T): Promise<Outcome<T>> {
+  try {
+    const response = await send();
+    const body = await responseText(response);
+    if (response.ok) return { ok: true, value: read(body) };
+    if (response.status >= 400 && response.status < 500) {
+      return { ok: false, reason: body.trim().slice(0, 200) || `Refused (${response.status}).` };
+    }
+    throw new Error(`server answered ${response.status}`);
+  } catch (error) {
+    logError(error);
+    return { ok: false, reason: NO_ANSWER };
+  }
+}
+
+/** Reports a community item as fake, once per reader; the answer has the item's count now. */
+export const reportNews = (newsId: string): Promise<Outcome<ReportAnswer>> =>
+  outcomeOf(() => asSignedIn('POST', backendUrl('api/report/', newsId)), reportAnswerFromJson);
+
+/**
+ * Whether the signed-in user moderates the boards. Nobody signed in (401) or a refusal is a no; any
+ * other failure rejects with a `LoggedError`.
+ */
+export async function isModerator(): Promise<boolean> {
+  try {
+    const response = await asSignedIn('GET', backendUrl('api/moderation/me'));
+    if (response.status === 401 || response.status === 403) return false;
+    if (!response.ok) throw new Error(`server answered ${response.status}`);
+    return moderatorFromJson(await responseText(response));
+  } catch (error) {
+    throw loggedError(error);
+  }
+}
+
+/** The queue's answer to anyone who is not a moderator. */
+export const MODERATORS_ONLY = 'moderators only';
+
+/** The reported items, most reported first; MODERATORS_ONLY for anyone else; failures as lists do. */
+export async function getModerationQueue(): Promise<ModerationItem[] | typeof MODERATORS_ONLY> {
+  try {
+    const response = await asSignedIn('GET', backendUrl('api/moderation/queue'));
+    if (response.status === 401 || response.status === 403) return MODERATORS_ONLY;
+    if (!response.ok) throw new Error(`server answered ${response.status}`);
+    return moderationQueueFromJson(await responseText(response));
+  } catch (error) {
+    throw loggedError(error);
+  }
+}
+
+/** A moderator's decision: "keep" clears the item's reports and shows it again; "remove" deletes it. */
+export const decideOnReportedNews = (newsId: string, decision: 'keep' | 'remove'): Promise<Outcome<true>> =>
+  outcomeOf(
+    () => asSignedIn('POST', `${backendUrl('api/moderation/', newsId)}/${decision}`),
+    () => true as const,
+  );

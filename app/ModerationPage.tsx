@@ -1,0 +1,1 @@
+export { ModerationPage as default } from '../src/screen/pages/ModerationPage';
