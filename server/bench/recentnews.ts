@@ -93,16 +93,13 @@ interface Figures {
   errors: number;
 }
 
-async function load(url: string, randomCodes: boolean): Promise<Figures> {
+/** Every target, the bare one too, gets the same random paths: the load generator then does the same work for each. */
+async function load(url: string): Promise<Figures> {
   const result = await autocannon({
     url,
     connections: CONNECTIONS,
     duration: SECONDS,
-    requests: [
-      randomCodes
-        ? { method: 'GET', setupRequest: (request) => ({ ...request, path: randomPath() }) }
-        : { method: 'GET', path: '/' },
-    ],
+    requests: [{ method: 'GET', setupRequest: (request) => ({ ...request, path: randomPath() }) }],
   });
   return {
     requestsPerSecond: result.requests.average,
@@ -219,7 +216,7 @@ async function main() {
     );
     for (let round = 1; round <= ROUNDS; round += 1) {
       for (const target of [bareTarget, ...targets]) {
-        const figures = await load(target.url, target !== bareTarget);
+        const figures = await load(target.url);
         target.rounds.push(figures);
         console.log(`round ${round}: ${target.label.padEnd(34)} ${figures.requestsPerSecond.toFixed(0).padStart(8)} requests/s`);
       }

@@ -220,6 +220,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     reportThreshold: settings.reportThreshold,
     pictureStores: pictures.readers,
     listCacheBytes: settings.listCacheBytes,
+    databaseUrl: settings.databaseUrl,
   });
   await app.register(uploadRoutes, {
     db,

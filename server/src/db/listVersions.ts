@@ -7,13 +7,16 @@
  * A list's version is its own counter plus the counter of `ALL_LISTS`, which a write that changes lists
  * it cannot name (many at once) bumps instead. Both only grow, so their sum changes with either.
  */
-import { sql, type CompiledQuery, type Kysely } from 'kysely';
+import { PostgresAdapter, sql, type CompiledQuery, type Kysely } from 'kysely';
 
 import type { Database } from './database.ts';
 import type { DatabaseSchema } from './schema.ts';
 
 /** Covers every list. */
 const ALL_LISTS = '*';
+
+/** The PostgreSQL channel on which a write's transaction names the lists it changed (see ./listChangeListener.ts). */
+export const LIST_CHANNEL = 'list_versions';
 
 /**
  * The key of each list answer, by endpoint and value (postal codes in their one spelling, e-mail
@@ -50,6 +53,10 @@ export async function bumpListVersions(trx: Kysely<DatabaseSchema>, keys: readon
     .values(unique.map((key) => ({ key, version: 1 })))
     .onConflict((conflict) => conflict.column('key').doUpdateSet({ version: sql`list_versions.version + 1` }))
     .execute();
+  // Delivered to the listeners at commit, and only if the transaction commits.
+  if (trx.getExecutor().adapter instanceof PostgresAdapter) {
+    await sql`select pg_notify(${LIST_CHANNEL}, key) from unnest(cast(${unique} as text[])) as key`.execute(trx);
+  }
 }
 
 /** The version of list `key` as an expression, for a query that reads it in the snapshot of its answer. */

@@ -9,12 +9,15 @@ import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { LRUCache } from 'lru-cache';
 
+import type { ListChangeListener, ListenerMark } from '../db/listChangeListener.ts';
 import type { BuiltAnswer } from '../db/listAnswers.ts';
 
 interface KeptAnswer {
   body: Buffer;
   etag: string;
   version: number;
+  /** Where the change listener stood before the answer was built; null when it could not tell. */
+  mark: ListenerMark | null;
 }
 
 /** Bytes an entry costs besides its body: key, ETag and the cache's own bookkeeping, roughly. */
@@ -22,9 +25,15 @@ const ENTRY_OVERHEAD_BYTES = 300;
 
 export class AnswerCache {
   readonly #answers: LRUCache<string, KeptAnswer> | null;
+  readonly #listener: ListChangeListener | null;
 
-  /** `maxBytes` 0 keeps nothing: every answer is built afresh. */
-  constructor(maxBytes: number) {
+  /**
+   * `maxBytes` 0 keeps nothing: every answer is built afresh. With a `listener` (PostgreSQL), a kept
+   * answer is checked against the changes it has heard of, and the version is looked up only while it
+   * cannot tell.
+   */
+  constructor(maxBytes: number, listener: ListChangeListener | null = null) {
+    this.#listener = listener;
     this.#answers =
       maxBytes > 0
         ? new LRUCache({
@@ -60,17 +69,28 @@ export class AnswerCache {
   ): Promise<FastifyReply> {
     const cacheKey = `${origin} ${key}`;
     let answer = this.#answers?.get(cacheKey);
-    // Equal, not "at least": a version read that lags the one kept builds afresh rather than guess.
-    if (answer && answer.version !== (await currentVersion(key))) answer = undefined;
+    const mark = this.#answers ? ((await this.#listener?.sync()) ?? null) : null;
+    if (answer && !(await this.#isCurrent(key, answer, mark, currentVersion))) answer = undefined;
     if (!answer) {
       const built = await build();
       const body = Buffer.from(built.body);
-      answer = { body, etag: `"${createHash('sha1').update(body).digest('base64url')}"`, version: built.version };
+      answer = { body, etag: `"${createHash('sha1').update(body).digest('base64url')}"`, version: built.version, mark };
       this.#answers?.set(cacheKey, answer);
     }
     reply.header('etag', answer.etag).header('cache-control', 'no-cache');
     if (matches(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();
     return reply.type('application/json; charset=utf-8').send(answer.body);
+  }
+
+  async #isCurrent(
+    key: string,
+    answer: KeptAnswer,
+    now: ListenerMark | null,
+    currentVersion: (key: string) => Promise<number>,
+  ): Promise<boolean> {
+    if (this.#listener && answer.mark && now) return this.#listener.unchangedSince(key, answer.mark, now);
+    // Equal, not "at least": a version read that lags the one kept builds afresh rather than guess.
+    return answer.version === (await currentVersion(key));
   }
 }
 

@@ -42,13 +42,15 @@ export interface BackendOptions {
   pictureStores: Partial<Record<PictureStorage, PictureStore>>;
   /** Most bytes the list answers kept in memory may take. */
   listCacheBytes: number;
+  /** The PostgreSQL URL, or null on SQLite. */
+  databaseUrl: string | null;
 }
 
 export async function backendRoutes(instance: FastifyInstance, options: BackendOptions): Promise<void> {
   const { db, listLimit } = options;
   declareRouteFamily(instance, { prefix: '/admin/', errorShape: 'text', bodyName: 'form' });
   const app = instance.withTypeProvider<ZodTypeProvider>();
-  await app.register(listRoutes, { db, limit: listLimit, cacheBytes: options.listCacheBytes });
+  await app.register(listRoutes, { db, limit: listLimit, cacheBytes: options.listCacheBytes, databaseUrl: options.databaseUrl });
   await app.register(reportRoutes, { db, threshold: options.reportThreshold });
   await app.register(moderationRoutes, {
     db,

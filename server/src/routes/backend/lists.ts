@@ -11,6 +11,7 @@ import { z } from 'zod';
 import { deleteOwnNews } from '../../db/boards.ts';
 import type { Database } from '../../db/database.ts';
 import { listAnswers, type BuiltAnswer } from '../../db/listAnswers.ts';
+import { ListChangeListener } from '../../db/listChangeListener.ts';
 import { bumpListVersions, listKey, listVersionReader } from '../../db/listVersions.ts';
 import { AnswerCache } from '../../http/answerCache.ts';
 import { emailAddress } from '../../http/email.ts';
@@ -38,11 +39,15 @@ export interface ListOptions {
   limit: number;
   /** Most bytes the kept answers may take; 0 builds every answer afresh. */
   cacheBytes: number;
+  /** The PostgreSQL URL, whose listener tells which kept answers changed; null on SQLite. */
+  databaseUrl: string | null;
 }
 
-export async function listRoutes(instance: FastifyInstance, { db, limit, cacheBytes }: ListOptions): Promise<void> {
+export async function listRoutes(instance: FastifyInstance, { db, limit, cacheBytes, databaseUrl }: ListOptions): Promise<void> {
   const app = instance.withTypeProvider<ZodTypeProvider>();
-  const cache = new AnswerCache(cacheBytes);
+  const listener = databaseUrl && cacheBytes > 0 ? new ListChangeListener(databaseUrl) : null;
+  if (listener) instance.addHook('onClose', async () => listener.close());
+  const cache = new AnswerCache(cacheBytes, listener);
   const currentVersion = listVersionReader(db);
   /** The answer of list `key`, from memory while current; `build` gets the client's origin. */
   const serve = (

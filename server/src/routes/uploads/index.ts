@@ -22,6 +22,7 @@ import { parseInput, type ZodTypeProvider } from '../../http/validate.ts';
 import { PictureMissing, type PictureRecord, type PictureStore } from '../../pictures/pictureStore.ts';
 import { pictureType } from './pictureType.ts';
 
+/** Shared with the reports, which recognise these paths in a reported item. */
 export const UPLOAD_FOLDERS = ['newsimage', 'jobsimage', 'productsimage'] as const;
 const PICTURES_ONLY = 'Only PNG, JPEG or GIF pictures can be uploaded';
 /** The names the server gives files; nothing else is ever served. */

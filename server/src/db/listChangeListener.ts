@@ -1,0 +1,129 @@
+/**
+ * On PostgreSQL, one connection per process that LISTENs for the list keys each write's transaction
+ * announces (bumpListVersions, delivered at commit), so that a kept answer can be served without a
+ * version lookup per request.
+ *
+ * Every notification gets the next local sequence number, remembered per key (a bounded map: a key
+ * that falls out counts as changed at the highest number that fell out). An answer built after the
+ * listener had seen sequence number `s` is current while neither its key nor ALL_LISTS changed after
+ * `s`. Before it answers, a request waits for a round trip on the listening connection that began after
+ * the request arrived: PostgreSQL hands a listener every notification committed before a query before
+ * that query's answer, so no write committed before the request can be missed. Requests that arrive
+ * together share one round trip. While the listener is not connected, `sync` answers null and the
+ * caller falls back to the version lookup; a reconnect starts a new epoch, which forgets every number.
+ */
+import { LRUCache } from 'lru-cache';
+import pg from 'pg';
+
+import { ALL_LISTS, LIST_CHANNEL } from './listVersions.ts';
+
+/** Keys whose last change is remembered one by one. */
+const REMEMBERED_KEYS = 100_000;
+const RECONNECT_DELAY_MS = 1_000;
+
+/** Where the listener stood when a request may answer: the sequence number it had seen, in an epoch. */
+export interface ListenerMark {
+  epoch: number;
+  seen: number;
+}
+
+export class ListChangeListener {
+  readonly #databaseUrl: string;
+  #client: pg.Client | null = null;
+  #connected = false;
+  #closed = false;
+  #epoch = 0;
+  #seen = 0;
+  /** The highest sequence number of a key that fell out of `#lastChange`. */
+  #forgottenUpTo = 0;
+  readonly #lastChange = new LRUCache<string, number>({
+    max: REMEMBERED_KEYS,
+    dispose: (seen) => {
+      this.#forgottenUpTo = Math.max(this.#forgottenUpTo, seen);
+    },
+  });
+  /** The round trip that the requests waiting now will share, not yet sent. */
+  #next: Promise<boolean> | null = null;
+  /** The round trip in flight. */
+  #inFlight: Promise<boolean> = Promise.resolve(true);
+
+  constructor(databaseUrl: string) {
+    this.#databaseUrl = databaseUrl;
+    void this.#connect();
+  }
+
+  async #connect(): Promise<void> {
+    if (this.#closed) return;
+    const client = new pg.Client({ connectionString: this.#databaseUrl });
+    this.#client = client;
+    client.on('notification', ({ payload }) => {
+      if (payload === undefined) return;
+      this.#seen += 1;
+      this.#lastChange.set(payload, this.#seen);
+    });
+    client.on('error', () => this.#lost(client));
+    client.on('end', () => this.#lost(client));
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${LIST_CHANNEL}`);
+      if (this.#client === client) this.#connected = true;
+    } catch {
+      this.#lost(client);
+    }
+  }
+
+  /** Forgets all it learned (notifications may have been missed) and connects again after a pause. */
+  #lost(client: pg.Client): void {
+    if (this.#client !== client) return;
+    this.#client = null;
+    this.#connected = false;
+    this.#epoch += 1;
+    this.#lastChange.clear();
+    this.#forgottenUpTo = this.#seen;
+    client.removeAllListeners('end');
+    client.on('error', () => {});
+    void client.end().catch(() => {});
+    if (!this.#closed) setTimeout(() => void this.#connect(), RECONNECT_DELAY_MS).unref();
+  }
+
+  /**
+   * Where the listener stands once it has every notification committed before this call; null when it
+   * cannot tell (not connected, or the connection failed meanwhile).
+   */
+  async sync(): Promise<ListenerMark | null> {
+    if (!this.#connected) return null;
+    const epoch = this.#epoch;
+    this.#next ??= this.#inFlight.then(() => {
+      this.#next = null;
+      const client = this.#client;
+      this.#inFlight =
+        client && this.#connected
+          ? client.query('select 1').then(
+              () => true,
+              () => false,
+            )
+          : Promise.resolve(false);
+      return this.#inFlight;
+    });
+    const caughtUp = await this.#next;
+    return caughtUp && this.#connected && this.#epoch === epoch ? { epoch, seen: this.#seen } : null;
+  }
+
+  /** Whether list `key` is unchanged since `since` (a mark of this listener), as of `now`. */
+  unchangedSince(key: string, since: ListenerMark, now: ListenerMark): boolean {
+    if (since.epoch !== now.epoch) return false;
+    const changed = Math.max(
+      this.#lastChange.get(key) ?? this.#forgottenUpTo,
+      this.#lastChange.get(ALL_LISTS) ?? this.#forgottenUpTo,
+    );
+    return changed <= since.seen;
+  }
+
+  async close(): Promise<void> {
+    this.#closed = true;
+    const client = this.#client;
+    this.#client = null;
+    this.#connected = false;
+    if (client) await client.end().catch(() => {});
+  }
+}
