@@ -22,7 +22,7 @@ import { parseInput, type ZodTypeProvider } from '../../http/validate.ts';
 import { PictureMissing, type PictureRecord, type PictureStore } from '../../pictures/pictureStore.ts';
 import { pictureType } from './pictureType.ts';
 
-const UPLOAD_FOLDERS = ['newsimage', 'jobsimage', 'productsimage'] as const;
+export const UPLOAD_FOLDERS = ['newsimage', 'jobsimage', 'productsimage'] as const;
 const PICTURES_ONLY = 'Only PNG, JPEG or GIF pictures can be uploaded';
 /** The names the server gives files; nothing else is ever served. */
 const FILE_PATTERN = /^[0-9a-f]{32}\.(png|jpg|gif)$/;
