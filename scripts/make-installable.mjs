@@ -1,5 +1,5 @@
 // Makes a web export an installable app that starts with no network: links the manifest (copied
-// from public/) into index.html, preloads the app's fonts and the start routes' chunks there, and generates the service worker that precaches every file of the
+// from public/) into index.html, preloads the app's fonts there, runs the start routes' chunks before the bundle, and generates the service worker that precaches every file of the
 // export, lazily loaded chunks and wasm included. Run after `expo export -p web`:
 //   node scripts/make-installable.mjs [export folder, default dist]
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -48,12 +48,17 @@ const JS_DIR = '_expo/static/js/web';
 /** The routes every start draws, whose chunks the bundle would only ask for once it has run. */
 const START_ROUTES = ['_layout', 'HomePage'];
 
-function startChunkPreloads(folder) {
+// The start routes' chunks run before the bundle (deferred scripts run in order), so that their
+// modules are there when the router first draws them. A route whose module is not there yet is drawn
+// as a suspended lazy component: its fallback is committed, and React holds the commit of the route's
+// content until 300 ms after that fallback (its throttle of Suspense reveals), which delayed the first
+// screen by about 250 ms. A chunk only defines modules: running it for another start route costs little.
+function startChunkScripts(folder) {
   const names = readdirSync(path.join(folder, JS_DIR));
   return START_ROUTES.map((route) => {
     const chunk = names.find((name) => new RegExp(`^${escapeRegExp(route)}-[0-9a-f]{32}\\.js$`).test(name));
-    return chunk ? `<link rel="preload" as="script" href="/${JS_DIR}/${chunk}" />` : null;
-  }).filter((link) => link !== null);
+    return chunk ? `<script src="/${JS_DIR}/${chunk}" defer></script>` : null;
+  }).filter((script) => script !== null);
 }
 
 function linkHead(folder) {
@@ -61,9 +66,13 @@ function linkHead(folder) {
   const html = readFileSync(file, 'utf8');
   if (html.includes('rel="manifest"')) return;
   if (!html.includes('</head>')) throw new Error(`${file} has no </head> to link the manifest in`);
+  const entry = new RegExp(`<script src="/${escapeRegExp(JS_DIR)}/entry-[0-9a-f]{32}\\.js" defer>`).exec(html);
+  if (!entry) throw new Error(`${file} has no deferred entry script to run the start routes' chunks before`);
   writeFileSync(
     file,
-    html.replace('</head>', `${[...HEAD_LINKS, ...fontPreloads(folder), ...startChunkPreloads(folder)].join('')}</head>`),
+    html
+      .replace(entry[0], `${startChunkScripts(folder).join('')}${entry[0]}`)
+      .replace('</head>', `${[...HEAD_LINKS, ...fontPreloads(folder)].join('')}</head>`),
   );
 }
 
