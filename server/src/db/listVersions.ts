@@ -13,7 +13,7 @@ import type { Database } from './database.ts';
 import type { DatabaseSchema } from './schema.ts';
 
 /** Covers every list. */
-const ALL_LISTS = '*';
+export const ALL_LISTS = '*';
 
 /** The PostgreSQL channel on which a write's transaction names the lists it changed (see ./listChangeListener.ts). */
 export const LIST_CHANNEL = 'list_versions';
