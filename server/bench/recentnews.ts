@@ -135,11 +135,15 @@ async function checkClient(url: string): Promise<void> {
   const figures: number[] = [];
   for (const workers of counts) {
     figures.push((await load(url, workers)).requestsPerSecond);
-    console.log(`client check: bare with ${String(workers).padStart(2)} client threads ${figures.at(-1)!.toFixed(0).padStart(8)} requests/s`);
+    console.log(
+      `client check: bare with ${String(workers).padStart(2)} client threads ${figures.at(-1)!.toFixed(0).padStart(8)} requests/s`,
+    );
   }
   const chosen = figures[counts.indexOf(WORKERS)]!;
   if (figures.at(-1)! > chosen * 1.1) {
-    console.log(`client check: ${WORKERS * 2} threads get ${((figures.at(-1)! / chosen - 1) * 100).toFixed(0)}% more from bare; raise BENCH_WORKERS`);
+    console.log(
+      `client check: ${WORKERS * 2} threads get ${((figures.at(-1)! / chosen - 1) * 100).toFixed(0)}% more from bare; raise BENCH_WORKERS`,
+    );
   } else {
     console.log(`client check: more client threads do not raise bare's figure; ${WORKERS} threads are enough\n`);
   }
