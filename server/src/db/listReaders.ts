@@ -30,8 +30,10 @@ export function createListReaders(file: string, threads: number): ListReaders {
     filename: new URL('./listReader.mjs', import.meta.url).href,
     name: 'readAnswer',
     workerData: { file },
-    minThreads: threads,
+    // Started as reads come, and kept while they do.
+    minThreads: 0,
     maxThreads: threads,
+    idleTimeout: 60_000,
     maxQueue: threads * QUEUE_PER_THREAD,
   });
   return {
