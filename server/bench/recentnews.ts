@@ -8,7 +8,10 @@
  * rounds (bare first in each), since the machine is shared: each row shows the median ratio to the
  * bare server of its round and the spread over the rounds. Also prints the list query's plan.
  *
- *   npm run bench            (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_ROUNDS change the load)
+ * The load generator runs in BENCH_WORKERS threads (4); before the rounds the bare server is measured
+ * with half and twice as many, to show that the client does not limit the baseline.
+ *
+ *   npm run bench            (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_ROUNDS, BENCH_WORKERS change the load)
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -30,10 +33,12 @@ const CODES = 1_000;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 20);
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
+/** Threads of the load generator; one thread alone cannot keep up with the bare server. */
+const WORKERS = Math.max(1, Number(process.env.BENCH_WORKERS ?? 4));
+const SETUP_REQUEST = path.join(import.meta.dirname, 'randomListPath.cjs');
 const serverRoot = path.resolve(import.meta.dirname, '..');
 
 const pincodeOf = (i: number) => String(100_000 + (i % CODES));
-const randomPath = () => `/admin/api/recentnews/${pincodeOf(Math.floor(Math.random() * CODES))}`;
 
 /** 100,000 items, 100 per code, posted over the last 100 days, in batches of 1,000 rows. */
 async function fill(db: Database): Promise<void> {
@@ -93,13 +98,18 @@ interface Figures {
   errors: number;
 }
 
-/** Every target, the bare one too, gets the same random paths: the load generator then does the same work for each. */
-async function load(url: string): Promise<Figures> {
+/**
+ * Every target, the bare one too, gets the same random paths: the load generator then does the same
+ * work for each. The connections are shared out among `workers` threads.
+ */
+async function load(url: string, workers = WORKERS): Promise<Figures> {
+  process.env.BENCH_CODES = String(CODES);
   const result = await autocannon({
     url,
     connections: CONNECTIONS,
     duration: SECONDS,
-    requests: [{ method: 'GET', setupRequest: (request) => ({ ...request, path: randomPath() }) }],
+    workers,
+    requests: [{ method: 'GET', setupRequest: SETUP_REQUEST }],
   });
   return {
     requestsPerSecond: result.requests.average,
@@ -111,6 +121,32 @@ async function load(url: string): Promise<Figures> {
 /** Asks once for every code, so that a server that keeps answers has them all. */
 async function warm(url: string): Promise<void> {
   for (let i = 0; i < CODES; i += 1) await (await fetch(`${url}/admin/api/recentnews/${pincodeOf(i)}`)).arrayBuffer();
+}
+
+const clientSettings = (workers = WORKERS) =>
+  `client: autocannon, ${CONNECTIONS} connections over ${workers} worker thread${workers === 1 ? '' : 's'}, random codes by setupRequest`;
+
+/**
+ * The bare server measured with half and twice the client threads: if twice as many threads get
+ * clearly more out of it, the load generator, not the server, limits the baseline.
+ */
+async function checkClient(url: string): Promise<void> {
+  const counts = [...new Set([Math.max(1, Math.floor(WORKERS / 2)), WORKERS, WORKERS * 2])];
+  const figures: number[] = [];
+  for (const workers of counts) {
+    figures.push((await load(url, workers)).requestsPerSecond);
+    console.log(
+      `client check: bare with ${String(workers).padStart(2)} client threads ${figures.at(-1)!.toFixed(0).padStart(8)} requests/s`,
+    );
+  }
+  const chosen = figures[counts.indexOf(WORKERS)]!;
+  if (figures.at(-1)! > chosen * 1.1) {
+    console.log(
+      `client check: ${WORKERS * 2} threads get ${((figures.at(-1)! / chosen - 1) * 100).toFixed(0)}% more from bare; raise BENCH_WORKERS`,
+    );
+  } else {
+    console.log(`client check: more client threads do not raise bare's figure; ${WORKERS} threads are enough\n`);
+  }
 }
 
 interface Target {
@@ -212,8 +248,9 @@ async function main() {
       console.log('PostgreSQL: skipped (set BENCH_DATABASE_URL or TEST_DATABASE_URL)');
     }
     console.log(
-      `answer: ${JSON.parse(sample).length} items, ${sample.length.toLocaleString('en')} bytes; load: ${CONNECTIONS} connections for ${SECONDS} s each, ${ROUNDS} rounds\n`,
+      `answer: ${JSON.parse(sample).length} items, ${sample.length.toLocaleString('en')} bytes; ${clientSettings()}; ${SECONDS} s per target, ${ROUNDS} rounds\n`,
     );
+    await checkClient(bareTarget.url);
     for (let round = 1; round <= ROUNDS; round += 1) {
       for (const target of [bareTarget, ...targets]) {
         const figures = await load(target.url);

@@ -18,6 +18,7 @@ import { installRequestUser } from './auth/requestUser.ts';
 import { loadSigningSecret } from './auth/signingSecret.ts';
 import { createTokenVerifier } from './auth/tokenVerifier.ts';
 import { openDatabase, type Database } from './db/database.ts';
+import { sqliteFile } from './db/dialect.ts';
 import { seedDatabase } from './db/seed.ts';
 import { loadCorpus } from './demo/corpus.ts';
 import { installErrorHandler, sendError } from './http/errors.ts';
@@ -221,6 +222,10 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     pictureStores: pictures.readers,
     listCacheBytes: settings.listCacheBytes,
     databaseUrl: settings.databaseUrl,
+    listReaders:
+      settings.databaseUrl || settings.listReaderThreads === 0
+        ? null
+        : { file: sqliteFile(settings.dataDir), threads: settings.listReaderThreads },
   });
   await app.register(uploadRoutes, {
     db,

@@ -11,6 +11,7 @@ import { test } from 'node:test';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { builtAnswer } from '../src/db/listAnswers.ts';
 import { AnswerCache } from '../src/http/answerCache.ts';
 import { jobFields, newsFields, productFields } from './boardClient.ts';
 import { DATABASE_KINDS, freshDatabase } from './helpers.ts';
@@ -113,7 +114,7 @@ test('the answers kept in memory stay within their byte bound, the recent ones k
       currentVersion: async () => 1,
       build: async () => {
         builds += 1;
-        return { body: 'x'.repeat(1_000), version: 1 };
+        return builtAnswer({ body: 'x'.repeat(1_000), version: 1 });
       },
     });
   for (let i = 0; i < 100; i += 1) await serve(`recentnews:${i}`);

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
+import { DEFAULT_LIST_READER_THREADS } from '../src/db/listReaders.ts';
 import { readSettings, SettingsError } from '../src/settings.ts';
 import { DEFAULT_WORKER_THREADS } from '../src/work/pool.ts';
 
@@ -49,6 +50,7 @@ describe('settings', () => {
       moderators: new Set(),
       reportThreshold: 5,
       listCacheBytes: 64 * 1024 * 1024,
+      listReaderThreads: DEFAULT_LIST_READER_THREADS,
     });
   });
 

@@ -63,8 +63,11 @@ function withStatementCache(database: SQLite.Database): SqliteDatabase {
   };
 }
 
+/** The SQLite database file in `dataDir`. */
+export const sqliteFile = (dataDir: string) => path.join(dataDir, DATABASE_FILE);
+
 function sqliteDialect(dataDir: string): Dialect {
-  const sqlite = new SQLite(path.join(dataDir, DATABASE_FILE), { timeout: 10_000 });
+  const sqlite = new SQLite(sqliteFile(dataDir), { timeout: 10_000 });
   // WAL lets readers go on while a write is in progress. synchronous=FULL syncs the log at every
   // commit, so that an answered post survives a power cut as well as a killed process (NORMAL would
   // survive the latter only); one fsync per post is cheap at the rate people post.

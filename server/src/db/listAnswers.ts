@@ -8,7 +8,9 @@
  * strings exactly as JSON.stringify does; PostgreSQL's json_build_object and json_agg add spaces, so
  * there the records are joined as text.
  */
-import { PostgresAdapter, sql, type Expression, type RawBuilder, type SelectQueryBuilder } from 'kysely';
+import { createHash } from 'node:crypto';
+
+import { PostgresAdapter, sql, type CompiledQuery, type Expression, type RawBuilder, type SelectQueryBuilder } from 'kysely';
 
 import {
   commentsOfNews,
@@ -139,43 +141,91 @@ function jsonArray(db: Database, record: Record, origin: string, order: RawBuild
   return sql<string>`json_group_array(json_object(${sql.join(args)}) order by ${order})`;
 }
 
-export interface BuiltAnswer {
-  /** The answer's JSON text. */
+/** The one row a list's query answers. */
+export interface AnswerRow {
   body: string;
+  version: number | string;
+}
+
+/** A list's query, compiled: run it on the server's connection (`readAnswer`) or in a reader thread. */
+export type AnswerQuery = CompiledQuery<AnswerRow>;
+
+export interface BuiltAnswer {
+  /** The answer's JSON text, as sent. */
+  body: Buffer;
+  /** A hash of the bytes, so it changes whenever they do. */
+  etag: string;
   /** The list's version in the same snapshot as the rows. */
   version: number;
 }
 
-async function build(
+export function builtAnswer(row: AnswerRow): BuiltAnswer {
+  const body = Buffer.from(row.body);
+  return { body, etag: `"${createHash('sha1').update(body).digest('base64url')}"`, version: Number(row.version) };
+}
+
+/** Runs a list's query on `db`'s own connection. */
+export const readAnswer =
+  (db: Database) =>
+  async (query: AnswerQuery): Promise<BuiltAnswer> =>
+    builtAnswer((await db.executeQuery(query)).rows[0]!);
+
+function build(
   db: Database,
   key: string,
   rows: SelectQueryBuilder<never, never, unknown> | Expression<unknown>,
   record: Record,
   origin: string,
   order: RawBuilder<unknown>,
-): Promise<BuiltAnswer> {
-  const { rows: result } = await sql<{
-    body: string;
-    version: number | string;
-  }>`select ${jsonArray(db, record, origin, order)} as body, ${listVersionOf(key)} as version from (${rows}) as r`.execute(db);
-  const row = result[0]!;
-  return { body: row.body, version: Number(row.version) };
+): AnswerQuery {
+  return sql<AnswerRow>`select ${jsonArray(db, record, origin, order)} as body, ${listVersionOf(key)} as version from (${rows}) as r`.compile(
+    db,
+  );
 }
 
-/** Builds each list's answer; `key` is the list's key (../db/listVersions.ts), `origin` the client's. */
-export const listAnswers = {
-  recentNews: (db: Database, key: string, origin: string, pincode: string, limit: number) =>
+/** Stands for an argument while a query is compiled; the compiled parameters then say where it goes. */
+class Argument {
+  constructor(readonly index: number) {}
+}
+
+/**
+ * A list's query compiled once per database, with stand-ins for its arguments, which each call fills
+ * in: compiling costs about a tenth of building the answer, and the text is the same every time.
+ */
+function compiledOnce<A extends unknown[]>(arity: number, query: (db: Database, ...args: A) => AnswerQuery) {
+  const templates = new WeakMap<Database, AnswerQuery>();
+  return (db: Database, ...args: A): AnswerQuery => {
+    let template = templates.get(db);
+    if (!template) {
+      template = query(db, ...(Array.from({ length: arity }, (_, i) => new Argument(i)) as A));
+      templates.set(db, template);
+    }
+    const parameters = template.parameters.map((value) => (value instanceof Argument ? args[value.index] : value));
+    return { ...template, parameters };
+  };
+}
+
+/** Each list's query; `key` is the list's key (../db/listVersions.ts), `origin` the client's. */
+export const listQueries = {
+  recentNews: compiledOnce(4, (db, key: string, origin: string, pincode: string, limit: number) =>
     build(db, key, newsOfPincode(db, pincode, limit), newsRecord, origin, NEWEST_FIRST),
-  myNews: (db: Database, key: string, origin: string, email: string, limit: number) =>
+  ),
+  myNews: compiledOnce(4, (db, key: string, origin: string, email: string, limit: number) =>
     build(db, key, newsOfPoster(db, email, limit), myNewsRecord, origin, NEWEST_FIRST),
-  comments: (db: Database, key: string, origin: string, newsId: number, limit: number) =>
+  ),
+  comments: compiledOnce(4, (db, key: string, origin: string, newsId: number, limit: number) =>
     build(db, key, commentsOfNews(db, newsId, limit), commentRecord, origin, NEWEST_FIRST),
-  jobs: (db: Database, key: string, origin: string, pincode: string, limit: number) =>
+  ),
+  jobs: compiledOnce(4, (db, key: string, origin: string, pincode: string, limit: number) =>
     build(db, key, jobsOfPincode(db, pincode, limit), jobRecord, origin, NEWEST_FIRST),
-  products: (db: Database, key: string, origin: string, pincode: string, limit: number) =>
+  ),
+  products: compiledOnce(4, (db, key: string, origin: string, pincode: string, limit: number) =>
     build(db, key, productsOfPincode(db, pincode, limit), productRecord, origin, NEWEST_FIRST),
-  jobCategories: (db: Database, key: string, origin: string) =>
+  ),
+  jobCategories: compiledOnce(2, (db, key: string, origin: string) =>
     build(db, key, jobCategories(db), jobCategoryRecord, origin, BY_ID),
-  productCategories: (db: Database, key: string, origin: string) =>
+  ),
+  productCategories: compiledOnce(2, (db, key: string, origin: string) =>
     build(db, key, productCategories(db), productCategoryRecord, origin, BY_ID),
+  ),
 };

@@ -1,21 +1,15 @@
 /**
- * List answers kept in memory as the bytes sent, with the list version they were built at and an ETag
- * (a hash of the bytes, so it changes whenever they do). A kept answer is served only while its version
+ * List answers kept in memory as the bytes sent, with the list version they were built at and an ETag. A kept answer is served only while its version
  * is the one the database holds now; the memory all answers take is bounded (LIST_CACHE_BYTES), the
  * least recently used going first.
  */
-import { createHash } from 'node:crypto';
-
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { LRUCache } from 'lru-cache';
 
 import type { ListChangeListener, ListenerMark } from '../db/listChangeListener.ts';
 import type { BuiltAnswer } from '../db/listAnswers.ts';
 
-interface KeptAnswer {
-  body: Buffer;
-  etag: string;
-  version: number;
+interface KeptAnswer extends BuiltAnswer {
   /** Where the change listener stood before the answer was built; null when it could not tell. */
   mark: ListenerMark | null;
 }
@@ -72,9 +66,7 @@ export class AnswerCache {
     const mark = this.#answers ? ((await this.#listener?.sync()) ?? null) : null;
     if (answer && !(await this.#isCurrent(key, answer, mark, currentVersion))) answer = undefined;
     if (!answer) {
-      const built = await build();
-      const body = Buffer.from(built.body);
-      answer = { body, etag: `"${createHash('sha1').update(body).digest('base64url')}"`, version: built.version, mark };
+      answer = { ...(await build()), mark };
       this.#answers?.set(cacheKey, answer);
     }
     reply.header('etag', answer.etag).header('cache-control', 'no-cache');

@@ -44,13 +44,21 @@ export interface BackendOptions {
   listCacheBytes: number;
   /** The PostgreSQL URL, or null on SQLite. */
   databaseUrl: string | null;
+  /** The SQLite file and the threads that read list answers from it; null on PostgreSQL or with no threads. */
+  listReaders: { file: string; threads: number } | null;
 }
 
 export async function backendRoutes(instance: FastifyInstance, options: BackendOptions): Promise<void> {
   const { db, listLimit } = options;
   declareRouteFamily(instance, { prefix: '/admin/', errorShape: 'text', bodyName: 'form' });
   const app = instance.withTypeProvider<ZodTypeProvider>();
-  await app.register(listRoutes, { db, limit: listLimit, cacheBytes: options.listCacheBytes, databaseUrl: options.databaseUrl });
+  await app.register(listRoutes, {
+    db,
+    limit: listLimit,
+    cacheBytes: options.listCacheBytes,
+    databaseUrl: options.databaseUrl,
+    readers: options.listReaders,
+  });
   await app.register(reportRoutes, { db, threshold: options.reportThreshold });
   await app.register(moderationRoutes, {
     db,

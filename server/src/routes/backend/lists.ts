@@ -1,7 +1,7 @@
 /**
  * The list endpoints under /admin/api/. The app decodes each answer all or nothing, so every record
  * has exactly its keys in their order, every text value is a JSON string or null (ids and counts too),
- * and date-times read "YYYY-MM-DD HH:MM:SS" (the records are in ../../db/listAnswers.ts). Answers are
+ * and date-times read "YYYY-MM-DD HH:MM:SS" (the records are in ../../db/listQueries.ts). Answers are
  * kept in memory while their list's version holds (../../http/answerCache.ts). Also the delete request,
  * which the app sends as a GET.
  */
@@ -10,8 +10,9 @@ import { z } from 'zod';
 
 import { deleteOwnNews } from '../../db/boards.ts';
 import type { Database } from '../../db/database.ts';
-import { listAnswers, type BuiltAnswer } from '../../db/listAnswers.ts';
+import { listQueries, readAnswer, type AnswerQuery } from '../../db/listAnswers.ts';
 import { ListChangeListener } from '../../db/listChangeListener.ts';
+import { createListReaders } from '../../db/listReaders.ts';
 import { bumpListVersions, listKey, listVersionReader } from '../../db/listVersions.ts';
 import { AnswerCache } from '../../http/answerCache.ts';
 import { emailAddress } from '../../http/email.ts';
@@ -41,61 +42,69 @@ export interface ListOptions {
   cacheBytes: number;
   /** The PostgreSQL URL, whose listener tells which kept answers changed; null on SQLite. */
   databaseUrl: string | null;
+  /** Reader threads on this SQLite file build the answers; null builds them on `db`. */
+  readers: { file: string; threads: number } | null;
 }
 
-export async function listRoutes(instance: FastifyInstance, { db, limit, cacheBytes, databaseUrl }: ListOptions): Promise<void> {
+export async function listRoutes(
+  instance: FastifyInstance,
+  { db, limit, cacheBytes, databaseUrl, readers }: ListOptions,
+): Promise<void> {
   const app = instance.withTypeProvider<ZodTypeProvider>();
   const listener = databaseUrl && cacheBytes > 0 ? new ListChangeListener(databaseUrl) : null;
   if (listener) instance.addHook('onClose', async () => listener.close());
   const cache = new AnswerCache(cacheBytes, listener);
   const currentVersion = listVersionReader(db);
-  /** The answer of list `key`, from memory while current; `build` gets the client's origin. */
+  const pool = readers && createListReaders(readers.file, readers.threads);
+  if (pool) instance.addHook('onClose', async () => pool.close());
+  const read = pool ? pool.read : readAnswer(db);
+  /** The answer of list `key`, from memory while current; `query` gets the client's origin. */
   const serve = (
     request: FastifyRequest,
     reply: FastifyReply,
     key: string,
-    build: (key: string, origin: string) => Promise<BuiltAnswer>,
+    query: (key: string, origin: string) => AnswerQuery,
   ) => {
     const origin = requestOrigin(request);
-    return cache.serve(request, reply, { key, origin, currentVersion, build: () => build(key, origin) });
+    return cache.serve(request, reply, { key, origin, currentVersion, build: () => read(query(key, origin)) });
   };
 
   app.get('/admin/api/recentnews/:pincode', { schema: pincodeParams }, async (request, reply) => {
     const code = request.params.pincode;
     if (code === null) return [];
-    return serve(request, reply, listKey.recentNews(code), (key, origin) => listAnswers.recentNews(db, key, origin, code, limit));
+    return serve(request, reply, listKey.recentNews(code), (key, origin) => listQueries.recentNews(db, key, origin, code, limit));
   });
 
   app.get('/admin/api/mynews/:email', { schema: emailParams }, async (request, reply) => {
     const address = request.params.email;
     if (address === null) return [];
-    return serve(request, reply, listKey.myNews(address), (key, origin) => listAnswers.myNews(db, key, origin, address, limit));
+    return serve(request, reply, listKey.myNews(address), (key, origin) => listQueries.myNews(db, key, origin, address, limit));
   });
 
   app.get('/admin/api/CommentOnNews/:newsId', { schema: newsIdParams }, async (request, reply) => {
     const newsId = request.params.newsId;
     if (newsId === null) return [];
-    return serve(request, reply, listKey.comments(newsId), (key, origin) => listAnswers.comments(db, key, origin, newsId, limit));
+    return serve(request, reply, listKey.comments(newsId), (key, origin) => listQueries.comments(db, key, origin, newsId, limit));
   });
 
   app.get('/admin/api/jobs/:pincode', { schema: pincodeParams }, async (request, reply) => {
     const code = request.params.pincode;
     if (code === null) return [];
-    return serve(request, reply, listKey.jobs(code), (key, origin) => listAnswers.jobs(db, key, origin, code, limit));
+    return serve(request, reply, listKey.jobs(code), (key, origin) => listQueries.jobs(db, key, origin, code, limit));
   });
 
   app.get('/admin/api/products/:pincode', { schema: pincodeParams }, async (request, reply) => {
     const code = request.params.pincode;
     if (code === null) return [];
-    return serve(request, reply, listKey.products(code), (key, origin) => listAnswers.products(db, key, origin, code, limit));
+    return serve(request, reply, listKey.products(code), (key, origin) => listQueries.products(db, key, origin, code, limit));
   });
 
   for (const suffix of ['/', '']) {
     app.get(`/admin/api/category${suffix}`, (request, reply) =>
-      serve(request, reply, listKey.jobCategories(), (key, origin) => listAnswers.jobCategories(db, key, origin)),
+      serve(request, reply, listKey.jobCategories(), (key, origin) => listQueries.jobCategories(db, key, origin)),
     );
     app.get(`/admin/api/productscategory${suffix}`, (request, reply) =>
-      serve(request, reply, listKey.productCategories(), (key, origin) => listAnswers.productCategories(db, key, origin)),
+      serve(request, reply, listKey.productCategories(), (key, origin) => listQueries.productCategories(db, key, origin)),
     );
   }
 

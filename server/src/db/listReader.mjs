@@ -1,0 +1,8 @@
+// The list reader threads' entry: tsx is registered for this thread (Node 20 does not hand a worker
+// the main thread's module hooks), and the job is loaded through it.
+import { register } from 'tsx/esm/api';
+
+register();
+const job = await import('./listReaderJob.ts');
+
+export const { readAnswer } = job;
