@@ -5,10 +5,13 @@
  * first screen is still being set up; the feed's first load of each list then takes that request
  * instead of asking again. A later load (a reload, the feed set up anew) always asks anew.
  */
+import { Platform } from 'react-native';
+
 import { Article } from '../../model/TopNews';
 import { apiServices } from '../../service/ApiServices';
 import { TOPICS } from '../../service/api/headlineApi';
 import type { Loader } from '../../state/useLoad';
+import { Routes } from '../shared/navigation';
 
 export const TOP = 'top';
 
@@ -27,6 +30,10 @@ export function startFeedLoads(): void {
   // A failure is reported when the feed takes the request, not here.
   for (const answer of started.values()) answer.catch(() => undefined);
 }
+
+// On the web the page the app opens on is known before anything is drawn: opened on the feed, its
+// requests start as this module is first read, while the first screen is still being set up.
+if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location.pathname === Routes.home) startFeedLoads();
 
 export const FEED_LOADS: Record<string, Loader<readonly Article[]>> = Object.fromEntries(
   Object.entries(requests).map(([key, request]) => [

@@ -27,12 +27,24 @@ async function headlineQuery(token: string): Promise<HeadlineQuery> {
   return { baseUrl: settings().gnewsBaseUrl, token, languageCode, countryCode };
 }
 
+/**
+ * The sign-in header for a request, asked for before the stored codes are read: they go only into the
+ * query string, so the URL's origin and path, which decide whether the token goes along, are known.
+ */
+function headerFor(buildUrl: (q: HeadlineQuery) => string): Promise<Record<string, string>> {
+  const { gnewsBaseUrl } = settings();
+  const codes = { languageCode: FALLBACK_LANGUAGE_CODE, countryCode: FALLBACK_COUNTRY_CODE };
+  return bearerHeader(buildUrl({ baseUrl: gnewsBaseUrl, token: '', ...codes }));
+}
+
 async function fetchArticles(buildUrl: (q: HeadlineQuery) => string): Promise<Article[]> {
+  // The stored codes and the sign-in token are read at once: neither waits for the other.
+  const headers = headerFor(buildUrl);
   const query = await headlineQuery(settings().gnewsToken);
   try {
     debugLog('checkurl::  ' + buildUrl({ ...query, token: '' }));
     const url = buildUrl(query);
-    const response = await fetch(url, { headers: await bearerHeader(url) });
+    const response = await fetch(url, { headers: await headers });
     return [...topNewsFromJson(await response.text()).articles];
   } catch (error) {
     throw loggedError(error);
