@@ -2,10 +2,11 @@
  * What a list area shows when it has no rows: a progress indicator while the request is under way, a
  * short line for an empty answer, and for a failure a line that says so with "Try again".
  */
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { LoadStatus } from '../state/useLoad';
 import { AppText } from './AppText';
+import { FilledButton } from './FilledButton';
 import { ProgressIndicator } from './ProgressIndicator';
 import { colors } from './theme';
 
@@ -43,13 +44,7 @@ function StateMessage({ text, action }: { text: string; action?: { label: string
       <AppText size={15} color={colors.message} style={styles.text}>
         {text}
       </AppText>
-      {action ? (
-        <Pressable accessibilityRole="button" onPress={action.onPress} style={styles.button} hitSlop={6}>
-          <AppText size={15} weight="700" color={colors.onAccent}>
-            {action.label}
-          </AppText>
-        </Pressable>
-      ) : null}
+      {action ? <FilledButton label={action.label} onPress={action.onPress} style={styles.button} /> : null}
     </View>
   );
 }
@@ -57,5 +52,5 @@ function StateMessage({ text, action }: { text: string; action?: { label: string
 const styles = StyleSheet.create({
   box: { paddingTop: 120, paddingHorizontal: 24, alignItems: 'center' },
   text: { textAlign: 'center' },
-  button: { marginTop: 16, paddingHorizontal: 20, paddingVertical: 10, borderRadius: 5, backgroundColor: colors.accent },
+  button: { marginTop: 16 },
 });

@@ -5,7 +5,7 @@
  * Anyone who is not a moderator is told that the page is for moderators.
  */
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { ModerationItem } from '../../model/moderation';
 import { MODERATORS_ONLY } from '../../service/api/backendApi';
@@ -14,6 +14,7 @@ import { showToast } from '../../state/toastState';
 import { useLoad } from '../../state/useLoad';
 import { ActionMenu } from '../../widget/ActionMenu';
 import { AppText } from '../../widget/AppText';
+import { FilledButton } from '../../widget/FilledButton';
 import { ReusableWidgets } from '../../widget/BaseAppBar';
 import { ListState } from '../../widget/ListState';
 import { NetworkImage } from '../../widget/NetworkImage';
@@ -101,16 +102,8 @@ function ReviewCard({ item, onKeep, onRemove }: { item: ModerationItem; onKeep: 
         {item.hidden ? `${reports} · hidden from the board` : reports}
       </AppText>
       <View style={styles.buttons}>
-        <Pressable accessibilityRole="button" onPress={onKeep} style={[styles.button, styles.keep]}>
-          <AppText size={15} weight="700" color={colors.onAccent}>
-            Keep
-          </AppText>
-        </Pressable>
-        <Pressable accessibilityRole="button" onPress={onRemove} style={[styles.button, styles.remove]}>
-          <AppText size={15} weight="700" color={colors.onAccent}>
-            Remove
-          </AppText>
-        </Pressable>
+        <FilledButton label="Keep" onPress={onKeep} style={styles.button} />
+        <FilledButton label="Remove" tone="danger" onPress={onRemove} style={styles.button} />
       </View>
     </View>
   );
@@ -123,7 +116,5 @@ const styles = StyleSheet.create({
   card: { gap: 6, paddingBottom: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: colors.border },
   picture: { width: '100%', height: 163, borderRadius: 10, backgroundColor: colors.pictureGround },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 6 },
-  button: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: 5 },
-  keep: { backgroundColor: colors.accent },
-  remove: { backgroundColor: colors.red },
+  button: { flex: 1 },
 });
