@@ -222,10 +222,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     pictureStores: pictures.readers,
     listCacheBytes: settings.listCacheBytes,
     databaseUrl: settings.databaseUrl,
-    listReaders:
-      settings.databaseUrl || settings.listReaderThreads === 0
-        ? null
-        : { file: sqliteFile(settings.dataDir), threads: settings.listReaderThreads },
+    listReaders: settings.databaseUrl ? null : { file: sqliteFile(settings.dataDir), threads: settings.listReaderThreads },
   });
   await app.register(uploadRoutes, {
     db,

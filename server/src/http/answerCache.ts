@@ -6,8 +6,20 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { LRUCache } from 'lru-cache';
 
-import type { ListChangeListener, ListenerMark } from '../db/listChangeListener.ts';
+import type { ListenerMark } from '../db/listChangeListener.ts';
 import type { BuiltAnswer } from '../db/listAnswers.ts';
+
+/**
+ * What learns of the database's changes without a lookup per request: the PostgreSQL listener, or the
+ * SQLite file's change counter. A kept answer whose list is unchanged since its mark is served as it is;
+ * otherwise (or when the watch cannot tell) its version is looked up.
+ */
+export interface ListChangeWatch {
+  /** Where the watch stands once it knows every change committed before this call; null when it cannot tell. */
+  sync(): Promise<ListenerMark | null> | ListenerMark | null;
+  /** Whether list `key` surely did not change between the marks `since` and `now`. */
+  unchangedSince(key: string, since: ListenerMark, now: ListenerMark): boolean;
+}
 
 interface KeptAnswer extends BuiltAnswer {
   /** Where the change listener stood before the answer was built; null when it could not tell. */
@@ -19,15 +31,15 @@ const ENTRY_OVERHEAD_BYTES = 300;
 
 export class AnswerCache {
   readonly #answers: LRUCache<string, KeptAnswer> | null;
-  readonly #listener: ListChangeListener | null;
+  readonly #watch: ListChangeWatch | null;
 
   /**
-   * `maxBytes` 0 keeps nothing: every answer is built afresh. With a `listener` (PostgreSQL), a kept
-   * answer is checked against the changes it has heard of, and the version is looked up only while it
-   * cannot tell.
+   * `maxBytes` 0 keeps nothing: every answer is built afresh. With a `watch`, a kept answer is checked
+   * against the changes it knows of, and the version is looked up only when the answer's list may have
+   * changed.
    */
-  constructor(maxBytes: number, listener: ListChangeListener | null = null) {
-    this.#listener = listener;
+  constructor(maxBytes: number, watch: ListChangeWatch | null = null) {
+    this.#watch = watch;
     this.#answers =
       maxBytes > 0
         ? new LRUCache({
@@ -63,7 +75,7 @@ export class AnswerCache {
   ): Promise<FastifyReply> {
     const cacheKey = `${origin} ${key}`;
     let answer = this.#answers?.get(cacheKey);
-    const mark = this.#answers ? ((await this.#listener?.sync()) ?? null) : null;
+    const mark = this.#answers ? ((await this.#watch?.sync()) ?? null) : null;
     if (answer && !(await this.#isCurrent(key, answer, mark, currentVersion))) answer = undefined;
     if (!answer) {
       answer = { ...(await build()), mark };
@@ -80,9 +92,12 @@ export class AnswerCache {
     now: ListenerMark | null,
     currentVersion: (key: string) => Promise<number>,
   ): Promise<boolean> {
-    if (this.#listener && answer.mark && now) return this.#listener.unchangedSince(key, answer.mark, now);
+    if (this.#watch && answer.mark && now && this.#watch.unchangedSince(key, answer.mark, now)) return true;
     // Equal, not "at least": a version read that lags the one kept builds afresh rather than guess.
-    return answer.version === (await currentVersion(key));
+    if (answer.version !== (await currentVersion(key))) return false;
+    // Current after `now` was taken: any later change moves the watch past it.
+    answer.mark = now;
+    return true;
   }
 }
 

@@ -44,7 +44,7 @@ export interface BackendOptions {
   listCacheBytes: number;
   /** The PostgreSQL URL, or null on SQLite. */
   databaseUrl: string | null;
-  /** The SQLite file and the threads that read list answers from it; null on PostgreSQL or with no threads. */
+  /** The SQLite file and the threads that read list answers from it (0: none); null on PostgreSQL. */
   listReaders: { file: string; threads: number } | null;
 }
 

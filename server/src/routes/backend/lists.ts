@@ -12,6 +12,7 @@ import { deleteOwnNews } from '../../db/boards.ts';
 import type { Database } from '../../db/database.ts';
 import { listQueries, readAnswer, type AnswerQuery } from '../../db/listAnswers.ts';
 import { ListChangeListener } from '../../db/listChangeListener.ts';
+import { SqliteChangeWatch } from '../../db/sqliteChangeWatch.ts';
 import { createListReaders } from '../../db/listReaders.ts';
 import { bumpListVersions, listKey, listVersionReader } from '../../db/listVersions.ts';
 import { AnswerCache } from '../../http/answerCache.ts';
@@ -42,8 +43,14 @@ export interface ListOptions {
   cacheBytes: number;
   /** The PostgreSQL URL, whose listener tells which kept answers changed; null on SQLite. */
   databaseUrl: string | null;
-  /** Reader threads on this SQLite file build the answers; null builds them on `db`. */
+  /** The SQLite file, and how many reader threads build the answers on it (0: built on `db`); null on PostgreSQL. */
   readers: { file: string; threads: number } | null;
+}
+
+/** What tells this process of the lists' changes: the PostgreSQL listener, or the SQLite file's counter. */
+function changeWatch(databaseUrl: string | null, file: string | null) {
+  if (databaseUrl) return new ListChangeListener(databaseUrl);
+  return file ? new SqliteChangeWatch(file) : null;
 }
 
 export async function listRoutes(
@@ -51,11 +58,11 @@ export async function listRoutes(
   { db, limit, cacheBytes, databaseUrl, readers }: ListOptions,
 ): Promise<void> {
   const app = instance.withTypeProvider<ZodTypeProvider>();
-  const listener = databaseUrl && cacheBytes > 0 ? new ListChangeListener(databaseUrl) : null;
-  if (listener) instance.addHook('onClose', async () => listener.close());
-  const cache = new AnswerCache(cacheBytes, listener);
+  const watch = cacheBytes > 0 ? changeWatch(databaseUrl, readers?.file ?? null) : null;
+  if (watch) instance.addHook('onClose', async () => watch.close());
+  const cache = new AnswerCache(cacheBytes, watch);
   const currentVersion = listVersionReader(db);
-  const pool = readers && createListReaders(readers.file, readers.threads);
+  const pool = readers && readers.threads > 0 ? createListReaders(readers.file, readers.threads) : null;
   if (pool) instance.addHook('onClose', async () => pool.close());
   const read = pool ? pool.read : readAnswer(db);
   /** The answer of list `key`, from memory while current; `query` gets the client's origin. */
