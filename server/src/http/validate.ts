@@ -27,6 +27,10 @@ function messageFor(label: string) {
 }
 
 function check<S extends z.ZodType>(schema: S, value: unknown, label: string): { value: z.output<S> } | { error: HttpError } {
+  // Parsed first without the message map, which takes zod off its fast path; a value that fails is
+  // parsed again with it, for messages that name the field.
+  const plain = schema.safeParse(value);
+  if (plain.success) return { value: plain.data };
   const result = schema.safeParse(value, { error: messageFor(label) });
   if (result.success) return { value: result.data };
   const messages = [...new Set(result.error.issues.map((issue) => issue.message))];
