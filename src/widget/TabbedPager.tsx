@@ -102,9 +102,10 @@ export function TabBar({ labels, controller }: { labels: readonly string[]; cont
 }
 
 /**
- * False until the pages have been drawn once: the first frame builds only the selected page and its
- * neighbours (each page is a list of cards, and nine of them would hold back the first). The page
- * frames themselves are all there from the start, so the scroll positions never change.
+ * False until the pages have been drawn once: the first frame builds only the selected page (each page
+ * is a list of cards, and building more would hold back the first; its neighbours are off screen
+ * until a swipe, which comes after). The page frames themselves are all there from the start, so the
+ * scroll positions never change.
  */
 function useAllPagesAfterFirstPaint(): boolean {
   const [all, setAll] = useState(false);
@@ -234,7 +235,7 @@ export function SwipePages({
           maxToRenderPerBatch={WEB ? count : 1}
           renderItem={({ item }) => (
             <View style={[pageSize, WEB ? styles.snapPage : null]} testID={`swipe-page-${item}`}>
-              {allBuilt || Math.abs(item - shown.current) <= 1 ? renderPage(item) : null}
+              {allBuilt || item === shown.current ? renderPage(item) : null}
             </View>
           )}
         />

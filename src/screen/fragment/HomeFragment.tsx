@@ -133,7 +133,7 @@ export function TopNewsWidget({ articles, onShare }: { articles: readonly Articl
     <FlatList
       data={articles}
       keyExtractor={(a, i) => `${i}:${a.url ?? ''}`}
-      initialNumToRender={4}
+      initialNumToRender={3}
       windowSize={5}
       maxToRenderPerBatch={4}
       removeClippedSubviews
