@@ -21,7 +21,7 @@ import {
   productCategories,
   productsOfPincode,
 } from './boards.ts';
-import type { Database } from './database.ts';
+import { postgresPool, type Database } from './database.ts';
 import { listVersionOf } from './listVersions.ts';
 
 /**
@@ -199,11 +199,33 @@ export function builtAnswer(row: AnswerRow): BuiltAnswer {
   return { body, etag: `"${createHash('sha1').update(body).digest('base64url')}"`, version: Number(row.version) };
 }
 
-/** Runs a list's query on `db`'s own connection. */
-export const readAnswer =
-  (db: Database) =>
-  async (query: AnswerQuery): Promise<BuiltAnswer> =>
-    builtAnswer((await db.executeQuery(query)).rows[0]!);
+/** Statement names given per SQL text; the list queries are a handful of texts. */
+const STATEMENT_NAMES_KEPT = 100;
+const statementNames = new Map<string, string>();
+
+/** A name that only this text has: a connection refuses a name it has prepared for another text. */
+function statementName(text: string): string {
+  let name = statementNames.get(text);
+  if (!name) {
+    if (statementNames.size >= STATEMENT_NAMES_KEPT) statementNames.clear();
+    name = `list_${createHash('sha1').update(text).digest('hex')}`;
+    statementNames.set(text, name);
+  }
+  return name;
+}
+
+/**
+ * Runs a list's query on `db`'s own connection. On PostgreSQL as a named statement, parsed and
+ * planned once per connection: that costs as much again as running it.
+ */
+export function readAnswer(db: Database): (query: AnswerQuery) => Promise<BuiltAnswer> {
+  const pool = postgresPool(db);
+  if (!pool) return async (query) => builtAnswer((await db.executeQuery(query)).rows[0]!);
+  return async ({ sql: text, parameters }) => {
+    const { rows } = await pool.query<AnswerRow>({ name: statementName(text), text, values: [...parameters] });
+    return builtAnswer(rows[0]!);
+  };
+}
 
 function build(
   db: Database,
