@@ -77,12 +77,19 @@ function sqliteDialect(dataDir: string): Dialect {
   return new SqliteDialect({ database: withStatementCache(sqlite) });
 }
 
+const postgresPools = new WeakMap<Dialect, pg.Pool>();
+
 function postgresDialect(databaseUrl: string): Dialect {
   const pool = new pg.Pool({ connectionString: databaseUrl, max: POSTGRES_POOL_SIZE });
   // An idle connection that the database drops must not take the process down; the pool replaces it.
   pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
-  return new PostgresDialect({ pool });
+  const dialect = new PostgresDialect({ pool });
+  postgresPools.set(dialect, pool);
+  return dialect;
 }
+
+/** The pool of a PostgreSQL dialect, for the few reads that run as named prepared statements. */
+export const postgresPoolOf = (dialect: Dialect): pg.Pool | null => postgresPools.get(dialect) ?? null;
 
 export function createDialect(target: DatabaseTarget): Dialect {
   return target.databaseUrl ? postgresDialect(target.databaseUrl) : sqliteDialect(target.dataDir);

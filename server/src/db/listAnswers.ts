@@ -21,25 +21,33 @@ import {
   productCategories,
   productsOfPincode,
 } from './boards.ts';
-import type { Database } from './database.ts';
+import { postgresPool, type Database } from './database.ts';
 import { listVersionOf } from './listVersions.ts';
 
-/** One value of a record: a text or null, from a column of the list's rows (`r`). */
-type Value = RawBuilder<string | null>;
+/**
+ * One value of a record, from a column of the list's rows (`r`): a text or null as stored, a number
+ * column as the digits JSON.stringify(String(n)) writes, or a constant. Digits and constants need no
+ * escaping, which PostgreSQL is spared (its to_json is most of the cost of an answer).
+ */
+type Value =
+  | { kind: 'text'; sql: RawBuilder<string | null> }
+  | { kind: 'digits'; sql: RawBuilder<string | null> }
+  | { kind: 'constant'; value: string | null };
 
 const column = (name: string) => sql.ref(`r.${name}`);
 /** A text column as stored. */
-const text = (name: string): Value => sql`${column(name)}`;
-/** A number column as the digits JSON.stringify(String(n)) writes. */
-const digits = (name: string): Value => sql`cast(${column(name)} as text)`;
+const text = (name: string): Value => ({ kind: 'text', sql: sql`${column(name)}` });
+/** A number column as its digits. */
+const digits = (name: string): Value => ({ kind: 'digits', sql: sql`cast(${column(name)} as text)` });
 /** A constant text, or null. */
-const constant = (value: string | null): Value =>
-  value === null ? sql`cast(null as text)` : sql`cast(${sql.lit(value)} as text)`;
+const constant = (value: string | null): Value => ({ kind: 'constant', value });
 /** A URL column, with this server's own paths ("/demo/…") made absolute with the client's origin. */
 const url =
   (name: string) =>
-  (origin: string): Value =>
-    sql`case when substr(${column(name)}, 1, 1) = '/' and substr(${column(name)}, 1, 2) <> '//' then cast(${origin} as text) || ${column(name)} else ${column(name)} end`;
+  (origin: string): Value => ({
+    kind: 'text',
+    sql: sql`case when substr(${column(name)}, 1, 1) = '/' and substr(${column(name)}, 1, 2) <> '//' then cast(${origin} as text) || ${column(name)} else ${column(name)} end`,
+  });
 
 type Field = Value | ((origin: string) => Value);
 type Record = readonly (readonly [key: string, value: Field])[];
@@ -69,7 +77,7 @@ const newsRecord: Record = [
 /** The poster's own list also says which items are off the public board, waiting for a moderator. */
 const myNewsRecord: Record = [
   ...newsRecord,
-  ['under_review', sql<string>`case when ${column('hidden_at')} is null then '0' else '1' end`],
+  ['under_review', { kind: 'digits', sql: sql<string>`case when ${column('hidden_at')} is null then '0' else '1' end` }],
 ];
 
 const commentRecord: Record = [
@@ -123,22 +131,49 @@ const productCategoryRecord: Record = [
   ['name', text('name')],
 ];
 
-const NEWEST_FIRST = sql`r.date desc, r.id desc`;
-const BY_ID = sql`r.id`;
+/** The order of a list's records; `limited` when its rows come from a subquery with a LIMIT in that order. */
+interface Order {
+  order: RawBuilder<unknown>;
+  limited: boolean;
+}
+const NEWEST_FIRST: Order = { order: sql`r.date desc, r.id desc`, limited: true };
+const BY_ID: Order = { order: sql`r.id`, limited: false };
 
-/** The JSON array of `rows`' records in `order`, as text ("[]" for none). */
-function jsonArray(db: Database, record: Record, origin: string, order: RawBuilder<unknown>): RawBuilder<string> {
+/** SQL for one value as it stands in JSON, or null for a null value. */
+function postgresJson(value: Value): RawBuilder<string | null> {
+  if (value.kind === 'constant') return sql`${sql.lit(JSON.stringify(value.value))}`;
+  if (value.kind === 'digits') return sql`'"' || ${value.sql} || '"'`;
+  return sql`to_json(${value.sql})::text`;
+}
+
+/**
+ * The JSON array of `rows`' records in `order`, as text ("[]" for none). On SQLite the rows of a
+ * subquery with a LIMIT come to the aggregate in the subquery's order (the LIMIT keeps it from being
+ * flattened and its ORDER BY from being dropped), so `order` is left out there: sorting them again in
+ * the aggregate doubles the cost of the statement.
+ */
+function jsonArray(db: Database, record: Record, origin: string, { order, limited }: Order): RawBuilder<string> {
   const values = record.map(([key, field]) => [key, typeof field === 'function' ? field(origin) : field] as const);
   if (db.getExecutor().adapter instanceof PostgresAdapter) {
-    const parts = values.map(
-      ([key, value], i) =>
-        sql`${sql.lit(`${i === 0 ? '{' : ','}${JSON.stringify(key)}:`)} || coalesce(to_json(${value})::text, 'null')`,
-    );
+    const parts = values.map(([key, value], i) => {
+      const prefix = `${i === 0 ? '{' : ','}${JSON.stringify(key)}:`;
+      return value.kind === 'constant'
+        ? sql.lit(prefix + JSON.stringify(value.value))
+        : sql`${sql.lit(prefix)} || coalesce(${postgresJson(value)}, 'null')`;
+    });
     const object = sql`${sql.join(parts, sql` || `)} || '}'`;
     return sql<string>`coalesce('[' || string_agg(${object}, ',' order by ${order}) || ']', '[]')`;
   }
-  const args = values.flatMap(([key, value]) => [sql.lit(key), value]);
-  return sql<string>`json_group_array(json_object(${sql.join(args)}) order by ${order})`;
+  const args = values.flatMap(([key, value]) => [
+    sql.lit(key),
+    value.kind === 'constant'
+      ? value.value === null
+        ? sql`cast(null as text)`
+        : sql`cast(${sql.lit(value.value)} as text)`
+      : value.sql,
+  ]);
+  const object = sql`json_object(${sql.join(args)})`;
+  return limited ? sql<string>`json_group_array(${object})` : sql<string>`json_group_array(${object} order by ${order})`;
 }
 
 /** The one row a list's query answers. */
@@ -164,11 +199,33 @@ export function builtAnswer(row: AnswerRow): BuiltAnswer {
   return { body, etag: `"${createHash('sha1').update(body).digest('base64url')}"`, version: Number(row.version) };
 }
 
-/** Runs a list's query on `db`'s own connection. */
-export const readAnswer =
-  (db: Database) =>
-  async (query: AnswerQuery): Promise<BuiltAnswer> =>
-    builtAnswer((await db.executeQuery(query)).rows[0]!);
+/** Statement names given per SQL text; the list queries are a handful of texts. */
+const STATEMENT_NAMES_KEPT = 100;
+const statementNames = new Map<string, string>();
+
+/** A name that only this text has: a connection refuses a name it has prepared for another text. */
+function statementName(text: string): string {
+  let name = statementNames.get(text);
+  if (!name) {
+    if (statementNames.size >= STATEMENT_NAMES_KEPT) statementNames.clear();
+    name = `list_${createHash('sha1').update(text).digest('hex')}`;
+    statementNames.set(text, name);
+  }
+  return name;
+}
+
+/**
+ * Runs a list's query on `db`'s own connection. On PostgreSQL as a named statement, parsed and
+ * planned once per connection: that costs as much again as running it.
+ */
+export function readAnswer(db: Database): (query: AnswerQuery) => Promise<BuiltAnswer> {
+  const pool = postgresPool(db);
+  if (!pool) return async (query) => builtAnswer((await db.executeQuery(query)).rows[0]!);
+  return async ({ sql: text, parameters }) => {
+    const { rows } = await pool.query<AnswerRow>({ name: statementName(text), text, values: [...parameters] });
+    return builtAnswer(rows[0]!);
+  };
+}
 
 function build(
   db: Database,
@@ -176,7 +233,7 @@ function build(
   rows: SelectQueryBuilder<never, never, unknown> | Expression<unknown>,
   record: Record,
   origin: string,
-  order: RawBuilder<unknown>,
+  order: Order,
 ): AnswerQuery {
   return sql<AnswerRow>`select ${jsonArray(db, record, origin, order)} as body, ${listVersionOf(key)} as version from (${rows}) as r`.compile(
     db,

@@ -3,6 +3,4 @@
 import { register } from 'tsx/esm/api';
 
 register();
-const job = await import('./listReaderJob.ts');
-
-export const { readAnswer } = job;
+await import('./listReaderJob.ts');
