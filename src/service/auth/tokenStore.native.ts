@@ -5,6 +5,8 @@ const KEY = 'velumo.idToken';
 
 export const tokenStore = {
   get: (): Promise<string | null> => SecureStore.getItemAsync(KEY),
+  /** Nothing to open ahead: the secure store answers at once. */
+  warm: (): void => undefined,
   set: (token: string): Promise<void> => SecureStore.setItemAsync(KEY, token),
   clear: (): Promise<void> => SecureStore.deleteItemAsync(KEY),
 };

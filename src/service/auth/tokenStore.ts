@@ -12,15 +12,23 @@ const store = () => (db ??= createStore('velumo-auth', 'tokens'));
 // drops it, so a read asked for after a write sees the written value.
 let reading: Promise<string | null> | null = null;
 
+function read(): Promise<string | null> {
+  const current = (reading ??= get<string>(KEY, store()).then((token) => token ?? null));
+  const done = () => {
+    if (reading === current) reading = null;
+  };
+  current.then(done, done);
+  return current;
+}
+
 export const tokenStore = {
-  get: (): Promise<string | null> => {
-    const read = (reading ??= get<string>(KEY, store()).then((token) => token ?? null));
-    const done = () => {
-      if (reading === read) reading = null;
-    };
-    read.then(done, done);
-    return read;
-  },
+  get: read,
+  /**
+   * Opens the store and starts a read, for the first requests to share: on a first visit opening the
+   * database takes tens of milliseconds, which the app's start then covers. Nothing is kept once the
+   * read is done (another tab may sign in or out).
+   */
+  warm: (): void => void read().catch(() => undefined),
   set: (token: string): Promise<void> => {
     reading = null;
     return set(KEY, token, store());
