@@ -48,3 +48,14 @@ it('gives a read asked for after a write the written token, even with an older r
   void tokenStore.clear();
   await expect(tokenStore.get()).resolves.toBeNull();
 });
+
+it('shares the read warm started with the first reads, and still gives a read after a write the new token', async () => {
+  mockSaved.set('idToken', 'old');
+  tokenStore.warm();
+  expect(mockReads).toBe(1);
+  await expect(Promise.all([tokenStore.get(), tokenStore.get()])).resolves.toEqual(['old', 'old']);
+  expect(mockReads).toBe(1);
+  tokenStore.warm();
+  await tokenStore.set('new');
+  await expect(tokenStore.get()).resolves.toBe('new');
+});
