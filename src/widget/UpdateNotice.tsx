@@ -5,13 +5,26 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { logError } from '../log';
 import { AppText } from './AppText';
 import { colors } from './theme';
-import { registerAppWorker } from '../service/appWorker/appWorker';
 
 export function UpdateNotice() {
   const [apply, setApply] = useState<(() => void) | null>(null);
-  useEffect(() => registerAppWorker((next) => setApply(() => next)), []);
+  useEffect(() => {
+    // The registration waits for the first screen anyway; its code need not come with the app's start.
+    let stop: (() => void) | null = null;
+    let unmounted = false;
+    import('../service/appWorker/appWorker')
+      .then(({ registerAppWorker }) => {
+        if (!unmounted) stop = registerAppWorker((next) => setApply(() => next));
+      })
+      .catch(logError);
+    return () => {
+      unmounted = true;
+      stop?.();
+    };
+  }, []);
   if (!apply) return null;
   return (
     <View pointerEvents="box-none" style={styles.layer}>
