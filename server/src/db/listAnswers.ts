@@ -180,6 +180,8 @@ function jsonArray(db: Database, record: Record, origin: string, { order, limite
 export interface AnswerRow {
   body: string;
   version: number | string;
+  /** A hash of the body's bytes, where the database computes it (PostgreSQL). */
+  etag?: string;
 }
 
 /** A list's query, compiled: run it on the server's connection (`readAnswer`) or in a reader thread. */
@@ -196,7 +198,8 @@ export interface BuiltAnswer {
 
 export function builtAnswer(row: AnswerRow): BuiltAnswer {
   const body = Buffer.from(row.body);
-  return { body, etag: `"${createHash('sha1').update(body).digest('base64url')}"`, version: Number(row.version) };
+  const etag = row.etag ?? createHash('sha1').update(body).digest('base64url');
+  return { body, etag: `"${etag}"`, version: Number(row.version) };
 }
 
 /** Statement names given per SQL text; the list queries are a handful of texts. */
@@ -227,6 +230,9 @@ export function readAnswer(db: Database): (query: AnswerQuery) => Promise<BuiltA
   };
 }
 
+/** The body's UTF-8 bytes hashed: sha256 rather than md5, whose collisions can be made to order. */
+const POSTGRES_ETAG = sql`encode(sha256(convert_to(body, 'UTF8')), 'base64')`;
+
 function build(
   db: Database,
   key: string,
@@ -235,9 +241,10 @@ function build(
   origin: string,
   order: Order,
 ): AnswerQuery {
-  return sql<AnswerRow>`select ${jsonArray(db, record, origin, order)} as body, ${listVersionOf(key)} as version from (${rows}) as r`.compile(
-    db,
-  );
+  const answer = sql`select ${jsonArray(db, record, origin, order)} as body, ${listVersionOf(key)} as version from (${rows}) as r`;
+  if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return sql<AnswerRow>`${answer}`.compile(db);
+  // The ETag hashed by the database, over the very bytes sent, on its own cores rather than the event loop's.
+  return sql<AnswerRow>`select body, version, ${POSTGRES_ETAG} as etag from (${answer}) as a`.compile(db);
 }
 
 /** Stands for an argument while a query is compiled; the compiled parameters then say where it goes. */

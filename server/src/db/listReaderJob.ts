@@ -11,26 +11,29 @@ import { builtAnswer, type AnswerRow } from './listAnswers.ts';
 
 export interface ReadRequest {
   id: number;
-  sql: string;
+  /** The statement's number; its SQL text comes with the first read of it that this thread gets. */
+  statement: number;
+  sql?: string;
   parameters: readonly unknown[];
+  /** Forget the statements prepared before (the sender forgot which ones this thread has). */
+  forget?: boolean;
 }
 
 export type ReadReply = { id: number; body: ArrayBuffer; etag: string; version: number } | { id: number; error: string };
 
-/** Statements kept prepared per SQL text; the list queries are a handful of texts. */
-const STATEMENT_CACHE_SIZE = 100;
-
 /** Opened at the first read, so that a thread started while the server closes touches no file. */
 let connection: SQLite.Database | null = null;
-const statements = new Map<string, SQLite.Statement<unknown[], AnswerRow>>();
+/** The prepared statements by number; as many as the sender keeps track of (it says when to forget them). */
+const statements = new Map<number, SQLite.Statement<unknown[], AnswerRow>>();
 
-function prepared(text: string): SQLite.Statement<unknown[], AnswerRow> {
-  let statement = statements.get(text);
+function prepared({ statement: number, sql, forget }: ReadRequest): SQLite.Statement<unknown[], AnswerRow> {
+  if (forget) statements.clear();
+  let statement = statements.get(number);
   if (!statement) {
-    if (statements.size >= STATEMENT_CACHE_SIZE) statements.clear();
+    if (sql === undefined) throw new Error(`List reader: statement ${number} was never sent.`);
     connection ??= new SQLite((workerData as { file: string }).file, { readonly: true, fileMustExist: true, timeout: 10_000 });
-    statement = connection.prepare<unknown[], AnswerRow>(text);
-    statements.set(text, statement);
+    statement = connection.prepare<unknown[], AnswerRow>(sql);
+    statements.set(number, statement);
   }
   return statement;
 }
@@ -42,11 +45,12 @@ function ownBuffer(bytes: Buffer): ArrayBuffer {
   return new Uint8Array(bytes).buffer;
 }
 
-parentPort!.on('message', ({ id, sql, parameters }: ReadRequest) => {
+parentPort!.on('message', (request: ReadRequest) => {
+  const { id, parameters } = request;
   let reply: ReadReply;
   try {
     // One statement, so the rows and the version come from one snapshot.
-    const answer = builtAnswer(prepared(sql).get(...parameters)!);
+    const answer = builtAnswer(prepared(request).get(...parameters)!);
     reply = { id, body: ownBuffer(answer.body), etag: answer.etag, version: answer.version };
   } catch (error) {
     reply = { id, error: error instanceof Error ? error.message : String(error) };

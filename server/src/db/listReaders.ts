@@ -24,6 +24,8 @@ const QUEUE_PER_THREAD = 64;
 /** Reads handed to one thread at a time: the one it runs and the one it takes up next. */
 const READS_PER_THREAD = 2;
 const TIME_LIMIT_MS = 10_000;
+/** Statements a thread keeps prepared, and SQL texts numbered here, before they are forgotten. */
+const STATEMENTS_KEPT = 100;
 /** A thread without reads for this long is ended; the next read starts one again. */
 const IDLE_MS = 60_000;
 
@@ -41,6 +43,8 @@ interface Read {
 
 interface Reader {
   worker: Worker;
+  /** The statements whose SQL text the thread has been sent, by number. */
+  known: Set<number>;
   /** The reads handed to it, in the order it runs them: the first is the one running. */
   reads: Read[];
   /** Since when the first of `reads` runs (or since when it has had none). */
@@ -60,10 +64,24 @@ export function createListReaders(
   const maxWaiting = threads * QUEUE_PER_THREAD;
   let nextId = 0;
   let closed = false;
+  const statementNumbers = new Map<string, number>();
+  let nextStatement = 0;
+
+  /** A number for each SQL text, never given to another; the list queries are a handful of texts. */
+  function statementNumber(text: string): number {
+    let number = statementNumbers.get(text);
+    if (number === undefined) {
+      if (statementNumbers.size >= STATEMENTS_KEPT) statementNumbers.clear();
+      number = nextStatement++;
+      statementNumbers.set(text, number);
+    }
+    return number;
+  }
 
   function start(): Reader {
     const reader: Reader = {
       worker: new Worker(entry, { workerData: { file } }),
+      known: new Set(),
       reads: [],
       since: performance.now(),
       ready: false,
@@ -78,7 +96,17 @@ export function createListReaders(
   function send(reader: Reader, read: Read): void {
     if (reader.reads.length === 0 && reader.ready) reader.since = performance.now();
     reader.reads.push(read);
-    const request: ReadRequest = { id: read.id, sql: read.query.sql, parameters: read.query.parameters };
+    // The SQL text goes once per thread; after that its number stands for it.
+    const statement = statementNumber(read.query.sql);
+    const request: ReadRequest = { id: read.id, statement, parameters: read.query.parameters };
+    if (!reader.known.has(statement)) {
+      if (reader.known.size >= STATEMENTS_KEPT) {
+        reader.known.clear();
+        request.forget = true;
+      }
+      reader.known.add(statement);
+      request.sql = read.query.sql;
+    }
     reader.worker.postMessage(request);
   }
 
