@@ -1,8 +1,9 @@
 /**
- * A small pool of threads that build SQLite list answers, each on its own read-only connection to the
- * database file: in WAL mode readers run beside the writer and beside each other, so answers are built
- * on several cores while the event loop serves the rest. Each query is one statement, one snapshot,
- * as on the server's connection. The queue of waiting reads is bounded, and so is each read's time:
+ * A small pool of threads that build list answers, each on its own connection: read-only to the SQLite
+ * file (in WAL mode readers run beside the writer and beside each other), or one to PostgreSQL, whose
+ * protocol (a socket write per query, the rows' text decoded) otherwise takes most of the event loop.
+ * So answers are built on several cores while the event loop serves the rest. Each query is one
+ * statement, one snapshot, as on the server's connection. The queue of waiting reads is bounded, and so is each read's time:
  * past it the thread is ended (and replaced) and the request gets a 503.
  *
  * Hand-made rather than a general pool: one message each way per read, the answer's bytes moved (not
@@ -15,10 +16,15 @@ import { Worker } from 'node:worker_threads';
 
 import { HttpError } from '../http/errors.ts';
 import type { AnswerQuery, BuiltAnswer } from './listAnswers.ts';
-import type { ReadReply, ReadRequest } from './listReaderJob.ts';
+import type { ReadReply, ReaderSource, ReadRequest } from './listReaderJob.ts';
 
-/** Leaves a core for the event loop; past four threads the reads mostly wait on each other's cores. */
-export const DEFAULT_LIST_READER_THREADS = Math.max(1, Math.min(4, availableParallelism() - 1));
+/**
+ * On SQLite a core is left for the event loop, and past six threads the reads mostly wait on each
+ * other's cores. On PostgreSQL the threads mostly wait for the database, and each holds one
+ * connection: more than eight gained nothing.
+ */
+export const defaultListReaderThreads = (onPostgres: boolean): number =>
+  onPostgres ? 8 : Math.max(1, Math.min(6, availableParallelism() - 1));
 /** Reads waiting per thread before new ones are refused. */
 const QUEUE_PER_THREAD = 64;
 /** Reads handed to one thread at a time: the one it runs and the one it takes up next. */
@@ -54,11 +60,13 @@ interface Reader {
 }
 
 export function createListReaders(
-  file: string,
+  where: { file: string } | { databaseUrl: string },
   threads: number,
   { timeLimitMs = TIME_LIMIT_MS }: { timeLimitMs?: number } = {},
 ): ListReaders {
   const entry = new URL('./listReader.mjs', import.meta.url);
+  // PostgreSQL stops a statement a little after the thread running it is ended, should the ending not reach it.
+  const source: ReaderSource = 'file' in where ? where : { ...where, timeLimitMs: timeLimitMs + 1000 };
   const readers = new Set<Reader>();
   const waiting: Read[] = [];
   const maxWaiting = threads * QUEUE_PER_THREAD;
@@ -80,7 +88,7 @@ export function createListReaders(
 
   function start(): Reader {
     const reader: Reader = {
-      worker: new Worker(entry, { workerData: { file } }),
+      worker: new Worker(entry, { workerData: source }),
       known: new Set(),
       reads: [],
       since: performance.now(),
