@@ -222,7 +222,10 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     pictureStores: pictures.readers,
     listCacheBytes: settings.listCacheBytes,
     databaseUrl: settings.databaseUrl,
-    listReaders: settings.databaseUrl ? null : { file: sqliteFile(settings.dataDir), threads: settings.listReaderThreads },
+    listReaders: {
+      where: settings.databaseUrl ? { databaseUrl: settings.databaseUrl } : { file: sqliteFile(settings.dataDir) },
+      threads: settings.listReaderThreads,
+    },
   });
   await app.register(uploadRoutes, {
     db,

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 import { z } from 'zod';
 
-import { DEFAULT_LIST_READER_THREADS } from './db/listReaders.ts';
+import { defaultListReaderThreads } from './db/listReaders.ts';
 import { DEFAULT_WORKER_THREADS, DEFAULT_WORKER_TIME_LIMIT_MS } from './work/pool.ts';
 
 /** The server/ folder: relative defaults are taken from here, not from the working directory. */
@@ -84,7 +84,7 @@ export interface Settings {
   reportThreshold: number;
   /** Most bytes the list answers kept in memory may take, per process; 0 keeps none. */
   listCacheBytes: number;
-  /** Threads that build SQLite list answers on their own read-only connections; 0 builds them on the event loop. */
+  /** Threads that build list answers on their own database connections; 0 builds them on the event loop. */
   listReaderThreads: number;
 }
 
@@ -145,6 +145,9 @@ const integerText = (min: number, max: number, fallback: number) =>
       .optional()
       .transform((value) => value ?? fallback),
   );
+
+/** LIST_READER_THREADS unset: as many as suit the database. */
+const THREADS_PER_DATABASE = -1;
 
 const onOff = (fallback: 'on' | 'off') =>
   optionalText
@@ -306,7 +309,7 @@ const envSchema = z.object({
   ),
   REPORT_THRESHOLD: integerText(1, 1_000_000, 5),
   LIST_CACHE_BYTES: integerText(0, 2 ** 40, 64 * 1024 * 1024),
-  LIST_READER_THREADS: integerText(0, 64, DEFAULT_LIST_READER_THREADS),
+  LIST_READER_THREADS: integerText(0, 64, THREADS_PER_DATABASE),
 });
 
 const LOOPBACK_HOSTS = new Set(['localhost', '::1', '[::1]', '::ffff:127.0.0.1']);
@@ -401,6 +404,9 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     moderators: e.MODERATORS,
     reportThreshold: e.REPORT_THRESHOLD,
     listCacheBytes: e.LIST_CACHE_BYTES,
-    listReaderThreads: e.LIST_READER_THREADS,
+    listReaderThreads:
+      e.LIST_READER_THREADS === THREADS_PER_DATABASE
+        ? defaultListReaderThreads(e.DATABASE_URL !== undefined)
+        : e.LIST_READER_THREADS,
   };
 }

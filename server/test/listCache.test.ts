@@ -14,7 +14,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { builtAnswer } from '../src/db/listAnswers.ts';
 import { AnswerCache } from '../src/http/answerCache.ts';
 import { jobFields, newsFields, productFields } from './boardClient.ts';
-import { DATABASE_KINDS, freshDatabase } from './helpers.ts';
+import { DATABASE_KINDS, eachDatabase, freshDatabase, startServer } from './helpers.ts';
 import { spawnServer } from './processes.ts';
 
 for (const kind of DATABASE_KINDS) {
@@ -124,4 +124,44 @@ test('the answers kept in memory stay within their byte bound, the recent ones k
   assert.equal(builds, 100, 'the most recent answer is served from memory');
   await serve('recentnews:0');
   assert.equal(builds, 101, 'the oldest answer went first');
+});
+
+eachDatabase('answers built afresh', (kind) => {
+  test('keep their ETag while the bytes stay, answer If-None-Match with a 304, and change it with the bytes', async (t) => {
+    const { app } = await startServer(t, { LIST_CACHE_BYTES: '0' }, { database: kind });
+    const get = (etag?: string) =>
+      app.inject({ url: '/admin/api/recentnews/302025', headers: etag ? { 'if-none-match': etag } : {} });
+    const add = (title: string) =>
+      app.db
+        .insertInto('news')
+        .values({
+          title,
+          description: 'd',
+          pincode: '302025',
+          username: 'ada@example.com',
+          image_url: '',
+          date: '2024-01-01 10:00:00',
+          created_at: '2024-01-01 10:00:00',
+          poster_name: 'Ada',
+          poster_img_url: '',
+        })
+        .execute();
+    await add('First');
+    const first = await get();
+    assert.equal(first.statusCode, 200);
+    const etag = first.headers.etag as string;
+    assert.equal((await get()).headers.etag, etag, 'the same bytes, the same ETag');
+    const notModified = await get(etag);
+    assert.equal(notModified.statusCode, 304);
+    assert.equal(notModified.body, '');
+
+    await add('Second');
+    const changed = await get(etag);
+    assert.equal(changed.statusCode, 200);
+    assert.notEqual(changed.headers.etag, etag);
+    assert.deepEqual(
+      (JSON.parse(changed.body) as { news_title: string }[]).map((item) => item.news_title),
+      ['Second', 'First'],
+    );
+  });
 });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
-import { DEFAULT_LIST_READER_THREADS } from '../src/db/listReaders.ts';
+import { defaultListReaderThreads } from '../src/db/listReaders.ts';
 import { readSettings, SettingsError } from '../src/settings.ts';
 import { DEFAULT_WORKER_THREADS } from '../src/work/pool.ts';
 
@@ -50,8 +50,18 @@ describe('settings', () => {
       moderators: new Set(),
       reportThreshold: 5,
       listCacheBytes: 64 * 1024 * 1024,
-      listReaderThreads: DEFAULT_LIST_READER_THREADS,
+      listReaderThreads: defaultListReaderThreads(false),
     });
+  });
+
+  test('list reader threads: as many as suit the database unless given', () => {
+    const postgres = { DATABASE_URL: 'postgres://db.internal/velumo' };
+    const cases: [Record<string, string>, number][] = [
+      [postgres, 8],
+      [{ ...postgres, LIST_READER_THREADS: '0' }, 0],
+      [{ LIST_READER_THREADS: '3' }, 3],
+    ];
+    for (const [env, threads] of cases) assert.equal(readSettings(env).listReaderThreads, threads, JSON.stringify(env));
   });
 
   test("reads the stand-ins' keys, upstreams and allowed hosts", () => {

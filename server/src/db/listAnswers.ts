@@ -4,9 +4,9 @@
  * far more than letting the database write the text.
  *
  * The bytes are those JSON.stringify writes for the records the app decodes: keys in their order,
- * every value a JSON string or null, no spaces. SQLite's json_object and PostgreSQL's to_json escape
- * strings exactly as JSON.stringify does; PostgreSQL's json_build_object and json_agg add spaces, so
- * there the records are joined as text.
+ * every value a JSON string or null, no spaces. SQLite's json_object and PostgreSQL's row_to_json
+ * escape strings exactly as JSON.stringify does; PostgreSQL's json_build_object and json_agg add
+ * spaces, so there the records are joined as text.
  */
 import { createHash } from 'node:crypto';
 
@@ -26,8 +26,7 @@ import { listVersionOf } from './listVersions.ts';
 
 /**
  * One value of a record, from a column of the list's rows (`r`): a text or null as stored, a number
- * column as the digits JSON.stringify(String(n)) writes, or a constant. Digits and constants need no
- * escaping, which PostgreSQL is spared (its to_json is most of the cost of an answer).
+ * column as its digits (which JSON.stringify(String(n)) writes as a string), or a constant.
  */
 type Value =
   | { kind: 'text'; sql: RawBuilder<string | null> }
@@ -139,47 +138,46 @@ interface Order {
 const NEWEST_FIRST: Order = { order: sql`r.date desc, r.id desc`, limited: true };
 const BY_ID: Order = { order: sql`r.id`, limited: false };
 
-/** SQL for one value as it stands in JSON, or null for a null value. */
-function postgresJson(value: Value): RawBuilder<string | null> {
-  if (value.kind === 'constant') return sql`${sql.lit(JSON.stringify(value.value))}`;
-  if (value.kind === 'digits') return sql`'"' || ${value.sql} || '"'`;
-  return sql`to_json(${value.sql})::text`;
+/** SQL for one value as a text or null, which the JSON writers write as a JSON string or null. */
+function textOrNull(value: Value): RawBuilder<string | null> {
+  if (value.kind !== 'constant') return value.sql;
+  return value.value === null ? sql`cast(null as text)` : sql`cast(${sql.lit(value.value)} as text)`;
 }
 
 /**
- * The JSON array of `rows`' records in `order`, as text ("[]" for none). On SQLite the rows of a
- * subquery with a LIMIT come to the aggregate in the subquery's order (the LIMIT keeps it from being
- * flattened and its ORDER BY from being dropped), so `order` is left out there: sorting them again in
- * the aggregate doubles the cost of the statement.
+ * The JSON array of the records of the rows `r` in `order`, as text ("[]" for none). On PostgreSQL
+ * each record is row_to_json of a lateral row (`x`) of its values named by its keys, which writes no
+ * spaces and escapes as to_json does: fewer calls than joining each value's to_json as text. On SQLite
+ * the rows of a subquery with a LIMIT come to the aggregate in the subquery's order (the LIMIT keeps it
+ * from being flattened and its ORDER BY from being dropped), so `order` is left out there: sorting them
+ * again in the aggregate doubles the cost of the statement.
  */
-function jsonArray(db: Database, record: Record, origin: string, { order, limited }: Order): RawBuilder<string> {
+function jsonArray(
+  db: Database,
+  record: Record,
+  origin: string,
+  { order, limited }: Order,
+): { array: RawBuilder<string>; lateral: RawBuilder<unknown> | null } {
   const values = record.map(([key, field]) => [key, typeof field === 'function' ? field(origin) : field] as const);
   if (db.getExecutor().adapter instanceof PostgresAdapter) {
-    const parts = values.map(([key, value], i) => {
-      const prefix = `${i === 0 ? '{' : ','}${JSON.stringify(key)}:`;
-      return value.kind === 'constant'
-        ? sql.lit(prefix + JSON.stringify(value.value))
-        : sql`${sql.lit(prefix)} || coalesce(${postgresJson(value)}, 'null')`;
-    });
-    const object = sql`${sql.join(parts, sql` || `)} || '}'`;
-    return sql<string>`coalesce('[' || string_agg(${object}, ',' order by ${order}) || ']', '[]')`;
+    const columns = values.map(([key, value]) => sql`${textOrNull(value)} as ${sql.id(key)}`);
+    return {
+      array: sql<string>`coalesce('[' || string_agg(row_to_json(x)::text, ',' order by ${order}) || ']', '[]')`,
+      lateral: sql`select ${sql.join(columns)}`,
+    };
   }
-  const args = values.flatMap(([key, value]) => [
-    sql.lit(key),
-    value.kind === 'constant'
-      ? value.value === null
-        ? sql`cast(null as text)`
-        : sql`cast(${sql.lit(value.value)} as text)`
-      : value.sql,
-  ]);
+  const args = values.flatMap(([key, value]) => [sql.lit(key), textOrNull(value)]);
   const object = sql`json_object(${sql.join(args)})`;
-  return limited ? sql<string>`json_group_array(${object})` : sql<string>`json_group_array(${object} order by ${order})`;
+  const array = limited ? sql<string>`json_group_array(${object})` : sql<string>`json_group_array(${object} order by ${order})`;
+  return { array, lateral: null };
 }
 
 /** The one row a list's query answers. */
 export interface AnswerRow {
   body: string;
   version: number | string;
+  /** A hash of the body's bytes, where the database computes it (PostgreSQL). */
+  etag?: string;
 }
 
 /** A list's query, compiled: run it on the server's connection (`readAnswer`) or in a reader thread. */
@@ -196,7 +194,8 @@ export interface BuiltAnswer {
 
 export function builtAnswer(row: AnswerRow): BuiltAnswer {
   const body = Buffer.from(row.body);
-  return { body, etag: `"${createHash('sha1').update(body).digest('base64url')}"`, version: Number(row.version) };
+  const etag = row.etag ?? createHash('sha1').update(body).digest('base64url');
+  return { body, etag: `"${etag}"`, version: Number(row.version) };
 }
 
 /** Statement names given per SQL text; the list queries are a handful of texts. */
@@ -227,6 +226,9 @@ export function readAnswer(db: Database): (query: AnswerQuery) => Promise<BuiltA
   };
 }
 
+/** The body's UTF-8 bytes hashed: sha256 rather than md5, whose collisions can be made to order. */
+const POSTGRES_ETAG = sql`encode(sha256(convert_to(body, 'UTF8')), 'base64')`;
+
 function build(
   db: Database,
   key: string,
@@ -235,9 +237,12 @@ function build(
   origin: string,
   order: Order,
 ): AnswerQuery {
-  return sql<AnswerRow>`select ${jsonArray(db, record, origin, order)} as body, ${listVersionOf(key)} as version from (${rows}) as r`.compile(
-    db,
-  );
+  const { array, lateral } = jsonArray(db, record, origin, order);
+  const from = lateral ? sql`(${rows}) as r, lateral (${lateral}) as x` : sql`(${rows}) as r`;
+  const answer = sql`select ${array} as body, ${listVersionOf(key)} as version from ${from}`;
+  if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return sql<AnswerRow>`${answer}`.compile(db);
+  // The ETag hashed by the database, over the very bytes sent, on its own cores rather than the event loop's.
+  return sql<AnswerRow>`select body, version, ${POSTGRES_ETAG} as etag from (${answer}) as a`.compile(db);
 }
 
 /** Stands for an argument while a query is compiled; the compiled parameters then say where it goes. */

@@ -1,38 +1,87 @@
 /**
- * The job of one list reader thread: runs each list query it is sent on the thread's own read-only
- * connection to the SQLite file, and sends back the answer's bytes (moved, not copied) and ETag, so
- * the event loop only sends them.
+ * The job of one list reader thread: runs each list query it is sent on the thread's own connection
+ * (read-only to the SQLite file, or one PostgreSQL connection), and sends back the answer's bytes
+ * (moved, not copied) and ETag, so the event loop only sends them.
  */
 import { parentPort, workerData } from 'node:worker_threads';
 
 import SQLite from 'better-sqlite3';
+import pg from 'pg';
 
 import { builtAnswer, type AnswerRow } from './listAnswers.ts';
 
+/** Where a thread reads: the SQLite file, or the PostgreSQL database (its statements stopped past `timeLimitMs`). */
+export type ReaderSource = { file: string } | { databaseUrl: string; timeLimitMs: number };
+
 export interface ReadRequest {
   id: number;
-  sql: string;
+  /** The statement's number; its SQL text comes with the first read of it that this thread gets. */
+  statement: number;
+  sql?: string;
   parameters: readonly unknown[];
+  /** Forget the statements prepared before (the sender forgot which ones this thread has). */
+  forget?: boolean;
 }
 
 export type ReadReply = { id: number; body: ArrayBuffer; etag: string; version: number } | { id: number; error: string };
 
-/** Statements kept prepared per SQL text; the list queries are a handful of texts. */
-const STATEMENT_CACHE_SIZE = 100;
+const source = workerData as ReaderSource;
 
-/** Opened at the first read, so that a thread started while the server closes touches no file. */
-let connection: SQLite.Database | null = null;
-const statements = new Map<string, SQLite.Statement<unknown[], AnswerRow>>();
+/** The SQL texts by number; as many as the sender keeps track of (it says when to forget them). */
+const texts = new Map<number, string>();
 
-function prepared(text: string): SQLite.Statement<unknown[], AnswerRow> {
-  let statement = statements.get(text);
-  if (!statement) {
-    if (statements.size >= STATEMENT_CACHE_SIZE) statements.clear();
-    connection ??= new SQLite((workerData as { file: string }).file, { readonly: true, fileMustExist: true, timeout: 10_000 });
-    statement = connection.prepare<unknown[], AnswerRow>(text);
-    statements.set(text, statement);
-  }
-  return statement;
+function textOf({ statement, sql }: ReadRequest): string {
+  if (sql !== undefined) texts.set(statement, sql);
+  const text = texts.get(statement);
+  if (text === undefined) throw new Error(`List reader: statement ${statement} was never sent.`);
+  return text;
+}
+
+/** Runs one read, in one statement, so the rows and the version come from one snapshot. */
+function sqliteRun(file: string): (request: ReadRequest) => AnswerRow {
+  /** Opened at the first read, so that a thread started while the server closes touches no file. */
+  let connection: SQLite.Database | null = null;
+  const statements = new Map<number, SQLite.Statement<unknown[], AnswerRow>>();
+  return (request) => {
+    if (request.forget) statements.clear();
+    let statement = statements.get(request.statement);
+    if (!statement) {
+      connection ??= new SQLite(file, { readonly: true, fileMustExist: true, timeout: 10_000 });
+      statement = connection.prepare<unknown[], AnswerRow>(textOf(request));
+      statements.set(request.statement, statement);
+    }
+    return statement.get(...request.parameters)!;
+  };
+}
+
+/**
+ * The same on one PostgreSQL connection, each read a named statement (parsed and planned once). A
+ * lost connection ends the thread (an unhandled 'error'), which is then replaced.
+ */
+function postgresRun(databaseUrl: string, timeLimitMs: number): (request: ReadRequest) => Promise<AnswerRow> {
+  let client: Promise<pg.Client> | null = null;
+  const connect = async () => {
+    const fresh = new pg.Client({ connectionString: databaseUrl, statement_timeout: timeLimitMs });
+    await fresh.connect();
+    return fresh;
+  };
+  return async (request) => {
+    if (request.forget) {
+      // The statements prepared on the connection go with it.
+      void client?.then((old) => old.end()).catch(() => {});
+      client = null;
+    }
+    client ??= connect();
+    const text = textOf(request);
+    const { rows } = await (
+      await client
+    ).query<AnswerRow>({
+      name: `list_${request.statement}`,
+      text,
+      values: [...request.parameters],
+    });
+    return rows[0]!;
+  };
 }
 
 /** The bytes as an ArrayBuffer of their own, which can be moved to the other thread. */
@@ -42,16 +91,41 @@ function ownBuffer(bytes: Buffer): ArrayBuffer {
   return new Uint8Array(bytes).buffer;
 }
 
-parentPort!.on('message', ({ id, sql, parameters }: ReadRequest) => {
+function reply(request: ReadRequest, row: () => AnswerRow): void {
   let reply: ReadReply;
   try {
-    // One statement, so the rows and the version come from one snapshot.
-    const answer = builtAnswer(prepared(sql).get(...parameters)!);
-    reply = { id, body: ownBuffer(answer.body), etag: answer.etag, version: answer.version };
+    const built = builtAnswer(row());
+    reply = { id: request.id, body: ownBuffer(built.body), etag: built.etag, version: built.version };
   } catch (error) {
-    reply = { id, error: error instanceof Error ? error.message : String(error) };
+    reply = { id: request.id, error: error instanceof Error ? error.message : String(error) };
   }
   parentPort!.postMessage(reply, 'body' in reply ? [reply.body] : []);
-});
+}
+
+/** Takes up the statements anew when told to forget them. */
+function received(request: ReadRequest): ReadRequest {
+  if (request.forget) texts.clear();
+  return request;
+}
+
+if ('file' in source) {
+  const run = sqliteRun(source.file);
+  parentPort!.on('message', (request: ReadRequest) => reply(request, () => run(received(request))));
+} else {
+  const run = postgresRun(source.databaseUrl, source.timeLimitMs);
+  // One read after the other, so the answers go back in the order the reads came, as the sender expects.
+  let previous: Promise<void> = Promise.resolve();
+  parentPort!.on('message', (request: ReadRequest) => {
+    previous = previous.then(() =>
+      run(received(request)).then(
+        (row) => reply(request, () => row),
+        (error: unknown) =>
+          reply(request, () => {
+            throw error;
+          }),
+      ),
+    );
+  });
+}
 
 parentPort!.postMessage('ready');

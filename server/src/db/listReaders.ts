@@ -1,8 +1,9 @@
 /**
- * A small pool of threads that build SQLite list answers, each on its own read-only connection to the
- * database file: in WAL mode readers run beside the writer and beside each other, so answers are built
- * on several cores while the event loop serves the rest. Each query is one statement, one snapshot,
- * as on the server's connection. The queue of waiting reads is bounded, and so is each read's time:
+ * A small pool of threads that build list answers, each on its own connection: read-only to the SQLite
+ * file (in WAL mode readers run beside the writer and beside each other), or one to PostgreSQL, whose
+ * protocol (a socket write per query, the rows' text decoded) otherwise takes most of the event loop.
+ * So answers are built on several cores while the event loop serves the rest. Each query is one
+ * statement, one snapshot, as on the server's connection. The queue of waiting reads is bounded, and so is each read's time:
  * past it the thread is ended (and replaced) and the request gets a 503.
  *
  * Hand-made rather than a general pool: one message each way per read, the answer's bytes moved (not
@@ -15,15 +16,22 @@ import { Worker } from 'node:worker_threads';
 
 import { HttpError } from '../http/errors.ts';
 import type { AnswerQuery, BuiltAnswer } from './listAnswers.ts';
-import type { ReadReply, ReadRequest } from './listReaderJob.ts';
+import type { ReadReply, ReaderSource, ReadRequest } from './listReaderJob.ts';
 
-/** Leaves a core for the event loop; past four threads the reads mostly wait on each other's cores. */
-export const DEFAULT_LIST_READER_THREADS = Math.max(1, Math.min(4, availableParallelism() - 1));
+/**
+ * On SQLite a core is left for the event loop, and past six threads the reads mostly wait on each
+ * other's cores. On PostgreSQL the threads mostly wait for the database, and each holds one
+ * connection: more than eight gained nothing.
+ */
+export const defaultListReaderThreads = (onPostgres: boolean): number =>
+  onPostgres ? 8 : Math.max(1, Math.min(6, availableParallelism() - 1));
 /** Reads waiting per thread before new ones are refused. */
 const QUEUE_PER_THREAD = 64;
 /** Reads handed to one thread at a time: the one it runs and the one it takes up next. */
 const READS_PER_THREAD = 2;
 const TIME_LIMIT_MS = 10_000;
+/** Statements a thread keeps prepared, and SQL texts numbered here, before they are forgotten. */
+const STATEMENTS_KEPT = 100;
 /** A thread without reads for this long is ended; the next read starts one again. */
 const IDLE_MS = 60_000;
 
@@ -41,6 +49,8 @@ interface Read {
 
 interface Reader {
   worker: Worker;
+  /** The statements whose SQL text the thread has been sent, by number. */
+  known: Set<number>;
   /** The reads handed to it, in the order it runs them: the first is the one running. */
   reads: Read[];
   /** Since when the first of `reads` runs (or since when it has had none). */
@@ -50,20 +60,36 @@ interface Reader {
 }
 
 export function createListReaders(
-  file: string,
+  where: { file: string } | { databaseUrl: string },
   threads: number,
   { timeLimitMs = TIME_LIMIT_MS }: { timeLimitMs?: number } = {},
 ): ListReaders {
   const entry = new URL('./listReader.mjs', import.meta.url);
+  // PostgreSQL stops a statement a little after the thread running it is ended, should the ending not reach it.
+  const source: ReaderSource = 'file' in where ? where : { ...where, timeLimitMs: timeLimitMs + 1000 };
   const readers = new Set<Reader>();
   const waiting: Read[] = [];
   const maxWaiting = threads * QUEUE_PER_THREAD;
   let nextId = 0;
   let closed = false;
+  const statementNumbers = new Map<string, number>();
+  let nextStatement = 0;
+
+  /** A number for each SQL text, never given to another; the list queries are a handful of texts. */
+  function statementNumber(text: string): number {
+    let number = statementNumbers.get(text);
+    if (number === undefined) {
+      if (statementNumbers.size >= STATEMENTS_KEPT) statementNumbers.clear();
+      number = nextStatement++;
+      statementNumbers.set(text, number);
+    }
+    return number;
+  }
 
   function start(): Reader {
     const reader: Reader = {
-      worker: new Worker(entry, { workerData: { file } }),
+      worker: new Worker(entry, { workerData: source }),
+      known: new Set(),
       reads: [],
       since: performance.now(),
       ready: false,
@@ -78,7 +104,17 @@ export function createListReaders(
   function send(reader: Reader, read: Read): void {
     if (reader.reads.length === 0 && reader.ready) reader.since = performance.now();
     reader.reads.push(read);
-    const request: ReadRequest = { id: read.id, sql: read.query.sql, parameters: read.query.parameters };
+    // The SQL text goes once per thread; after that its number stands for it.
+    const statement = statementNumber(read.query.sql);
+    const request: ReadRequest = { id: read.id, statement, parameters: read.query.parameters };
+    if (!reader.known.has(statement)) {
+      if (reader.known.size >= STATEMENTS_KEPT) {
+        reader.known.clear();
+        request.forget = true;
+      }
+      reader.known.add(statement);
+      request.sql = read.query.sql;
+    }
     reader.worker.postMessage(request);
   }
 

@@ -16,7 +16,7 @@ import type { ZodTypeProvider } from '../../http/validate.ts';
 import type { PictureStore } from '../../pictures/pictureStore.ts';
 import type { PictureStorage } from '../../db/schema.ts';
 import { formRoutes } from './forms.ts';
-import { listRoutes } from './lists.ts';
+import { listRoutes, type ListOptions } from './lists.ts';
 import { moderationRoutes } from './moderation.ts';
 import { reportRoutes } from './reports.ts';
 import { httpUrlOrEmpty } from './values.ts';
@@ -44,8 +44,8 @@ export interface BackendOptions {
   listCacheBytes: number;
   /** The PostgreSQL URL, or null on SQLite. */
   databaseUrl: string | null;
-  /** The SQLite file and the threads that read list answers from it (0: none); null on PostgreSQL. */
-  listReaders: { file: string; threads: number } | null;
+  /** The database the list reader threads read, and how many (0: none). */
+  listReaders: ListOptions['readers'];
 }
 
 export async function backendRoutes(instance: FastifyInstance, options: BackendOptions): Promise<void> {

@@ -43,8 +43,8 @@ export interface ListOptions {
   cacheBytes: number;
   /** The PostgreSQL URL, whose listener tells which kept answers changed; null on SQLite. */
   databaseUrl: string | null;
-  /** The SQLite file, and how many reader threads build the answers on it (0: built on `db`); null on PostgreSQL. */
-  readers: { file: string; threads: number } | null;
+  /** The SQLite file or the PostgreSQL URL, and how many reader threads build the answers there (0: built on `db`). */
+  readers: { where: { file: string } | { databaseUrl: string }; threads: number } | null;
 }
 
 /** What tells this process of the lists' changes: the PostgreSQL listener, or the SQLite file's counter. */
@@ -58,11 +58,12 @@ export async function listRoutes(
   { db, limit, cacheBytes, databaseUrl, readers }: ListOptions,
 ): Promise<void> {
   const app = instance.withTypeProvider<ZodTypeProvider>();
-  const watch = cacheBytes > 0 ? changeWatch(databaseUrl, readers?.file ?? null) : null;
+  const file = readers && 'file' in readers.where ? readers.where.file : null;
+  const watch = cacheBytes > 0 ? changeWatch(databaseUrl, file) : null;
   if (watch) instance.addHook('onClose', async () => watch.close());
   const cache = new AnswerCache(cacheBytes, watch);
   const currentVersion = listVersionReader(db);
-  const pool = readers && readers.threads > 0 ? createListReaders(readers.file, readers.threads) : null;
+  const pool = readers && readers.threads > 0 ? createListReaders(readers.where, readers.threads) : null;
   if (pool) instance.addHook('onClose', async () => pool.close());
   const read = pool ? pool.read : readAnswer(db);
   /** The answer of list `key`, from memory while current; `query` gets the client's origin. */
