@@ -12,16 +12,22 @@ import { colors } from './theme';
 export function UpdateNotice() {
   const [apply, setApply] = useState<(() => void) | null>(null);
   useEffect(() => {
-    // The registration waits for the first screen anyway; its code need not come with the app's start.
+    // The registration waits for the first screen anyway: its code is fetched once the page is idle,
+    // so that it neither comes with the app's start nor competes with the first page's code.
     let stop: (() => void) | null = null;
     let unmounted = false;
-    import('../service/appWorker/appWorker')
-      .then(({ registerAppWorker }) => {
-        if (!unmounted) stop = registerAppWorker((next) => setApply(() => next));
-      })
-      .catch(logError);
+    const load = () =>
+      import('../service/appWorker/appWorker')
+        .then(({ registerAppWorker }) => {
+          if (!unmounted) stop = registerAppWorker((next) => setApply(() => next));
+        })
+        .catch(logError);
+    const idle = typeof requestIdleCallback === 'function' ? requestIdleCallback(load, { timeout: 3000 }) : null;
+    const timer = idle === null ? setTimeout(load, 1000) : null;
     return () => {
       unmounted = true;
+      if (idle !== null) cancelIdleCallback(idle);
+      if (timer !== null) clearTimeout(timer);
       stop?.();
     };
   }, []);
