@@ -221,11 +221,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     reportThreshold: settings.reportThreshold,
     pictureStores: pictures.readers,
     listCacheBytes: settings.listCacheBytes,
-    databaseUrl: settings.databaseUrl,
-    listReaders: {
-      where: settings.databaseUrl ? { databaseUrl: settings.databaseUrl } : { file: sqliteFile(settings.dataDir) },
-      threads: settings.listReaderThreads,
-    },
+    listDatabase: settings.databaseUrl ? { databaseUrl: settings.databaseUrl } : { file: sqliteFile(settings.dataDir) },
+    listReaderThreads: settings.listReaderThreads,
   });
   await app.register(uploadRoutes, {
     db,

@@ -129,7 +129,8 @@ const optionalText = z
   .optional()
   .transform((value) => (value === undefined || value.trim() === '' ? undefined : value.trim()));
 
-const integerText = (min: number, max: number, fallback: number) =>
+/** A whole number from `min` to `max`; unset, `fallback` (undefined: the caller decides). */
+const integerText = <F extends number | undefined>(min: number, max: number, fallback: F) =>
   optionalText.pipe(
     z
       .string()
@@ -145,9 +146,6 @@ const integerText = (min: number, max: number, fallback: number) =>
       .optional()
       .transform((value) => value ?? fallback),
   );
-
-/** LIST_READER_THREADS unset: as many as suit the database. */
-const THREADS_PER_DATABASE = -1;
 
 const onOff = (fallback: 'on' | 'off') =>
   optionalText
@@ -309,7 +307,8 @@ const envSchema = z.object({
   ),
   REPORT_THRESHOLD: integerText(1, 1_000_000, 5),
   LIST_CACHE_BYTES: integerText(0, 2 ** 40, 64 * 1024 * 1024),
-  LIST_READER_THREADS: integerText(0, 64, THREADS_PER_DATABASE),
+  // Unset: as many as suit the database.
+  LIST_READER_THREADS: integerText(0, 64, undefined),
 });
 
 const LOOPBACK_HOSTS = new Set(['localhost', '::1', '[::1]', '::ffff:127.0.0.1']);
@@ -404,9 +403,6 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     moderators: e.MODERATORS,
     reportThreshold: e.REPORT_THRESHOLD,
     listCacheBytes: e.LIST_CACHE_BYTES,
-    listReaderThreads:
-      e.LIST_READER_THREADS === THREADS_PER_DATABASE
-        ? defaultListReaderThreads(e.DATABASE_URL !== undefined)
-        : e.LIST_READER_THREADS,
+    listReaderThreads: e.LIST_READER_THREADS ?? defaultListReaderThreads(e.DATABASE_URL !== undefined),
   };
 }

@@ -59,8 +59,11 @@ interface Reader {
   ready: boolean;
 }
 
+/** Where the list answers are read: the SQLite file, or the PostgreSQL database. */
+export type ListDatabase = { file: string } | { databaseUrl: string };
+
 export function createListReaders(
-  where: { file: string } | { databaseUrl: string },
+  where: ListDatabase,
   threads: number,
   { timeLimitMs = TIME_LIMIT_MS }: { timeLimitMs?: number } = {},
 ): ListReaders {

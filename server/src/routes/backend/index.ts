@@ -42,10 +42,10 @@ export interface BackendOptions {
   pictureStores: Partial<Record<PictureStorage, PictureStore>>;
   /** Most bytes the list answers kept in memory may take. */
   listCacheBytes: number;
-  /** The PostgreSQL URL, or null on SQLite. */
-  databaseUrl: string | null;
-  /** The database the list reader threads read, and how many (0: none). */
-  listReaders: ListOptions['readers'];
+  /** The database, for the lists' change watch and reader threads. */
+  listDatabase: ListOptions['where'];
+  /** Threads that build list answers (0: none). */
+  listReaderThreads: number;
 }
 
 export async function backendRoutes(instance: FastifyInstance, options: BackendOptions): Promise<void> {
@@ -56,8 +56,8 @@ export async function backendRoutes(instance: FastifyInstance, options: BackendO
     db,
     limit: listLimit,
     cacheBytes: options.listCacheBytes,
-    databaseUrl: options.databaseUrl,
-    readers: options.listReaders,
+    where: options.listDatabase,
+    readerThreads: options.listReaderThreads,
   });
   await app.register(reportRoutes, { db, threshold: options.reportThreshold });
   await app.register(moderationRoutes, {

@@ -13,7 +13,7 @@ import type { Database } from '../../db/database.ts';
 import { listQueries, readAnswer, type AnswerQuery } from '../../db/listAnswers.ts';
 import { ListChangeListener } from '../../db/listChangeListener.ts';
 import { SqliteChangeWatch } from '../../db/sqliteChangeWatch.ts';
-import { createListReaders } from '../../db/listReaders.ts';
+import { createListReaders, type ListDatabase } from '../../db/listReaders.ts';
 import { bumpListVersions, listKey, listVersionReader } from '../../db/listVersions.ts';
 import { AnswerCache } from '../../http/answerCache.ts';
 import { emailAddress } from '../../http/email.ts';
@@ -41,29 +41,26 @@ export interface ListOptions {
   limit: number;
   /** Most bytes the kept answers may take; 0 builds every answer afresh. */
   cacheBytes: number;
-  /** The PostgreSQL URL, whose listener tells which kept answers changed; null on SQLite. */
-  databaseUrl: string | null;
-  /** The SQLite file or the PostgreSQL URL, and how many reader threads build the answers there (0: built on `db`). */
-  readers: { where: { file: string } | { databaseUrl: string }; threads: number } | null;
+  /** The database under `db`, for the change watch and the reader threads. */
+  where: ListDatabase;
+  /** Reader threads that build the answers (0: built on `db`). */
+  readerThreads: number;
 }
 
 /** What tells this process of the lists' changes: the PostgreSQL listener, or the SQLite file's counter. */
-function changeWatch(databaseUrl: string | null, file: string | null) {
-  if (databaseUrl) return new ListChangeListener(databaseUrl);
-  return file ? new SqliteChangeWatch(file) : null;
-}
+const changeWatch = (where: ListDatabase) =>
+  'databaseUrl' in where ? new ListChangeListener(where.databaseUrl) : new SqliteChangeWatch(where.file);
 
 export async function listRoutes(
   instance: FastifyInstance,
-  { db, limit, cacheBytes, databaseUrl, readers }: ListOptions,
+  { db, limit, cacheBytes, where, readerThreads }: ListOptions,
 ): Promise<void> {
   const app = instance.withTypeProvider<ZodTypeProvider>();
-  const file = readers && 'file' in readers.where ? readers.where.file : null;
-  const watch = cacheBytes > 0 ? changeWatch(databaseUrl, file) : null;
+  const watch = cacheBytes > 0 ? changeWatch(where) : null;
   if (watch) instance.addHook('onClose', async () => watch.close());
   const cache = new AnswerCache(cacheBytes, watch);
   const currentVersion = listVersionReader(db);
-  const pool = readers && readers.threads > 0 ? createListReaders(readers.where, readers.threads) : null;
+  const pool = readerThreads > 0 ? createListReaders(where, readerThreads) : null;
   if (pool) instance.addHook('onClose', async () => pool.close());
   const read = pool ? pool.read : readAnswer(db);
   /** The answer of list `key`, from memory while current; `query` gets the client's origin. */
