@@ -8,9 +8,12 @@
  * listener had seen sequence number `s` is current while neither its key nor ALL_LISTS changed after
  * `s`. Before it answers, a request waits for a round trip on the listening connection that began after
  * the request arrived: PostgreSQL hands a listener every notification committed before a query before
- * that query's answer, so no write committed before the request can be missed. Requests that arrive
- * together share one round trip. While the listener is not connected, `sync` answers null and the
- * caller falls back to the version lookup; a reconnect starts a new epoch, which forgets every number.
+ * that query's answer, so no write committed before the request can be missed. Requests that arrive in
+ * one turn of the event loop share one round trip, sent once all of them have arrived (setImmediate),
+ * without waiting for the round trips still out. The round trip is a bare Sync message, answered by a
+ * ReadyForQuery alone: a query would cost its parsing and rows on both ends, and this runs on every
+ * request. While the listener is not connected, `sync` answers null and the caller falls back to the
+ * version lookup; a reconnect starts a new epoch, which forgets every number.
  */
 import { LRUCache } from 'lru-cache';
 import pg from 'pg';
@@ -42,10 +45,10 @@ export class ListChangeListener {
       this.#forgottenUpTo = Math.max(this.#forgottenUpTo, seen);
     },
   });
-  /** The round trip that the requests waiting now will share, not yet sent. */
+  /** The round trip that the requests arrived in this turn will share, not yet sent. */
   #next: Promise<boolean> | null = null;
-  /** The round trip in flight. */
-  #inFlight: Promise<boolean> = Promise.resolve(true);
+  /** Those waiting for the round trips sent, oldest first. */
+  readonly #waiting: ((caughtUp: boolean) => void)[] = [];
 
   constructor(databaseUrl: string) {
     this.#databaseUrl = databaseUrl;
@@ -66,7 +69,13 @@ export class ListChangeListener {
     try {
       await client.connect();
       await client.query(`LISTEN ${LIST_CHANNEL}`);
-      if (this.#client === client) this.#connected = true;
+      if (this.#client !== client) return;
+      // From here on the connection only carries the round trips below: each a bare Sync, which
+      // PostgreSQL answers with ReadyForQuery, in order, after any notification before it.
+      client.connection.on('readyForQuery', () => {
+        if (this.#client === client) this.#waiting.shift()?.(true);
+      });
+      this.#connected = true;
     } catch {
       this.#lost(client);
     }
@@ -80,6 +89,7 @@ export class ListChangeListener {
     this.#epoch += 1;
     this.#lastChange.clear();
     this.#forgottenUpTo = this.#seen;
+    for (const resolve of this.#waiting.splice(0)) resolve(false);
     client.removeAllListeners('end');
     client.on('error', () => {});
     void client.end().catch(() => {});
@@ -93,18 +103,15 @@ export class ListChangeListener {
   async sync(): Promise<ListenerMark | null> {
     if (!this.#connected) return null;
     const epoch = this.#epoch;
-    this.#next ??= this.#inFlight.then(() => {
-      this.#next = null;
-      const client = this.#client;
-      this.#inFlight =
-        client && this.#connected
-          ? client.query('select 1').then(
-              () => true,
-              () => false,
-            )
-          : Promise.resolve(false);
-      return this.#inFlight;
-    });
+    this.#next ??= new Promise<boolean>((resolve) =>
+      setImmediate(() => {
+        this.#next = null;
+        const client = this.#client;
+        if (!client || !this.#connected) return resolve(false);
+        this.#waiting.push(resolve);
+        client.connection.sync();
+      }),
+    );
     const caughtUp = await this.#next;
     return caughtUp && this.#connected && this.#epoch === epoch ? { epoch, seen: this.#seen } : null;
   }
@@ -124,6 +131,7 @@ export class ListChangeListener {
     const client = this.#client;
     this.#client = null;
     this.#connected = false;
+    for (const resolve of this.#waiting.splice(0)) resolve(false);
     if (client) await client.end().catch(() => {});
   }
 }
