@@ -60,5 +60,11 @@ for (const kind of DATABASE_KINDS) {
     await assert.rejects(stopped, (error) => error instanceof HttpError && error.statusCode === 503);
     await Promise.all(others);
     await Promise.all(Array.from({ length: 20 }, (_, n) => check(2000 + n)));
+
+    // A read that fails fails alone; the reads sent beside it, on the same connections, are answered.
+    const failing = readers.read({ sql: 'select x as body, 0 as version from no_such_table', parameters: [] } as never);
+    const beside = Array.from({ length: 20 }, (_, n) => check(3000 + n));
+    await assert.rejects(failing, /no_such_table|no such table/);
+    await Promise.all(beside);
   });
 }

@@ -176,8 +176,6 @@ function jsonArray(
 export interface AnswerRow {
   body: string;
   version: number | string;
-  /** A hash of the body's bytes, where the database computes it (PostgreSQL). */
-  etag?: string;
 }
 
 /** A list's query, compiled: run it on the server's connection (`readAnswer`) or in a reader thread. */
@@ -194,7 +192,8 @@ export interface BuiltAnswer {
 
 export function builtAnswer(row: AnswerRow): BuiltAnswer {
   const body = Buffer.from(row.body);
-  const etag = row.etag ?? createHash('sha1').update(body).digest('base64url');
+  // sha256 rather than sha1 or md5, whose collisions can be made to order (the texts are the users').
+  const etag = createHash('sha256').update(body).digest('base64url');
   return { body, etag: `"${etag}"`, version: Number(row.version) };
 }
 
@@ -226,9 +225,6 @@ export function readAnswer(db: Database): (query: AnswerQuery) => Promise<BuiltA
   };
 }
 
-/** The body's UTF-8 bytes hashed: sha256 rather than md5, whose collisions can be made to order. */
-const POSTGRES_ETAG = sql`encode(sha256(convert_to(body, 'UTF8')), 'base64')`;
-
 function build(
   db: Database,
   key: string,
@@ -239,10 +235,7 @@ function build(
 ): AnswerQuery {
   const { array, lateral } = jsonArray(db, record, origin, order);
   const from = lateral ? sql`(${rows}) as r, lateral (${lateral}) as x` : sql`(${rows}) as r`;
-  const answer = sql`select ${array} as body, ${listVersionOf(key)} as version from ${from}`;
-  if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return sql<AnswerRow>`${answer}`.compile(db);
-  // The ETag hashed by the database, over the very bytes sent, on its own cores rather than the event loop's.
-  return sql<AnswerRow>`select body, version, ${POSTGRES_ETAG} as etag from (${answer}) as a`.compile(db);
+  return sql<AnswerRow>`select ${array} as body, ${listVersionOf(key)} as version from ${from}`.compile(db);
 }
 
 /** Stands for an argument while a query is compiled; the compiled parameters then say where it goes. */

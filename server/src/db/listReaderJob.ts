@@ -61,7 +61,7 @@ function sqliteRun(file: string): (request: ReadRequest) => AnswerRow {
 function postgresRun(databaseUrl: string, timeLimitMs: number): (request: ReadRequest) => Promise<AnswerRow> {
   let client: Promise<pg.Client> | null = null;
   const connect = async () => {
-    const fresh = new pg.Client({ connectionString: databaseUrl, statement_timeout: timeLimitMs });
+    const fresh = new pg.Client({ connectionString: databaseUrl, statement_timeout: timeLimitMs, pipeline: true });
     await fresh.connect();
     return fresh;
   };
@@ -116,8 +116,9 @@ if ('file' in source) {
   // One read after the other, so the answers go back in the order the reads came, as the sender expects.
   let previous: Promise<void> = Promise.resolve();
   parentPort!.on('message', (request: ReadRequest) => {
+    const row = run(received(request));
     previous = previous.then(() =>
-      run(received(request)).then(
+      row.then(
         (row) => reply(request, () => row),
         (error: unknown) =>
           reply(request, () => {
