@@ -76,7 +76,9 @@ export class AnswerCache {
     const cacheKey = `${origin} ${key}`;
     let answer = this.#answers?.get(cacheKey);
     const mark = this.#answers ? ((await this.#watch?.sync()) ?? null) : null;
-    if (answer && !(await this.#isCurrent(key, answer, mark, currentVersion))) answer = undefined;
+    // Most requests: the watch vouches for the kept answer, with no lookup to wait for.
+    const vouched = answer?.mark && mark && this.#watch?.unchangedSince(key, answer.mark, mark);
+    if (answer && !vouched && !(await this.#isCurrent(key, answer, mark, currentVersion))) answer = undefined;
     if (!answer) {
       answer = { ...(await build()), mark };
       this.#answers?.set(cacheKey, answer);
@@ -92,7 +94,6 @@ export class AnswerCache {
     now: ListenerMark | null,
     currentVersion: (key: string) => Promise<number>,
   ): Promise<boolean> {
-    if (this.#watch && answer.mark && now && this.#watch.unchangedSince(key, answer.mark, now)) return true;
     // Equal, not "at least": a version read that lags the one kept builds afresh rather than guess.
     if (answer.version !== (await currentVersion(key))) return false;
     // Current after `now` was taken: any later change moves the watch past it.

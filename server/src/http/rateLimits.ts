@@ -11,7 +11,7 @@
  * N times the limit).
  */
 import fastifyRateLimit, { normalizeIP, type FastifyRateLimitStore } from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 
 import type { Database } from '../db/database.ts';
 import { countHit, forgetExpiredCounts } from '../db/rateLimitCounts.ts';
@@ -204,10 +204,22 @@ export async function installRateLimits(app: FastifyInstance, db: Database): Pro
     ]),
   );
 
-  /** Address limits need the parsed body; the others run before it is read. */
-  const enforce = (stage: 'before body' | 'after body') => async (request: FastifyRequest, reply: FastifyReply) => {
-    const family = request.routeOptions.config?.rateLimits;
-    if (!family) return;
+  /**
+   * Address limits need the parsed body; the others run before it is read. Hooks with a callback, so
+   * that the routes without limits (the lists: most requests) pass without a promise.
+   */
+  const enforce =
+    (stage: 'before body' | 'after body') => (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => {
+      const family = request.routeOptions.config?.rateLimits;
+      if (!family) return done();
+      withinLimits(family, stage, request, reply).then(() => done(), done);
+    };
+  const withinLimits = async (
+    family: LimitFamily,
+    stage: 'before body' | 'after body',
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ) => {
     for (const { limit, check } of checks.get(family) ?? []) {
       if ((limit.per === 'address') !== (stage === 'after body')) continue;
       const result = await check(request);

@@ -80,12 +80,14 @@ function fieldWithNul(value: unknown, name: string): string | null {
 /** Route schemas are zod's throughout; installed on the root instance, before any route. */
 export function installValidation(app: FastifyInstance): void {
   app.setValidatorCompiler(zodValidator('request body'));
-  app.addHook('preValidation', async (request) => {
+  // A hook with a callback: it runs on every request, and needs no promise.
+  app.addHook('preValidation', (request, _reply, done) => {
     // No text anywhere holds a NUL: PostgreSQL cannot store one, and no field of this server needs it.
     const field =
       fieldWithNul(request.params, 'path') ?? fieldWithNul(request.query, 'query') ?? fieldWithNul(request.body, 'body');
-    if (field !== null) throw new HttpError(400, `${field} must not contain a NUL character`);
+    if (field !== null) return done(new HttpError(400, `${field} must not contain a NUL character`));
     // A missing body is reported as missing, and a JSON null as a value of the wrong kind.
     if (request.body === undefined && request.routeOptions.schema?.body) request.body = NO_BODY;
+    done();
   });
 }
