@@ -66,5 +66,20 @@ for (const kind of DATABASE_KINDS) {
     const beside = Array.from({ length: 20 }, (_, n) => check(3000 + n));
     await assert.rejects(failing, /no_such_table|no such table/);
     await Promise.all(beside);
+
+    // More texts than a thread keeps prepared, 100 at a time: the reads in flight when it forgets them are answered.
+    for (let wave = 0; wave < 3; wave++) {
+      const texts = Array.from({ length: 100 }, (_, i) => ({
+        sql: `${queries[kind].answer} -- text ${wave} ${i}`,
+        n: wave * 100 + i,
+      }));
+      const answers = await Promise.all(
+        texts.map(({ sql, n }) => readers.read({ sql, parameters: [String(n), `item ${n}`, n] } as never)),
+      );
+      assert.deepEqual(
+        answers.map((answer) => answer.version),
+        texts.map(({ n }) => n),
+      );
+    }
   });
 }

@@ -55,32 +55,37 @@ function sqliteRun(file: string): (request: ReadRequest) => AnswerRow {
 }
 
 /**
- * The same on one PostgreSQL connection, each read a named statement (parsed and planned once). A
- * lost connection ends the thread (an unhandled 'error'), which is then replaced.
+ * The same on one PostgreSQL connection, each read a named statement (parsed and planned once). The
+ * connection is pipelined: a read goes out at once, while the database still runs the ones before, and
+ * the answers come back in order. A lost connection ends the thread (an unhandled 'error'), which is
+ * then replaced.
  */
 function postgresRun(databaseUrl: string, timeLimitMs: number): (request: ReadRequest) => Promise<AnswerRow> {
   let client: Promise<pg.Client> | null = null;
+  /** The last read sent on `client`: once it is answered, so are all before it. */
+  let last: Promise<unknown> = Promise.resolve();
   const connect = async () => {
     const fresh = new pg.Client({ connectionString: databaseUrl, statement_timeout: timeLimitMs, pipeline: true });
     await fresh.connect();
     return fresh;
   };
+  // Async, so that a request this thread cannot run is a failed read, not a thrown error.
   return async (request) => {
-    if (request.forget) {
-      // The statements prepared on the connection go with it.
-      void client?.then((old) => old.end()).catch(() => {});
+    if (request.forget && client) {
+      // The statements prepared on the connection go with it, once the reads sent on it are answered.
+      const old = client;
+      void last.then(() => old.then((connection) => connection.end())).catch(() => {});
       client = null;
     }
     client ??= connect();
     const text = textOf(request);
-    const { rows } = await (
-      await client
-    ).query<AnswerRow>({
-      name: `list_${request.statement}`,
-      text,
-      values: [...request.parameters],
-    });
-    return rows[0]!;
+    const read = client
+      .then((connection) =>
+        connection.query<AnswerRow>({ name: `list_${request.statement}`, text, values: [...request.parameters] }),
+      )
+      .then(({ rows }) => rows[0]!);
+    last = read.catch(() => {});
+    return read;
   };
 }
 
@@ -113,7 +118,7 @@ if ('file' in source) {
   parentPort!.on('message', (request: ReadRequest) => reply(request, () => run(received(request))));
 } else {
   const run = postgresRun(source.databaseUrl, source.timeLimitMs);
-  // One read after the other, so the answers go back in the order the reads came, as the sender expects.
+  // Each read starts at once; the answers go back in the order the reads came, as the sender expects.
   let previous: Promise<void> = Promise.resolve();
   parentPort!.on('message', (request: ReadRequest) => {
     const row = run(received(request));
