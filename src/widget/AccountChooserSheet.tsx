@@ -3,10 +3,11 @@
  * signs them in as that account. Loaded when a sign-in first asks for it (see ./LocalAccountChooser.tsx).
  */
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import type { AccountRequest } from '../state/accountChooserState';
 import { AppText } from './AppText';
+import { CenteredModal } from './CenteredModal';
 import { colors } from './theme';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -28,57 +29,54 @@ export function AccountChooserSheet({ request }: { request: AccountRequest | nul
   }
 
   return (
-    <Modal transparent visible={request !== null} animationType="fade" onRequestClose={() => request?.cancel()}>
-      <View style={styles.scrim}>
-        <View style={styles.sheet} accessibilityViewIsModal>
-          <AppText size={20} weight="700" accessibilityRole="header">
-            Choose an account
+    <CenteredModal visible={request !== null} onRequestClose={() => request?.cancel()}>
+      <View style={styles.sheet} accessibilityViewIsModal>
+        <AppText size={20} weight="700" accessibilityRole="header">
+          Choose an account
+        </AppText>
+        <AppText size={13} color={colors.note} style={styles.hint}>
+          Local sign-in: the Velumo server signs you in with this name and address.
+        </AppText>
+        <TextInput
+          style={styles.input}
+          placeholder="Name"
+          accessibilityLabel="Name"
+          value={name}
+          onChangeText={setName}
+          autoComplete="name"
+        />
+        <TextInput
+          style={styles.input}
+          placeholder="E-mail address"
+          accessibilityLabel="E-mail address"
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="email"
+          onSubmitEditing={submit}
+        />
+        {message ? (
+          <AppText size={13} color={colors.error} accessibilityRole="alert">
+            {message}
           </AppText>
-          <AppText size={13} color={colors.note} style={styles.hint}>
-            Local sign-in: the Velumo server signs you in with this name and address.
-          </AppText>
-          <TextInput
-            style={styles.input}
-            placeholder="Name"
-            accessibilityLabel="Name"
-            value={name}
-            onChangeText={setName}
-            autoComplete="name"
-          />
-          <TextInput
-            style={styles.input}
-            placeholder="E-mail address"
-            accessibilityLabel="E-mail address"
-            value={email}
-            onChangeText={setEmail}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoComplete="email"
-            onSubmitEditing={submit}
-          />
-          {message ? (
-            <AppText size={13} color={colors.error} accessibilityRole="alert">
-              {message}
+        ) : null}
+        <View style={styles.actions}>
+          <Pressable accessibilityRole="button" onPress={() => request?.cancel()} style={styles.action}>
+            <AppText color={colors.accent}>CANCEL</AppText>
+          </Pressable>
+          <Pressable accessibilityRole="button" onPress={submit} disabled={busy} style={styles.action}>
+            <AppText color={colors.accent} weight="700">
+              {busy ? 'SIGNING IN...' : 'CONTINUE'}
             </AppText>
-          ) : null}
-          <View style={styles.actions}>
-            <Pressable accessibilityRole="button" onPress={() => request?.cancel()} style={styles.action}>
-              <AppText color={colors.accent}>CANCEL</AppText>
-            </Pressable>
-            <Pressable accessibilityRole="button" onPress={submit} disabled={busy} style={styles.action}>
-              <AppText color={colors.accent} weight="700">
-                {busy ? 'SIGNING IN...' : 'CONTINUE'}
-              </AppText>
-            </Pressable>
-          </View>
+          </Pressable>
         </View>
       </View>
-    </Modal>
+    </CenteredModal>
   );
 }
 
 const styles = StyleSheet.create({
-  scrim: { flex: 1, backgroundColor: colors.scrim, alignItems: 'center', justifyContent: 'center', padding: 24 },
   sheet: { backgroundColor: colors.background, borderRadius: 8, padding: 20, width: '100%', maxWidth: 380, gap: 12 },
   hint: { marginTop: -4 },
   input: {

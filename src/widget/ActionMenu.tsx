@@ -3,9 +3,10 @@
  * outside it, on the back button and, on the web, on Escape; a screen reader stays inside it while open.
  */
 import { useEffect } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from './AppText';
+import { CenteredModal } from './CenteredModal';
 import { colors } from './theme';
 
 export interface MenuAction {
@@ -37,36 +38,33 @@ export function ActionMenu({ visible, label, message, actions, onClose }: Action
   }, [visible, onClose]);
 
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
-      <View style={styles.fill}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Close menu" testID="menu-scrim" />
-        <View style={styles.panel} accessibilityViewIsModal accessibilityLabel={label} role="menu">
-          {message ? (
-            <AppText size={15} color={colors.darkText} style={styles.message}>
-              {message}
+    <CenteredModal visible={visible} onRequestClose={onClose}>
+      <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Close menu" testID="menu-scrim" />
+      <View style={styles.panel} accessibilityViewIsModal accessibilityLabel={label} role="menu">
+        {message ? (
+          <AppText size={15} color={colors.darkText} style={styles.message}>
+            {message}
+          </AppText>
+        ) : null}
+        {[...actions, { label: CLOSE, onPress: onClose }].map((action) => (
+          <Pressable
+            key={action.label}
+            role="menuitem"
+            accessibilityRole="button"
+            onPress={action.onPress}
+            style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+          >
+            <AppText size={16} color={action.label === CLOSE ? colors.secondaryText : colors.text}>
+              {action.label}
             </AppText>
-          ) : null}
-          {[...actions, { label: CLOSE, onPress: onClose }].map((action) => (
-            <Pressable
-              key={action.label}
-              role="menuitem"
-              accessibilityRole="button"
-              onPress={action.onPress}
-              style={({ pressed }) => [styles.item, pressed && styles.pressed]}
-            >
-              <AppText size={16} color={action.label === CLOSE ? colors.secondaryText : colors.text}>
-                {action.label}
-              </AppText>
-            </Pressable>
-          ))}
-        </View>
+          </Pressable>
+        ))}
       </View>
-    </Modal>
+    </CenteredModal>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: colors.scrim, alignItems: 'center', justifyContent: 'center', padding: 24 },
   panel: { backgroundColor: colors.background, borderRadius: 6, paddingVertical: 8, width: '100%', maxWidth: 320 },
   message: { paddingHorizontal: 20, paddingVertical: 12 },
   item: { paddingHorizontal: 20, paddingVertical: 14 },

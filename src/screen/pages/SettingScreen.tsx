@@ -5,7 +5,7 @@
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatMMMMEEEEd } from '../../format/dates';
@@ -15,6 +15,7 @@ import { debugLog, logError } from '../../log';
 import { getPreferences, PrefKeys } from '../../service/preferences';
 import { AppText } from '../../widget/AppText';
 import { BackButton } from '../../widget/BaseAppBar';
+import { CenteredModal } from '../../widget/CenteredModal';
 import { Dropdown } from '../../widget/form';
 import { apiServices } from '../../service/ApiServices';
 import { useLoad } from '../../state/useLoad';
@@ -154,25 +155,23 @@ function ChoiceDialog(props: {
   onCancel: () => void;
 }) {
   return (
-    <Modal transparent visible={props.visible} animationType="fade" onRequestClose={props.onCancel}>
-      <View style={styles.scrim}>
-        <View style={styles.dialog} accessibilityViewIsModal>
-          <AppText size={20} weight="700" accessibilityRole="header">
-            {props.title}
-          </AppText>
-          <Dropdown
-            testID={`${props.title}-dropdown`}
-            hint={props.hint}
-            items={props.choices.map((c) => ({ label: c, value: c }))}
-            value={props.value}
-            onChange={props.onChoose}
-          />
-          <Pressable accessibilityRole="button" onPress={props.onCancel} style={styles.cancel}>
-            <AppText color={colors.accent}>CANCEL</AppText>
-          </Pressable>
-        </View>
+    <CenteredModal visible={props.visible} onRequestClose={props.onCancel}>
+      <View style={styles.dialog} accessibilityViewIsModal>
+        <AppText size={20} weight="700" accessibilityRole="header">
+          {props.title}
+        </AppText>
+        <Dropdown
+          testID={`${props.title}-dropdown`}
+          hint={props.hint}
+          items={props.choices.map((c) => ({ label: c, value: c }))}
+          value={props.value}
+          onChange={props.onChoose}
+        />
+        <Pressable accessibilityRole="button" onPress={props.onCancel} style={styles.cancel}>
+          <AppText color={colors.accent}>CANCEL</AppText>
+        </Pressable>
       </View>
-    </Modal>
+    </CenteredModal>
   );
 }
 
@@ -193,7 +192,6 @@ const styles = StyleSheet.create({
   avatar: { width: 30, height: 30, borderRadius: 15, overflow: 'hidden' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
   entry: { paddingHorizontal: 16, paddingVertical: 16 },
-  scrim: { flex: 1, backgroundColor: colors.scrim, alignItems: 'center', justifyContent: 'center', padding: 24 },
   dialog: { backgroundColor: colors.background, borderRadius: 6, padding: 20, width: '100%', maxWidth: 380 },
   cancel: { alignSelf: 'flex-end', marginTop: 12, padding: 8 },
 });
