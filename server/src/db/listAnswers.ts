@@ -25,28 +25,24 @@ import { postgresPool, type Database } from './database.ts';
 import { listVersionOf } from './listVersions.ts';
 
 /**
- * One value of a record, from a column of the list's rows (`r`): a text or null as stored, a number
- * column as its digits (which JSON.stringify(String(n)) writes as a string), or a constant.
+ * One value of a record, as SQL for a text or null (which the JSON writers write as a JSON string or
+ * null), from a column of the list's rows (`r`) or a constant.
  */
-type Value =
-  | { kind: 'text'; sql: RawBuilder<string | null> }
-  | { kind: 'digits'; sql: RawBuilder<string | null> }
-  | { kind: 'constant'; value: string | null };
+type Value = RawBuilder<string | null>;
 
 const column = (name: string) => sql.ref(`r.${name}`);
 /** A text column as stored. */
-const text = (name: string): Value => ({ kind: 'text', sql: sql`${column(name)}` });
-/** A number column as its digits. */
-const digits = (name: string): Value => ({ kind: 'digits', sql: sql`cast(${column(name)} as text)` });
+const text = (name: string): Value => sql`${column(name)}`;
+/** A number column as its digits, which JSON.stringify(String(n)) writes as a string. */
+const digits = (name: string): Value => sql`cast(${column(name)} as text)`;
 /** A constant text, or null. */
-const constant = (value: string | null): Value => ({ kind: 'constant', value });
+const constant = (value: string | null): Value =>
+  value === null ? sql`cast(null as text)` : sql`cast(${sql.lit(value)} as text)`;
 /** A URL column, with this server's own paths ("/demo/…") made absolute with the client's origin. */
 const url =
   (name: string) =>
-  (origin: string): Value => ({
-    kind: 'text',
-    sql: sql`case when substr(${column(name)}, 1, 1) = '/' and substr(${column(name)}, 1, 2) <> '//' then cast(${origin} as text) || ${column(name)} else ${column(name)} end`,
-  });
+  (origin: string): Value =>
+    sql`case when substr(${column(name)}, 1, 1) = '/' and substr(${column(name)}, 1, 2) <> '//' then cast(${origin} as text) || ${column(name)} else ${column(name)} end`;
 
 type Field = Value | ((origin: string) => Value);
 type Record = readonly (readonly [key: string, value: Field])[];
@@ -76,7 +72,7 @@ const newsRecord: Record = [
 /** The poster's own list also says which items are off the public board, waiting for a moderator. */
 const myNewsRecord: Record = [
   ...newsRecord,
-  ['under_review', { kind: 'digits', sql: sql<string>`case when ${column('hidden_at')} is null then '0' else '1' end` }],
+  ['under_review', sql<string>`case when ${column('hidden_at')} is null then '0' else '1' end`],
 ];
 
 const commentRecord: Record = [
@@ -138,12 +134,6 @@ interface Order {
 const NEWEST_FIRST: Order = { order: sql`r.date desc, r.id desc`, limited: true };
 const BY_ID: Order = { order: sql`r.id`, limited: false };
 
-/** SQL for one value as a text or null, which the JSON writers write as a JSON string or null. */
-function textOrNull(value: Value): RawBuilder<string | null> {
-  if (value.kind !== 'constant') return value.sql;
-  return value.value === null ? sql`cast(null as text)` : sql`cast(${sql.lit(value.value)} as text)`;
-}
-
 /**
  * The JSON array of the records of the rows `r` in `order`, as text ("[]" for none). On PostgreSQL
  * each record is row_to_json of a lateral row (`x`) of its values named by its keys, which writes no
@@ -160,13 +150,13 @@ function jsonArray(
 ): { array: RawBuilder<string>; lateral: RawBuilder<unknown> | null } {
   const values = record.map(([key, field]) => [key, typeof field === 'function' ? field(origin) : field] as const);
   if (db.getExecutor().adapter instanceof PostgresAdapter) {
-    const columns = values.map(([key, value]) => sql`${textOrNull(value)} as ${sql.id(key)}`);
+    const columns = values.map(([key, value]) => sql`${value} as ${sql.id(key)}`);
     return {
       array: sql<string>`coalesce('[' || string_agg(row_to_json(x)::text, ',' order by ${order}) || ']', '[]')`,
       lateral: sql`select ${sql.join(columns)}`,
     };
   }
-  const args = values.flatMap(([key, value]) => [sql.lit(key), textOrNull(value)]);
+  const args = values.flatMap(([key, value]) => [sql.lit(key), value]);
   const object = sql`json_object(${sql.join(args)})`;
   const array = limited ? sql<string>`json_group_array(${object})` : sql<string>`json_group_array(${object} order by ${order})`;
   return { array, lateral: null };
