@@ -5,8 +5,9 @@
  * PostgreSQL when BENCH_DATABASE_URL or TEST_DATABASE_URL is set (a database is made there and dropped).
  * Each database is measured twice: with the answers kept in memory (after one pass over every code),
  * and with none kept (LIST_CACHE_BYTES=0), so every answer is built afresh. The targets take turns in
- * rounds (bare first in each), since the machine is shared: each row shows the median ratio to the
- * bare server of its round and the spread over the rounds. Also prints the list query's plan.
+ * rounds, with the bare server measured before the first and after each, since the machine is shared
+ * and its load drifts: each row shows the median ratio to the mean of the bare figures just before and
+ * just after it, and the spread over the rounds. Also prints the list query's plan.
  *
  * The load generator runs in BENCH_WORKERS threads (4); before the rounds the bare server is measured
  * with half and twice as many, to show that the client does not limit the baseline.
@@ -154,8 +155,15 @@ interface Target {
   url: string;
   /** The row of the goals table it measures, with its goal (a ratio to the bare server). */
   goal: number | null;
-  rounds: Figures[];
+  /** Each measurement, with the bare server's figures it is set against. */
+  rounds: { figures: Figures; baseline: Figures }[];
 }
+
+const meanOf = (a: Figures, b: Figures): Figures => ({
+  requestsPerSecond: (a.requestsPerSecond + b.requestsPerSecond) / 2,
+  p99Ms: (a.p99Ms + b.p99Ms) / 2,
+  errors: 0,
+});
 
 /** A fresh data folder or PostgreSQL database with the 100,000 items; its plan of the list query. */
 async function prepare(kind: DatabaseKind, dataDir: string, databaseUrl: string | null): Promise<string[]> {
@@ -251,11 +259,22 @@ async function main() {
       `answer: ${JSON.parse(sample).length} items, ${sample.length.toLocaleString('en')} bytes; ${clientSettings()}; ${SECONDS} s per target, ${ROUNDS} rounds\n`,
     );
     await checkClient(bareTarget.url);
+    const measure = async (round: number, target: Target) => {
+      const figures = await load(target.url);
+      console.log(`round ${round}: ${target.label.padEnd(34)} ${figures.requestsPerSecond.toFixed(0).padStart(8)} requests/s`);
+      return figures;
+    };
+    // The bare server is measured between every two targets, and each target is set against the mean
+    // of the bare figures just before and just after it: the machine's load drifts within a round.
     for (let round = 1; round <= ROUNDS; round += 1) {
-      for (const target of [bareTarget, ...targets]) {
-        const figures = await load(target.url);
-        target.rounds.push(figures);
-        console.log(`round ${round}: ${target.label.padEnd(34)} ${figures.requestsPerSecond.toFixed(0).padStart(8)} requests/s`);
+      let before = await measure(round, bareTarget);
+      bareTarget.rounds.push({ figures: before, baseline: before });
+      for (const target of targets) {
+        const figures = await measure(round, target);
+        const after = await measure(round, bareTarget);
+        bareTarget.rounds.push({ figures: after, baseline: after });
+        target.rounds.push({ figures, baseline: meanOf(before, after) });
+        before = after;
       }
     }
   } finally {
@@ -265,30 +284,31 @@ async function main() {
   }
 
   console.log(
-    '\nGET /admin/api/recentnews/<random code of 1,000>: medians over the rounds; ratios to the bare server of the same round',
+    '\nGET /admin/api/recentnews/<random code of 1,000>: medians over the rounds; ratios to the bare server measured just before and after',
   );
   console.log(
     `${'target'.padEnd(34)}${'requests/s'.padStart(12)}${'p99 ms'.padStart(9)}${'errors'.padStart(8)}${'× bare req/s'.padStart(14)}${'spread'.padStart(13)}${'× bare p99'.padStart(12)}${'goal'.padStart(8)}`,
   );
   let missed = false;
   for (const target of [bareTarget, ...targets]) {
-    const ratios = target.rounds.map((f, i) => f.requestsPerSecond / bareTarget.rounds[i]!.requestsPerSecond);
-    const p99Ratios = target.rounds.map((f, i) => f.p99Ms / Math.max(1, bareTarget.rounds[i]!.p99Ms));
+    const ratios = target.rounds.map((r) => r.figures.requestsPerSecond / r.baseline.requestsPerSecond);
+    const p99Ratios = target.rounds.map((r) => r.figures.p99Ms / Math.max(1, r.baseline.p99Ms));
+    const figures = target.rounds.map((r) => r.figures);
     const ratio = median(ratios);
     const met = target.goal === null ? '' : ratio >= target.goal ? `≥${target.goal} ✓` : `≥${target.goal} ✗`;
     if (target.goal !== null && ratio < target.goal) missed = true;
     console.log(
-      `${target.label.padEnd(34)}${median(target.rounds.map((f) => f.requestsPerSecond))
+      `${target.label.padEnd(34)}${median(figures.map((f) => f.requestsPerSecond))
         .toFixed(0)
         .padStart(12)}` +
-        `${String(median(target.rounds.map((f) => f.p99Ms))).padStart(9)}${String(target.rounds.reduce((n, f) => n + f.errors, 0)).padStart(8)}` +
+        `${String(median(figures.map((f) => f.p99Ms))).padStart(9)}${String(figures.reduce((n, f) => n + f.errors, 0)).padStart(8)}` +
         `${ratio.toFixed(2).padStart(14)}${`${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`.padStart(13)}` +
         `${median(p99Ratios).toFixed(2).padStart(12)}${met.padStart(8)}`,
     );
   }
   for (const [title, plan] of plans) console.log(`\n${title} of the list query:\n  ${plan.join('\n  ')}`);
   if (missed) console.log('\nA goal is missed in the medians above (the machine may be loaded: compare the spread).');
-  if ([bareTarget, ...targets].some((t) => t.rounds.some((f) => f.errors > 0))) {
+  if ([bareTarget, ...targets].some((t) => t.rounds.some((r) => r.figures.errors > 0))) {
     console.error('\nSome requests failed; the figures above are not to be trusted.');
     process.exitCode = 1;
   }
