@@ -81,6 +81,25 @@ describe('local news feed', () => {
     expect(net.sentTo(/recentnews/)).toHaveLength(2);
   });
 
+  it('keeps the news on screen when a refresh fails, and says so each time', async () => {
+    net.on(/recentnews/, json([newsItem(1)]));
+    await openTab(1);
+    await screen.findByText('Local story 1');
+    net.on(/recentnews/, json({ error: 'down' }, 503));
+    const refresh = () => act(async () => screen.getByTestId('local-news-list').props.refreshControl.props.onRefresh());
+    await refresh();
+    expect(await screen.findByText('Could not refresh the news. Check your connection.')).toBeTruthy();
+    expect(screen.getByText('Local story 1')).toBeTruthy();
+    expect(screen.queryByText('Could not load this list. Check your connection.')).toBeNull();
+
+    // The toast is gone; a second failed refresh says it again.
+    await act(async () => jest.advanceTimersByTime(10_000));
+    expect(screen.queryByText('Could not refresh the news. Check your connection.')).toBeNull();
+    await refresh();
+    expect(await screen.findByText('Could not refresh the news. Check your connection.')).toBeTruthy();
+    expect(net.sentTo(/recentnews/)).toHaveLength(3);
+  });
+
   it('opens an item in full and shares title and description', async () => {
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
     net.on(/recentnews/, json([newsItem(1, { news_desc: 'All of it. '.repeat(50), image_url: null })]));

@@ -2,14 +2,16 @@
  * The Local tab: community news for the postal code of the device's position, newest first, with
  * pull-to-refresh (on the web, a refresh button in the app bar). Without a place (position refused,
  * nothing found) nothing is fetched and the tab says that the location is needed, with "Ask again";
- * otherwise it shows progress, the news, a short line for none, or a failed line with "Try again".
+ * otherwise it shows progress, the news, a short line for none, or a failed line with "Try again". A
+ * refresh that fails keeps the news on screen and says so in a toast.
  */
 import { router } from 'expo-router';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { apiServices } from '../../service/ApiServices';
 import { useLocality } from '../../service/location/useLocality';
+import { showToast } from '../../state/toastState';
 import { useLoad } from '../../state/useLoad';
 import { debugLog } from '../../log';
 import { AppBar, RefreshButton } from '../../widget/BaseAppBar';
@@ -23,6 +25,7 @@ import { useUserImgUrl } from '../shared/usePreferenceValues';
 import { colors } from '../../widget/theme';
 
 const NO_LOCAL_NEWS_TEXT = 'No local news for your area yet.';
+const REFRESH_FAILED_TEXT = 'Could not refresh the news. Check your connection.';
 
 export function LocalFragment() {
   const userImgUrl = useUserImgUrl();
@@ -36,6 +39,11 @@ export function LocalFragment() {
     return list;
   }, [postalCode]);
   const items = news.value ?? [];
+  // A refresh that fails leaves the news of before on screen: say so, or they pass for the latest.
+  const refreshFailed = news.status === 'failed' && news.value !== undefined;
+  useEffect(() => {
+    if (refreshFailed) showToast(REFRESH_FAILED_TEXT);
+  }, [refreshFailed]);
 
   const header = useMemo(
     () => (
