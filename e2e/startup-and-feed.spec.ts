@@ -80,6 +80,31 @@ test.describe('with a signed-in user', () => {
     expect(headlineRequests.every((r) => new URL(r.url()).searchParams.get('country') === 'us')).toBe(true);
   });
 
+  test('a focused tab is chosen with Space as with Enter: the topics, the bottom bar and the reader', async ({ page }) => {
+    await page.goto('/HomePage');
+    await expect(page.getByTestId('news-card').first()).toBeVisible();
+    const choose = async (tab: ReturnType<Page['getByRole']>, key: string) => {
+      await tab.focus();
+      await page.keyboard.press(key);
+      await expect(tab, `${key} on ${await tab.textContent()}`).toHaveAttribute('aria-selected', 'true');
+    };
+    const topics = page.getByRole('tablist').first().getByRole('tab');
+    await choose(topics.nth(2), 'Space');
+    await expect(page.getByTestId('swipe-page-2').getByTestId('news-card').first()).toBeInViewport();
+    await choose(topics.nth(4), 'Enter');
+    await choose(topics.nth(0), 'Space');
+
+    await choose(bottomTab(page, 'Local'), 'Space');
+    await expect(page.getByText('Local News')).toBeVisible();
+    await choose(bottomTab(page, 'Home'), 'Space');
+
+    await page.getByTestId('news-card').first().click();
+    await choose(page.getByRole('tab', { name: 'Summary' }), 'Space');
+    await expect(page.getByTestId('summary-view')).toBeVisible();
+    await choose(page.getByRole('tab', { name: 'Velumo' }), 'Space');
+    await expect(page.getByTestId('summary-view')).toBeHidden();
+  });
+
   test('sharing a card hands the exact share text to the share sheet', async ({ page, request, server }) => {
     await page.addInitScript(() => {
       (window as unknown as { shared: unknown[] }).shared = [];

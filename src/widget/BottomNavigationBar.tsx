@@ -1,10 +1,11 @@
 /** The main screen's bottom bar: one item per page, the selected one in blue. */
 import MaterialIcons from './MaterialIcons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from './AppText';
+import { Tab } from './Tab';
 import { colors } from './theme';
 
 export interface BottomNavigationItem {
@@ -27,11 +28,9 @@ export function BottomNavigationBar({
       {items.map((item, index) => {
         const color = index === selected ? colors.selected : colors.unselected;
         return (
-          <Pressable
+          <Tab
             key={item.label}
-            role="tab"
-            aria-selected={index === selected}
-            accessibilityState={{ selected: index === selected }}
+            selected={index === selected}
             accessibilityLabel={item.label}
             testID={`bottom-tab-${index}`}
             onPress={() => onTap(index)}
@@ -41,7 +40,7 @@ export function BottomNavigationBar({
             <AppText size={12} color={color}>
               {item.label}
             </AppText>
-          </Pressable>
+          </Tab>
         );
       })}
     </View>

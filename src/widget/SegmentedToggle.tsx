@@ -1,7 +1,8 @@
 /** A two-segment toggle: the selected segment red with white text, the other light grey. */
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppText } from './AppText';
+import { Tab } from './Tab';
 import { useColumnWidth } from './PhoneColumn';
 import { colors } from './theme';
 
@@ -21,18 +22,16 @@ export function SegmentedToggle({
       {labels.map((label, index) => {
         const on = index === selected;
         return (
-          <Pressable
+          <Tab
             key={label}
-            role="tab"
-            aria-selected={on}
-            accessibilityState={{ selected: on }}
+            selected={on}
             onPress={() => onToggle(index)}
             style={[styles.segment, { width: segmentWidth, backgroundColor: on ? colors.red : colors.divider }]}
           >
             <AppText size={13} color={on ? colors.background : colors.darkText}>
               {label}
             </AppText>
-          </Pressable>
+          </Tab>
         );
       })}
     </View>

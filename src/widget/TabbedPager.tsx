@@ -10,7 +10,6 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
@@ -18,6 +17,7 @@ import {
 } from 'react-native';
 
 import { AppText } from './AppText';
+import { Tab } from './Tab';
 import { colors } from './theme';
 
 /** How long the pages must stay still before their position counts as the selected page. */
@@ -76,11 +76,9 @@ export function TabBar({ labels, controller }: { labels: readonly string[]; cont
       onLayout={(e) => setBarWidth(e.nativeEvent.layout.width)}
     >
       {labels.map((label, index) => (
-        <Pressable
+        <Tab
           key={label}
-          role="tab"
-          aria-selected={index === selected}
-          accessibilityState={{ selected: index === selected }}
+          selected={index === selected}
           onPress={() => select(index)}
           onLayout={(e) => {
             const { x, width } = e.nativeEvent.layout;
@@ -95,7 +93,7 @@ export function TabBar({ labels, controller }: { labels: readonly string[]; cont
           >
             {label}
           </AppText>
-        </Pressable>
+        </Tab>
       ))}
     </ScrollView>
   );
