@@ -6,6 +6,7 @@ const RETURNING_USER = { first_time: 'false', email: 'visitor@example.com', lang
 const CHENNAI = { latitude: 13.0878, longitude: 80.2785 }; // 600001: no local news in the demo data
 const FAILED = 'Could not load this list. Check your connection.';
 const LOCATION_NEEDED = 'Your location is needed to show what is near you.';
+const LOCATION_BLOCKED = "This browser blocks it for this site: allow it in the site's settings, then press Ask again.";
 
 const openHomeTab = (label: string) => async (page: Page) => {
   await page.goto('/HomePage');
@@ -95,9 +96,15 @@ test.describe('with the position refused', () => {
     ['Jobs', 'board-card'],
     ['BuySell ', 'board-card'],
   ] as const) {
-    test(`the ${tab.trim()} tab says the location is needed; "Ask again" asks for it`, async ({ page, context }) => {
+    test(`the ${tab.trim()} tab says the location is needed and where to allow it; "Ask again" asks for it`, async ({
+      page,
+      context,
+    }) => {
       await openHomeTab(tab)(page);
       await expect(page.getByText(LOCATION_NEEDED)).toBeVisible();
+      // A permission not granted is denied here, as a browser denies a site told to block it: asking
+      // again shows no question, so the line says where to allow it.
+      await expect(page.getByText(LOCATION_BLOCKED)).toBeVisible();
       await expect(page.getByText('Loading...')).toHaveCount(0);
 
       await context.grantPermissions(['geolocation']);

@@ -24,3 +24,9 @@ export function refusePosition(): void {
   expoLocation.requestForegroundPermissionsAsync.mockResolvedValue({ granted: false, status: 'denied' });
   expoLocation.reverseGeocodeAsync.mockResolvedValue([]);
 }
+
+/** The position was refused for good: the system no longer asks for it. */
+export function blockPosition(): void {
+  expoLocation.requestForegroundPermissionsAsync.mockResolvedValue({ granted: false, status: 'denied', canAskAgain: false });
+  expoLocation.reverseGeocodeAsync.mockResolvedValue([]);
+}

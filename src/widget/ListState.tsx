@@ -2,7 +2,7 @@
  * What a list area shows when it has no rows: a progress indicator while the request is under way, a
  * short line for an empty answer, and for a failure a line that says so with "Try again".
  */
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import type { LoadStatus } from '../state/useLoad';
 import { AppText } from './AppText';
@@ -13,6 +13,10 @@ import { colors } from './theme';
 const LIST_FAILED_TEXT = 'Could not load this list. Check your connection.';
 const TRY_AGAIN = 'Try again';
 const LOCATION_NEEDED_TEXT = 'Your location is needed to show what is near you.';
+const LOCATION_BLOCKED_TEXT =
+  Platform.OS === 'web'
+    ? "Your location is needed to show what is near you. This browser blocks it for this site: allow it in the site's settings, then press Ask again."
+    : "Your location is needed to show what is near you. It is turned off for this app: allow it in the phone's settings, then press Ask again.";
 const ASK_AGAIN = 'Ask again';
 
 export interface ListStateProps {
@@ -32,9 +36,17 @@ export function ListState({ status, emptyText, onRetry, loadingText }: ListState
   return <StateMessage text={LIST_FAILED_TEXT} action={{ label: TRY_AGAIN, onPress: onRetry }} />;
 }
 
-/** The place is not known (position refused, or nothing found at it): say why, and offer to ask again. */
-export function LocationNeeded({ onAskAgain }: { onAskAgain: () => void }) {
-  return <StateMessage text={LOCATION_NEEDED_TEXT} action={{ label: ASK_AGAIN, onPress: onAskAgain }} />;
+/**
+ * The place is not known (position refused, or nothing found at it): say why, and offer to ask again;
+ * refused for good (`blocked`), also where to allow it, since asking again shows no question then.
+ */
+export function LocationNeeded({ onAskAgain, blocked = false }: { onAskAgain: () => void; blocked?: boolean }) {
+  return (
+    <StateMessage
+      text={blocked ? LOCATION_BLOCKED_TEXT : LOCATION_NEEDED_TEXT}
+      action={{ label: ASK_AGAIN, onPress: onAskAgain }}
+    />
+  );
 }
 
 /** One centred line, with an optional button under it. */

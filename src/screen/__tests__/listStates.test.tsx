@@ -6,7 +6,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { resetSettingsForTests } from '../../config';
-import { expoLocation, placeDeviceIn, refusePosition } from '../../testing/deviceLocation';
+import { blockPosition, expoLocation, placeDeviceIn, refusePosition } from '../../testing/deviceLocation';
 import { seedPreferences } from '../../testing/seedPreferences';
 import { installFakeFetch, json, type FakeFetch } from '../../testing/fakeFetch';
 import { headlines, jobItem, newsItem, productItem } from '../../testing/fixtures';
@@ -119,6 +119,19 @@ describe('without a place the boards say the location is needed', () => {
       expect(screen.getByText('Jaipur , India - 302017')).toBeTruthy();
     },
   );
+
+  it('refused for good, it says where to allow it; "Ask again" then finds the place', async () => {
+    blockPosition();
+    net.on(/recentnews\/302017$/, json([newsItem(1)]));
+    await openTab(1);
+    expect(
+      await screen.findByText(/^Your location is needed .* allow it in the phone's settings, then press Ask again\.$/),
+    ).toBeTruthy();
+
+    placeDeviceIn({ city: 'Jaipur', country: 'India', postalCode: '302017' });
+    await fireEvent.press(screen.getByText('Ask again'));
+    expect(await screen.findByText('Local story 1')).toBeTruthy();
+  });
 
   it.each([
     ['no place is found', () => expoLocation.reverseGeocodeAsync.mockResolvedValue([])],

@@ -69,7 +69,7 @@ export function LocalFragment() {
         <View style={styles.screen}>
           {header}
           {locality.status === 'missing' ? (
-            <LocationNeeded onAskAgain={locality.askAgain} />
+            <LocationNeeded onAskAgain={locality.askAgain} blocked={locality.blocked} />
           ) : (
             <ListState status={news.status} emptyText={NO_LOCAL_NEWS_TEXT} onRetry={news.reload} />
           )}

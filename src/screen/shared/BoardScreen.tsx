@@ -54,7 +54,7 @@ export function BoardScreen<T>({ title, actionLabel, actionRoute, boxWidth, load
         }
         ListEmptyComponent={
           locality.status === 'missing' ? (
-            <LocationNeeded onAskAgain={locality.askAgain} />
+            <LocationNeeded onAskAgain={locality.askAgain} blocked={locality.blocked} />
           ) : (
             <ListState status={list.status} loadingText={LOADING_TEXT} emptyText={NO_DATA_TEXT} onRetry={list.reload} />
           )

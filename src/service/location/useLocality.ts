@@ -5,6 +5,7 @@
  * - `beforeShow` runs with the place once it is found (the main screen stores it).
  * - `status` is "locating" until the place is known ("found") or cannot be had ("missing": the
  *   position was refused or could not be had, or no place was found at it).
+ * - `blocked` says the position was refused for good, so that the screen can say where to allow it.
  * - `askAgain()` retries what failed: the position (asking for permission again) or the lookup.
  *
  * Failures go to the debug console.
@@ -12,7 +13,7 @@
 import { useEffect, useEffectEvent } from 'react';
 
 import { useLoad } from '../../state/useLoad';
-import { getCurrentPosition, placemarksFromCoordinates } from './LocationService';
+import { getCurrentPosition, LocationBlockedError, placemarksFromCoordinates } from './LocationService';
 import { type Placemark, placeLabel, type Position } from './Placemark';
 
 type LocalityStatus = 'locating' | 'found' | 'missing';
@@ -22,6 +23,8 @@ export interface LocalityState {
   position: Position | null;
   postalCode: string | null;
   placeLabel: string | null;
+  /** The position was refused for good ("missing"): only the settings can allow it now. */
+  blocked: boolean;
   askAgain: () => void;
 }
 
@@ -49,6 +52,7 @@ export function useLocality({ beforeShow }: LocalityOptions = {}): LocalityState
     position,
     postalCode: place ? place.postalCode : null,
     placeLabel: place ? placeLabel(place) : null,
+    blocked: located.status === 'failed' && located.error instanceof LocationBlockedError,
     askAgain: located.status === 'failed' ? located.reload : lookup.reload,
   };
 }
