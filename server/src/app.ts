@@ -24,6 +24,7 @@ import { loadCorpus } from './demo/corpus.ts';
 import { installErrorHandler, sendError } from './http/errors.ts';
 import { installRateLimits } from './http/rateLimits.ts';
 import { redactUrl } from './http/redact.ts';
+import { limitRequestTime } from './http/requestTimeLimits.ts';
 import { createMailer } from './mail/mailer.ts';
 import { openPictureStores } from './pictures/index.ts';
 import { scheduleUnusedPictureSweep, unusedPictureSweep } from './pictures/unusedPictures.ts';
@@ -132,7 +133,9 @@ function createFastify(tls: Settings['tls'], bodyTimeoutMs: number, serverOption
   };
   // The HTTP/2 instance serves the same routes; only its raw server type differs.
   const http2Options = { ...serverOptions, http2: true as const, https } as FastifyHttp2SecureOptions<Http2SecureServer>;
-  return Fastify(http2Options) as unknown as FastifyInstance;
+  const app = Fastify(http2Options);
+  limitRequestTime(app.server, bodyTimeoutMs);
+  return app as unknown as FastifyInstance;
 }
 
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {

@@ -4,6 +4,7 @@ import { writeFile } from 'node:fs/promises';
 import http2 from 'node:http2';
 import { connect, type AddressInfo } from 'node:net';
 import path from 'node:path';
+import tls from 'node:tls';
 import { describe, test } from 'node:test';
 
 import type { InjectOptions } from 'fastify';
@@ -128,6 +129,10 @@ describe('the web export', () => {
   });
 });
 
+/** What `promise` gives, or false when it gives nothing within `ms`. */
+const within = <T>(ms: number, promise: Promise<T>): Promise<T | false> =>
+  Promise.race([promise, new Promise<false>((resolve) => setTimeout(() => resolve(false), ms).unref())]);
+
 describe('connections', () => {
   test('a request body that does not arrive in time is answered 408 and the connection closed', async (t) => {
     const { app } = await startServer(t, { BODY_TIMEOUT_MS: '1000' });
@@ -144,6 +149,57 @@ describe('connections', () => {
     });
     assert.ok(closed, 'the server closed the connection');
     assert.match(answer, /^HTTP\/1\.1 408/);
+  });
+
+  test('with TLS too, a request body that does not arrive in time is answered 408: over HTTP/2 and over HTTP/1.1', async (t) => {
+    const dir = await tempDir(t, 'velumo-tls-');
+    const { key, cert } = selfSignedCertificate(dir);
+    const { app } = await startServer(t, { TLS_KEY_FILE: key, TLS_CERT_FILE: cert, BODY_TIMEOUT_MS: '1000' });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    const ca = readFileSync(cert);
+
+    // Both closed here, not after the test: the server's close would wait for them.
+    const session = http2.connect(`https://localhost:${port}`, { ca });
+    const socket = tls.connect({ port, host: '127.0.0.1', servername: 'localhost', ca, ALPNProtocols: ['http/1.1'] });
+    try {
+      const stream = session.request({
+        ':method': 'POST',
+        ':path': '/identity/token',
+        'content-type': 'application/json',
+        'content-length': '100',
+      });
+      stream.write('{"na');
+      const status = await new Promise<number | string>((resolve) => {
+        stream.on('response', (headers) => resolve(Number(headers[':status'])));
+        stream.on('close', () => resolve('closed without an answer'));
+        setTimeout(() => resolve('no answer in 8 s'), 8000).unref();
+      });
+      assert.equal(status, 408);
+      const streamClosed =
+        stream.closed || (await within(8000, new Promise((resolve) => stream.on('close', () => resolve(true)))));
+      assert.ok(streamClosed, 'the server closed the stream');
+      // The connection itself stays usable for other requests.
+      const health = session.request({ ':path': '/healthz' });
+      const healthStatus = await within(8000, new Promise((resolve) => health.on('response', (h) => resolve(h[':status']))));
+      assert.equal(healthStatus, 200);
+      health.close();
+
+      let answer = '';
+      socket.on('data', (chunk) => (answer += String(chunk)));
+      socket.write(
+        'POST /identity/token HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"na',
+      );
+      const closed = await new Promise<boolean>((resolve) => {
+        socket.on('close', () => resolve(true));
+        setTimeout(() => resolve(false), 8000).unref();
+      });
+      assert.ok(closed, 'the server closed the connection');
+      assert.match(answer, /^HTTP\/1\.1 408/);
+    } finally {
+      session.destroy();
+      socket.destroy();
+    }
   });
 
   test(`HTTP/2 allows ${MAX_CONCURRENT_STREAMS} streams per connection, not 2^32-1`, async (t) => {
