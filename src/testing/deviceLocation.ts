@@ -19,14 +19,9 @@ export function placeDeviceIn(place: GeocodedPlace, coords = { latitude: 26.85, 
   expoLocation.reverseGeocodeAsync.mockResolvedValue([place]);
 }
 
-/** The user refuses the position; nothing is ever geocoded. */
-export function refusePosition(): void {
-  expoLocation.requestForegroundPermissionsAsync.mockResolvedValue({ granted: false, status: 'denied' });
-  expoLocation.reverseGeocodeAsync.mockResolvedValue([]);
-}
-
-/** The position was refused for good: the system no longer asks for it. */
-export function blockPosition(): void {
-  expoLocation.requestForegroundPermissionsAsync.mockResolvedValue({ granted: false, status: 'denied', canAskAgain: false });
+/** The user refuses the position (`forGood`: and the system no longer asks); nothing is ever geocoded. */
+export function refusePosition({ forGood = false } = {}): void {
+  const refusal = forGood ? { canAskAgain: false } : {};
+  expoLocation.requestForegroundPermissionsAsync.mockResolvedValue({ granted: false, status: 'denied', ...refusal });
   expoLocation.reverseGeocodeAsync.mockResolvedValue([]);
 }

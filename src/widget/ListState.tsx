@@ -13,10 +13,11 @@ import { colors } from './theme';
 const LIST_FAILED_TEXT = 'Could not load this list. Check your connection.';
 const TRY_AGAIN = 'Try again';
 const LOCATION_NEEDED_TEXT = 'Your location is needed to show what is near you.';
-const LOCATION_BLOCKED_TEXT =
+const LOCATION_BLOCKED_TEXT = `${LOCATION_NEEDED_TEXT} ${
   Platform.OS === 'web'
-    ? "Your location is needed to show what is near you. This browser blocks it for this site: allow it in the site's settings, then press Ask again."
-    : "Your location is needed to show what is near you. It is turned off for this app: allow it in the phone's settings, then press Ask again.";
+    ? "This browser blocks it for this site: allow it in the site's settings, then press Ask again."
+    : "It is turned off for this app: allow it in the phone's settings, then press Ask again."
+}`;
 const ASK_AGAIN = 'Ask again';
 
 export interface ListStateProps {

@@ -10,6 +10,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 export function limitRequestTime(server: Http2SecureServer, limitMs: number): void {
   server.on('request', (request: Http2ServerRequest | IncomingMessage, response: Http2ServerResponse | ServerResponse) => {
+    // Most requests have no body (a GET), and no timer is needed for them.
+    if ('stream' in request ? request.stream.endAfterHeaders : !hasBody(request)) return;
     const timer = setTimeout(() => {
       if ('stream' in request) {
         const { stream } = request;
@@ -27,3 +29,7 @@ export function limitRequestTime(server: Http2SecureServer, limitMs: number): vo
     response.once('close', () => clearTimeout(timer));
   });
 }
+
+/** Whether an HTTP/1.1 request says a body follows its headers. */
+const hasBody = (request: IncomingMessage): boolean =>
+  request.headers['transfer-encoding'] !== undefined || (request.headers['content-length'] ?? '0') !== '0';

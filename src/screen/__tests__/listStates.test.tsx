@@ -6,7 +6,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { resetSettingsForTests } from '../../config';
-import { blockPosition, expoLocation, placeDeviceIn, refusePosition } from '../../testing/deviceLocation';
+import { expoLocation, placeDeviceIn, refusePosition } from '../../testing/deviceLocation';
 import { seedPreferences } from '../../testing/seedPreferences';
 import { installFakeFetch, json, type FakeFetch } from '../../testing/fakeFetch';
 import { headlines, jobItem, newsItem, productItem } from '../../testing/fixtures';
@@ -121,7 +121,7 @@ describe('without a place the boards say the location is needed', () => {
   );
 
   it('refused for good, it says where to allow it; "Ask again" then finds the place', async () => {
-    blockPosition();
+    refusePosition({ forGood: true });
     net.on(/recentnews\/302017$/, json([newsItem(1)]));
     await openTab(1);
     expect(
