@@ -80,6 +80,28 @@ test.describe('with a signed-in user', () => {
     expect(headlineRequests.every((r) => new URL(r.url()).searchParams.get('country') === 'us')).toBe(true);
   });
 
+  test('the first thing drawn is the whole screen in its fonts, icons included: nothing waits for a font to load', async ({
+    page,
+  }) => {
+    // The page's root as it is when something is first put in it.
+    await page.addInitScript(() => {
+      const w = window as unknown as { firstDrawn?: { text: string; fonts: string[] } };
+      new MutationObserver((_, observer) => {
+        const root = document.getElementById('root');
+        if (!root?.firstElementChild) return;
+        const fonts = [...root.querySelectorAll('*')].map((e) => getComputedStyle(e).fontFamily);
+        w.firstDrawn = { text: root.innerText, fonts: [...new Set(fonts)] };
+        observer.disconnect();
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await page.goto('/HomePage');
+    await expect(page.getByTestId('news-card').first()).toBeVisible();
+    const first = await page.evaluate(() => (window as unknown as { firstDrawn: { text: string; fonts: string[] } }).firstDrawn);
+    expect(first.text).toContain('Top News');
+    expect(first.text, 'the bottom bar\'s "home" icon').toContain(String.fromCodePoint(0xe88a));
+    expect(first.fonts).toEqual(expect.arrayContaining(['circular', 'circular-bold', 'material']));
+  });
+
   test('a focused tab is chosen with Space as with Enter: the topics, the bottom bar and the reader', async ({ page }) => {
     await page.goto('/HomePage');
     await expect(page.getByTestId('news-card').first()).toBeVisible();

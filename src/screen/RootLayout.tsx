@@ -14,18 +14,18 @@ import { helperClass } from '../service/HelperClass';
 import { initPush } from '../service/push/push';
 import { startFeedLoads } from './fragment/feedLoads';
 import { Routes } from './shared/navigation';
+import { APP_FONTS, declareWebFontFaces } from '../widget/appFonts';
 import { LoaderDialogHost } from '../widget/LoaderDialogHost';
 import { LocalAccountChooser } from '../widget/LocalAccountChooser';
 import { PhoneColumn } from '../widget/PhoneColumn';
-import { fonts, colors } from '../widget/theme';
+import { colors } from '../widget/theme';
 import { ToastHost } from '../widget/ToastHost';
 import { UpdateNotice } from '../widget/UpdateNotice';
 
+declareWebFontFaces();
+
 export function RootLayout() {
-  const [fontsLoaded, fontError] = useFonts({
-    [fonts.regular]: require('../../assets/fonts/circular-regular.ttf'),
-    [fonts.bold]: require('../../assets/fonts/circular-bold.ttf'),
-  });
+  const [fontsLoaded, fontError] = useFonts(APP_FONTS);
 
   // Opened on the feed: its headlines are asked for while the fonts and the page's code still load.
   const openedOnFeed = usePathname() === Routes.home;
@@ -39,7 +39,8 @@ export function RootLayout() {
     initPush((title, body) => void helperClass().addNotificationToSF(title, body));
   }, []);
 
-  // Text waits for the font (or its failure), so nothing is drawn twice in two faces.
+  // Text waits for the font (or its failure), so nothing is drawn twice in two faces (on the web the
+  // faces are declared already, and the browser holds text back itself).
   if (!fontsLoaded && !fontError) return <View style={{ flex: 1, backgroundColor: colors.background }} />;
 
   return (
