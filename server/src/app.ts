@@ -19,9 +19,11 @@ import { loadSigningSecret } from './auth/signingSecret.ts';
 import { createTokenVerifier } from './auth/tokenVerifier.ts';
 import { openDatabase, type Database } from './db/database.ts';
 import { sqliteFile } from './db/dialect.ts';
+import { ListChangeListener } from './db/listChangeListener.ts';
 import { seedDatabase } from './db/seed.ts';
 import { loadCorpus } from './demo/corpus.ts';
 import { installErrorHandler, sendError } from './http/errors.ts';
+import { installListWriteConfirmation } from './http/listWriteConfirmation.ts';
 import { installRateLimits } from './http/rateLimits.ts';
 import { redactUrl } from './http/redact.ts';
 import { limitRequestTime } from './http/requestTimeLimits.ts';
@@ -195,6 +197,15 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
 
   installErrorHandler(app);
   installValidation(app);
+  // On PostgreSQL every process listens: for the lists' changes when it keeps answers, and for the
+  // confirmations its own writes wait for.
+  const listListener = settings.databaseUrl
+    ? new ListChangeListener(settings.databaseUrl, db, { vouches: settings.listCacheBytes > 0 })
+    : null;
+  if (listListener) {
+    app.addHook('onClose', async () => listListener.close());
+    installListWriteConfirmation(app, listListener);
+  }
   const claims = createAddressClaims(db, { chooserEnabled: settings.demoAccounts.enabled });
   installRequestUser(app, createTokenVerifier({ local: localTokens, firebase: firebaseTokens, claims }));
   await installRateLimits(app, db);
@@ -226,6 +237,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     listCacheBytes: settings.listCacheBytes,
     listDatabase: settings.databaseUrl ? { databaseUrl: settings.databaseUrl } : { file: sqliteFile(settings.dataDir) },
     listReaderThreads: settings.listReaderThreads,
+    listListener,
   });
   await app.register(uploadRoutes, {
     db,

@@ -1,7 +1,9 @@
 /**
  * The PostgreSQL change listener, seen through a TCP relay that can hold back what the database sends:
  * a mark says a list changed only once the listener really has the notification, however late it
- * arrives, and a lost connection answers every waiting request instead of leaving it hanging.
+ * arrives, and a lost connection answers every waiting request instead of leaving it hanging. A
+ * listener under a lease answers at once, so a write must wait until it has confirmed the change, and
+ * a listener whose connection stalls must stop answering at once before a write stops waiting for it.
  */
 import assert from 'node:assert/strict';
 import net from 'node:net';
@@ -9,9 +11,11 @@ import { test } from 'node:test';
 
 import pg from 'pg';
 
+import { openDatabase } from '../src/db/database.ts';
 import { ListChangeListener, type ListenerMark } from '../src/db/listChangeListener.ts';
-import { LIST_CHANNEL } from '../src/db/listVersions.ts';
-import { TEST_DATABASE_URL } from './helpers.ts';
+import { bumpListVersions, LIST_CHANNEL } from '../src/db/listVersions.ts';
+import { recordingListWrites, writesOfRequest } from '../src/db/listWrites.ts';
+import { freshDatabase, TEST_DATABASE_URL, tempDir } from './helpers.ts';
 
 /** A relay to the database whose answers can be held back, and whose connections can be cut. */
 async function holdingRelay(target: URL) {
@@ -51,11 +55,23 @@ async function holdingRelay(target: URL) {
   };
 }
 
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 async function connectedMark(listener: ListChangeListener): Promise<ListenerMark> {
   for (;;) {
     const mark = await listener.sync();
     if (mark) return mark;
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await sleep(50);
+  }
+}
+
+/** The mark a listener under its lease gives at once (not after a round trip). */
+async function markAtOnce(listener: ListChangeListener): Promise<ListenerMark> {
+  for (;;) {
+    const mark = listener.sync();
+    if (mark && !(mark instanceof Promise)) return mark;
+    await mark;
+    await sleep(20);
   }
 }
 
@@ -63,15 +79,19 @@ test(
   'the PostgreSQL change listener',
   { skip: !TEST_DATABASE_URL && 'TEST_DATABASE_URL not set', timeout: 20_000 },
   async (t) => {
-    const relay = await holdingRelay(new URL(TEST_DATABASE_URL!));
-    const listener = new ListChangeListener(relay.url);
-    const notifier = new pg.Client({ connectionString: TEST_DATABASE_URL! });
+    const fresh = await freshDatabase('postgres');
+    const db = await openDatabase({ databaseUrl: fresh.url, dataDir: await tempDir(t) });
+    const relay = await holdingRelay(new URL(fresh.url!));
+    const listener = new ListChangeListener(relay.url, db, { vouches: false });
+    const notifier = new pg.Client({ connectionString: fresh.url! });
     await notifier.connect();
     t.after(async () => {
       await listener.close();
       await notifier.end();
       relay.cut();
       await relay.close();
+      await db.destroy();
+      await fresh.drop();
     });
     const before = await connectedMark(listener);
 
@@ -95,6 +115,49 @@ test(
       relay.release();
       const after = await connectedMark(listener);
       assert.equal(listener.unchangedSince('news 110001', since, after), false);
+    });
+
+    await t.test('under a lease: answers at once, and a write waits until the listener has its change', async () => {
+      const leased = new ListChangeListener(relay.url, db, { vouches: true, leaseMs: 1_500, heartbeatMs: 200 });
+      // Not under a lease: it only hears the confirmations the write waits for.
+      const writer = new ListChangeListener(fresh.url!, db, { vouches: false });
+      t.after(async () => Promise.all([leased.close(), writer.close()]));
+      await connectedMark(writer);
+      const before = await markAtOnce(leased);
+
+      relay.hold();
+      const writes = await new Promise<readonly string[]>((resolve, reject) =>
+        recordingListWrites(() =>
+          db
+            .transaction()
+            .execute((trx) => bumpListVersions(trx, ['recentnews:302025']))
+            .then(() => resolve(writesOfRequest()), reject),
+        ),
+      );
+      const started = performance.now();
+      setTimeout(relay.release, 300);
+      await writer.confirmed(writes);
+      assert.ok(performance.now() - started >= 290, 'confirmed before the listener had the change');
+      const now = await markAtOnce(leased);
+      assert.equal(leased.unchangedSince('recentnews:302025', before, now), false);
+      assert.equal(leased.unchangedSince('recentnews:110001', before, now), true);
+
+      // Stalled: its lease is not renewed, it stops answering at once, and a write waits no longer.
+      relay.hold();
+      await sleep(1_500);
+      assert.ok(leased.sync() instanceof Promise, 'still answering at once on a stalled connection');
+      const next = await new Promise<readonly string[]>((resolve, reject) =>
+        recordingListWrites(() =>
+          db
+            .transaction()
+            .execute((trx) => bumpListVersions(trx, ['jobs:302025']))
+            .then(() => resolve(writesOfRequest()), reject),
+        ),
+      );
+      const waited = performance.now();
+      await writer.confirmed(next);
+      assert.ok(performance.now() - waited < 1_000, 'waited for a listener whose lease was over');
+      relay.release();
     });
   },
 );

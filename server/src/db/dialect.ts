@@ -83,6 +83,10 @@ function postgresDialect(databaseUrl: string): Dialect {
   const pool = new pg.Pool({ connectionString: databaseUrl, max: POSTGRES_POOL_SIZE });
   // An idle connection that the database drops must not take the process down; the pool replaces it.
   pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
+  // A connection in use that the database drops between two statements (a restart, a terminated
+  // backend) reports it as an event of its own, which unheard would end the process; the statement
+  // that next uses it fails instead, and the pool drops it when it comes back.
+  pool.on('connect', (client) => client.on('error', () => {}));
   const dialect = new PostgresDialect({ pool });
   postgresPools.set(dialect, pool);
   return dialect;

@@ -7,9 +7,12 @@
  * A list's version is its own counter plus the counter of `ALL_LISTS`, which a write that changes lists
  * it cannot name (many at once) bumps instead. Both only grow, so their sum changes with either.
  */
+import { randomUUID } from 'node:crypto';
+
 import { PostgresAdapter, sql, type CompiledQuery, type Kysely } from 'kysely';
 
 import type { Database } from './database.ts';
+import { noteListWrite } from './listWrites.ts';
 import type { DatabaseSchema } from './schema.ts';
 
 /** Covers every list. */
@@ -17,6 +20,10 @@ export const ALL_LISTS = '*';
 
 /** The PostgreSQL channel on which a write's transaction names the lists it changed (see ./listChangeListener.ts). */
 export const LIST_CHANNEL = 'list_versions';
+/** On LIST_CHANNEL after a write's lists: this and the write's id, for the listeners to confirm. */
+export const WRITE_MARK = 'write ';
+/** The channel on which the listeners confirm a write: its id, a space, and the listener's. */
+export const CONFIRMATION_CHANNEL = 'list_confirmations';
 
 /**
  * The key of each list answer, by endpoint and value (postal codes in their one spelling, e-mail
@@ -53,9 +60,13 @@ export async function bumpListVersions(trx: Kysely<DatabaseSchema>, keys: readon
     .values(unique.map((key) => ({ key, version: 1 })))
     .onConflict((conflict) => conflict.column('key').doUpdateSet({ version: sql`list_versions.version + 1` }))
     .execute();
-  // Delivered to the listeners at commit, and only if the transaction commits.
+  // Delivered to the listeners at commit, and only if the transaction commits, in the order sent: the
+  // write's mark after its lists.
   if (trx.getExecutor().adapter instanceof PostgresAdapter) {
     await sql`select pg_notify(${LIST_CHANNEL}, key) from unnest(cast(${unique} as text[])) as key`.execute(trx);
+    const write = randomUUID();
+    await sql`select pg_notify(${LIST_CHANNEL}, ${WRITE_MARK + write})`.execute(trx);
+    noteListWrite(write);
   }
 }
 

@@ -17,6 +17,7 @@ import * as createFirebaseAddresses from './0008_create_firebase_addresses.ts';
 import * as createRateLimits from './0009_create_rate_limits.ts';
 import { createReports } from './0010_create_reports.ts';
 import * as createListVersions from './0011_create_list_versions.ts';
+import * as createListListeners from './0012_create_list_listeners.ts';
 
 export function migrationsFor(kind: DatabaseKind): Record<string, Migration> {
   return {
@@ -31,5 +32,6 @@ export function migrationsFor(kind: DatabaseKind): Record<string, Migration> {
     '0009_create_rate_limits': createRateLimits,
     '0010_create_reports': createReports(kind),
     '0011_create_list_versions': createListVersions,
+    '0012_create_list_listeners': createListListeners,
   };
 }

@@ -11,11 +11,11 @@ import { z } from 'zod';
 import { deleteOwnNews } from '../../db/boards.ts';
 import type { Database } from '../../db/database.ts';
 import { listQueries, readAnswer, type AnswerQuery } from '../../db/listAnswers.ts';
-import { ListChangeListener } from '../../db/listChangeListener.ts';
+import type { ListChangeListener } from '../../db/listChangeListener.ts';
 import { SqliteChangeWatch } from '../../db/sqliteChangeWatch.ts';
 import { createListReaders, type ListDatabase } from '../../db/listReaders.ts';
 import { bumpListVersions, listKey, listVersionReader } from '../../db/listVersions.ts';
-import { AnswerCache } from '../../http/answerCache.ts';
+import { AnswerCache, type ListChangeWatch } from '../../http/answerCache.ts';
 import { emailAddress } from '../../http/email.ts';
 import { HttpError } from '../../http/errors.ts';
 import { requestOrigin } from '../../http/origin.ts';
@@ -45,19 +45,22 @@ export interface ListOptions {
   where: ListDatabase;
   /** Reader threads that build the answers (0: built on `db`). */
   readerThreads: number;
+  /** On PostgreSQL, what tells this process of the lists' changes (closed by its owner). */
+  listener: ListChangeListener | null;
 }
-
-/** What tells this process of the lists' changes: the PostgreSQL listener, or the SQLite file's counter. */
-const changeWatch = (where: ListDatabase) =>
-  'databaseUrl' in where ? new ListChangeListener(where.databaseUrl) : new SqliteChangeWatch(where.file);
 
 export async function listRoutes(
   instance: FastifyInstance,
-  { db, limit, cacheBytes, where, readerThreads }: ListOptions,
+  { db, limit, cacheBytes, where, readerThreads, listener }: ListOptions,
 ): Promise<void> {
   const app = instance.withTypeProvider<ZodTypeProvider>();
-  const watch = cacheBytes > 0 ? changeWatch(where) : null;
-  if (watch) instance.addHook('onClose', async () => watch.close());
+  // What tells this process of the lists' changes: the PostgreSQL listener, or the SQLite file's counter.
+  let watch: ListChangeWatch | null = null;
+  if (cacheBytes > 0 && 'file' in where) {
+    const counter = new SqliteChangeWatch(where.file);
+    instance.addHook('onClose', async () => counter.close());
+    watch = counter;
+  } else if (cacheBytes > 0) watch = listener;
   const cache = new AnswerCache(cacheBytes, watch);
   const currentVersion = listVersionReader(db);
   const pool = readerThreads > 0 ? createListReaders(where, readerThreads) : null;
