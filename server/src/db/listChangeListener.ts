@@ -11,9 +11,9 @@
  * - While the process holds a lease (`vouches`), at once. A write's answer waits (`confirmed`) until
  *   every process holding a lease has confirmed the write's change, or until that lease is over: so by
  *   the time anyone has seen a write answered, every process that answers on its listener's word has
- *   the change. A process renews its lease every HEARTBEAT_MS, each time after a round trip on the
- *   listening connection (so a stalled connection stops the renewals), and trusts its lease only until
- *   a quarter of it before the database's end of it, counted from before that round trip.
+ *   the change. A process renews its lease every HEARTBEAT_MS and trusts it only once a round trip on
+ *   the listening connection has followed the renewal (so a stalled connection stops the trust), until
+ *   a quarter of a lease before the database's end of it.
  * - Otherwise, after a round trip on the listening connection that began after the request arrived:
  *   PostgreSQL hands a listener every notification committed before a query before that query's
  *   answer, so no write committed before the request can be missed. Requests that arrive in one turn
@@ -136,8 +136,10 @@ export class ListChangeListener {
   }
 
   /**
-   * Renews the lease after a round trip on the listening connection, and extends the trust to a quarter
-   * of a lease before the database's end of it, counted from before the round trip.
+   * Renews the lease, then makes a round trip on the listening connection, and extends the trust to a
+   * quarter of a lease before the database's end of it, counted from before the renewal. In that order:
+   * a write that committed before the renewal, whose writer may not have seen the lease and so will not
+   * wait for it, reaches the listener before the round trip's answer.
    */
   async #renew(): Promise<void> {
     const lease = this.#lease;
@@ -145,9 +147,9 @@ export class ListChangeListener {
     this.#renewing = true;
     try {
       const sent = performance.now();
-      if (!(await this.#roundTrip()) || !(await this.#sendConfirmations())) return;
       await sql`insert into list_listeners (id, expires_at) values (${lease}, now() + ${this.#leaseMs} * interval '1 millisecond')
         on conflict (id) do update set expires_at = excluded.expires_at`.execute(this.#db);
+      if (this.#lease !== lease || !(await this.#roundTrip()) || !(await this.#sendConfirmations())) return;
       if (this.#lease === lease) this.#trustedUntil = sent + (this.#leaseMs * 3) / 4;
     } catch {
       // Not renewed: the trust runs out with the lease.
