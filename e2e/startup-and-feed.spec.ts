@@ -80,19 +80,17 @@ test.describe('with a signed-in user', () => {
     expect(headlineRequests.every((r) => new URL(r.url()).searchParams.get('country') === 'us')).toBe(true);
   });
 
-  test('the first thing drawn is the whole screen in its fonts, icons included: nothing waits for a font to load', async ({
-    page,
-  }) => {
-    // The page's root as it is when something is first put in it.
+  test('the screen is drawn in its fonts with its icons at once: no icon draws blank first', async ({ page }) => {
+    // The page's root when it first shows text.
     await page.addInitScript(() => {
       const w = window as unknown as { firstDrawn?: { text: string; fonts: string[] } };
       new MutationObserver((_, observer) => {
         const root = document.getElementById('root');
-        if (!root?.firstElementChild) return;
+        if (!root?.innerText.trim()) return;
         const fonts = [...root.querySelectorAll('*')].map((e) => getComputedStyle(e).fontFamily);
         w.firstDrawn = { text: root.innerText, fonts: [...new Set(fonts)] };
         observer.disconnect();
-      }).observe(document, { subtree: true, childList: true });
+      }).observe(document, { subtree: true, childList: true, characterData: true });
     });
     await page.goto('/HomePage');
     await expect(page.getByTestId('news-card').first()).toBeVisible();

@@ -14,7 +14,7 @@ import { helperClass } from '../service/HelperClass';
 import { initPush } from '../service/push/push';
 import { startFeedLoads } from './fragment/feedLoads';
 import { Routes } from './shared/navigation';
-import { APP_FONTS, declareWebFontFaces } from '../widget/appFonts';
+import { APP_FONTS, declareWebIconFace } from '../widget/appFonts';
 import { LoaderDialogHost } from '../widget/LoaderDialogHost';
 import { LocalAccountChooser } from '../widget/LocalAccountChooser';
 import { PhoneColumn } from '../widget/PhoneColumn';
@@ -22,7 +22,7 @@ import { colors } from '../widget/theme';
 import { ToastHost } from '../widget/ToastHost';
 import { UpdateNotice } from '../widget/UpdateNotice';
 
-declareWebFontFaces();
+declareWebIconFace();
 
 export function RootLayout() {
   const [fontsLoaded, fontError] = useFonts(APP_FONTS);
@@ -39,8 +39,7 @@ export function RootLayout() {
     initPush((title, body) => void helperClass().addNotificationToSF(title, body));
   }, []);
 
-  // Text waits for the font (or its failure), so nothing is drawn twice in two faces (on the web the
-  // faces are declared already, and the browser holds text back itself).
+  // Text waits for the font (or its failure), so nothing is drawn twice in two faces.
   if (!fontsLoaded && !fontError) return <View style={{ flex: 1, backgroundColor: colors.background }} />;
 
   return (

@@ -1,5 +1,4 @@
-/** The app's fonts under their family names, and their faces declared ahead of the first screen on the web. */
-import { loadAsync } from 'expo-font';
+/** The app's fonts under their family names, and the icons' face declared ahead of the first screen on the web. */
 import { Platform } from 'react-native';
 
 import { logError } from '../log';
@@ -13,13 +12,11 @@ export const APP_FONTS = {
 
 /**
  * On the web, loading a font adds its face to the page at once and resolves when the browser has the
- * file. Called before the first render, the faces are there when the first text is laid out: the
- * browser holds that text back until its font is in (the page preloads the app's fonts), so the first
- * screen need not wait for the promises, and nothing is drawn in two faces. The icons' face as well,
- * or every icon would draw blank until its own load resolved. Elsewhere the fonts load as before.
+ * file. The icons' face, added before the first render, is there when the first icon is laid out: the
+ * browser holds the glyph back until the file is in, where each icon would otherwise draw blank until
+ * its own load resolved and then draw again. (The app's text waits for its fonts in the root layout:
+ * drawing the page stack before that gate opens loses the first page when the browser goes back to it.)
  */
-export function declareWebFontFaces(): void {
-  if (Platform.OS !== 'web') return;
-  loadAsync(APP_FONTS).catch(logError);
-  MaterialIcons.loadFont().catch(logError);
+export function declareWebIconFace(): void {
+  if (Platform.OS === 'web') MaterialIcons.loadFont().catch(logError);
 }
