@@ -20,10 +20,10 @@ import { createTokenVerifier } from './auth/tokenVerifier.ts';
 import { openDatabase, type Database } from './db/database.ts';
 import { sqliteFile } from './db/dialect.ts';
 import { ListChangeListener } from './db/listChangeListener.ts';
+import { confirmWritesThrough } from './db/listWrites.ts';
 import { seedDatabase } from './db/seed.ts';
 import { loadCorpus } from './demo/corpus.ts';
 import { installErrorHandler, sendError } from './http/errors.ts';
-import { installListWriteConfirmation } from './http/listWriteConfirmation.ts';
 import { installRateLimits } from './http/rateLimits.ts';
 import { redactUrl } from './http/redact.ts';
 import { limitRequestTime } from './http/requestTimeLimits.ts';
@@ -204,7 +204,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     : null;
   if (listListener) {
     app.addHook('onClose', async () => listListener.close());
-    installListWriteConfirmation(app, listListener);
+    confirmWritesThrough(db, listListener);
   }
   const claims = createAddressClaims(db, { chooserEnabled: settings.demoAccounts.enabled });
   installRequestUser(app, createTokenVerifier({ local: localTokens, firebase: firebaseTokens, claims }));

@@ -14,7 +14,7 @@ import pg from 'pg';
 import { openDatabase } from '../src/db/database.ts';
 import { ListChangeListener, type ListenerMark } from '../src/db/listChangeListener.ts';
 import { bumpListVersions, LIST_CHANNEL } from '../src/db/listVersions.ts';
-import { recordingListWrites, writesOfRequest } from '../src/db/listWrites.ts';
+import { confirmWritesThrough, writeTransaction } from '../src/db/listWrites.ts';
 import { freshDatabase, TEST_DATABASE_URL, tempDir } from './helpers.ts';
 
 /** A relay to the database whose answers can be held back, and whose connections can be cut. */
@@ -125,18 +125,11 @@ test(
       await connectedMark(writer);
       const before = await markAtOnce(leased);
 
+      confirmWritesThrough(db, writer);
       relay.hold();
-      const writes = await new Promise<readonly string[]>((resolve, reject) =>
-        recordingListWrites(() =>
-          db
-            .transaction()
-            .execute((trx) => bumpListVersions(trx, ['recentnews:302025']))
-            .then(() => resolve(writesOfRequest()), reject),
-        ),
-      );
       const started = performance.now();
       setTimeout(relay.release, 300);
-      await writer.confirmed(writes);
+      await writeTransaction(db, (trx) => bumpListVersions(trx, ['recentnews:302025']));
       assert.ok(performance.now() - started >= 290, 'confirmed before the listener had the change');
       const now = await markAtOnce(leased);
       assert.equal(leased.unchangedSince('recentnews:302025', before, now), false);
@@ -146,17 +139,14 @@ test(
       relay.hold();
       await sleep(1_500);
       assert.ok(leased.sync() instanceof Promise, 'still answering at once on a stalled connection');
-      const next = await new Promise<readonly string[]>((resolve, reject) =>
-        recordingListWrites(() =>
-          db
-            .transaction()
-            .execute((trx) => bumpListVersions(trx, ['jobs:302025']))
-            .then(() => resolve(writesOfRequest()), reject),
-        ),
-      );
       const waited = performance.now();
-      await writer.confirmed(next);
+      await writeTransaction(db, (trx) => bumpListVersions(trx, ['jobs:302025']));
       assert.ok(performance.now() - waited < 1_000, 'waited for a listener whose lease was over');
+      // A write outside a writeTransaction would not wait at all: refused.
+      await assert.rejects(
+        db.transaction().execute((trx) => bumpListVersions(trx, ['jobs:302025'])),
+        /writeTransaction/,
+      );
       relay.release();
     });
   },

@@ -8,10 +8,10 @@
  * listener had seen sequence number `s` is current while neither its key nor ALL_LISTS changed after
  * `s`. A request may answer on the listener's word in two ways:
  *
- * - While the process holds a lease (`vouches`), at once. A write's answer waits (`confirmed`) until
- *   every process holding a lease has confirmed the write's change, or until that lease is over: so by
- *   the time anyone has seen a write answered, every process that answers on its listener's word has
- *   the change. A process renews its lease every HEARTBEAT_MS and trusts it only once a round trip on
+ * - While the process holds a lease (`vouches`), at once. A write (writeTransaction, ./listWrites.ts)
+ *   returns only once every process holding a lease has confirmed its change (`confirmed`), or that
+ *   lease is over: so by the time anyone has seen a write's outcome, every process that answers on its
+ *   listener's word has the change. A process renews its lease every HEARTBEAT_MS and trusts it only once a round trip on
  *   the listening connection has followed the renewal (so a stalled connection stops the trust), until
  *   a quarter of a lease before the database's end of it.
  * - Otherwise, after a round trip on the listening connection that began after the request arrived:
@@ -33,7 +33,7 @@ import { sql } from 'kysely';
 
 import type { Database } from './database.ts';
 import { ALL_LISTS, CONFIRMATION_CHANNEL, LIST_CHANNEL, WRITE_MARK } from './listVersions.ts';
-import { confirmationOrTimeout, confirmedBy, confirmListWrite, forgetListWrites } from './listWrites.ts';
+import { confirmationOrTimeout, confirmedBy, confirmListWrite } from './listWrites.ts';
 
 /** Keys whose last change is remembered one by one. */
 const REMEMBERED_KEYS = 100_000;
@@ -193,8 +193,6 @@ export class ListChangeListener {
       // The leases cannot be read: the write has committed, so it is answered once any lease has run
       // out (a renewal needs the database too).
       await new Promise((resolve) => setTimeout(resolve, this.#leaseMs));
-    } finally {
-      forgetListWrites(writes);
     }
   }
 

@@ -9,7 +9,7 @@
  */
 import { randomUUID } from 'node:crypto';
 
-import { PostgresAdapter, sql, type CompiledQuery, type Kysely } from 'kysely';
+import { PostgresAdapter, sql, type CompiledQuery, type Transaction } from 'kysely';
 
 import type { Database } from './database.ts';
 import { noteListWrite } from './listWrites.ts';
@@ -48,9 +48,10 @@ export const listKey = {
 
 /**
  * Adds one to the version of each list in `keys`. Call it inside the transaction of the write that
- * changes those lists, so that the new version and the new rows commit together.
+ * changes those lists (begun by writeTransaction, ./listWrites.ts), so that the new version and the new
+ * rows commit together, and the write's outcome waits until every process has the change.
  */
-export async function bumpListVersions(trx: Kysely<DatabaseSchema>, keys: readonly string[]): Promise<void> {
+export async function bumpListVersions(trx: Transaction<DatabaseSchema>, keys: readonly string[]): Promise<void> {
   // Sorted and once each: concurrent writers then lock the rows in one order, and PostgreSQL refuses
   // an upsert that touches one row twice.
   const unique = [...new Set(keys)].sort();
@@ -65,8 +66,9 @@ export async function bumpListVersions(trx: Kysely<DatabaseSchema>, keys: readon
   if (trx.getExecutor().adapter instanceof PostgresAdapter) {
     await sql`select pg_notify(${LIST_CHANNEL}, key) from unnest(cast(${unique} as text[])) as key`.execute(trx);
     const write = randomUUID();
+    // The other processes' kept answers would go on without the change for a moment after the commit.
+    if (!noteListWrite(trx, write)) throw new Error('a list write must run in a writeTransaction');
     await sql`select pg_notify(${LIST_CHANNEL}, ${WRITE_MARK + write})`.execute(trx);
-    noteListWrite(write);
   }
 }
 

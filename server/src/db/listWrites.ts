@@ -1,34 +1,64 @@
 /**
- * The list writes a request made, and the confirmations that other processes have them, so that the
- * request's answer can wait until every process serving kept answers knows of its changes (see
- * ./listChangeListener.ts). Writes outside a request (a script) are not waited for.
+ * Writes to the lists, and the confirmations that other processes have their changes: a transaction
+ * begun by `writeTransaction` returns, once committed, only when every process serving kept answers
+ * knows of the changes it made (see ./listChangeListener.ts), so that whoever sees its outcome then
+ * sees the change through any process. A transaction that fails waits for nothing.
  */
-import { AsyncLocalStorage } from 'node:async_hooks';
+import type { Transaction } from 'kysely';
 
-const requestWrites = new AsyncLocalStorage<string[]>();
+import type { Database } from './database.ts';
+import type { DatabaseSchema } from './schema.ts';
 
-/** Confirmations by write: the listeners that have its change. Kept while its request may wait. */
+/** What waits for the confirmations of a database's writes (its PostgreSQL listener). */
+interface Confirmations {
+  confirmed(writes: readonly string[]): Promise<void>;
+}
+
+const confirmationsOf = new WeakMap<Database, Confirmations>();
+/** The writes of each transaction begun by writeTransaction, in order. */
+const writesOf = new WeakMap<Transaction<DatabaseSchema>, string[]>();
+
+/** Confirmations by write: the listeners that have its change. Kept while its transaction may wait. */
 const confirmations = new Map<string, Set<string>>();
-/** Called at every confirmation, by the requests waiting. */
+/** Called at every confirmation, by the transactions waiting. */
 const onConfirmation = new Set<() => void>();
 
-/** Runs `next`, the rest of a request, with a record of the list writes it makes. */
-export function recordingListWrites(next: () => void): void {
-  requestWrites.run([], next);
+/** Makes `writeTransaction` on `db` wait for `waiter`'s confirmations. */
+export function confirmWritesThrough(db: Database, waiter: Confirmations): void {
+  confirmationsOf.set(db, waiter);
 }
 
-/** Notes a write (made inside the current request) whose change the other processes must confirm. */
-export function noteListWrite(write: string): void {
-  const writes = requestWrites.getStore();
-  if (!writes) return;
+/**
+ * Runs `work` in a transaction and, once it has committed, waits until every process serving kept
+ * answers has the list changes it made (bumpListVersions).
+ */
+export async function writeTransaction<T>(db: Database, work: (trx: Transaction<DatabaseSchema>) => Promise<T>): Promise<T> {
+  const writes: string[] = [];
+  try {
+    const result = await db.transaction().execute((trx) => {
+      writesOf.set(trx, writes);
+      return work(trx);
+    });
+    if (writes.length > 0) await confirmationsOf.get(db)?.confirmed(writes);
+    return result;
+  } finally {
+    for (const write of writes) confirmations.delete(write);
+  }
+}
+
+/**
+ * Notes a write made in `trx`, whose change the processes must confirm; false when `trx` was not
+ * begun by writeTransaction (then no one would wait for the confirmations).
+ */
+export function noteListWrite(trx: Transaction<DatabaseSchema>, write: string): boolean {
+  const writes = writesOf.get(trx);
+  if (!writes) return false;
   writes.push(write);
   confirmations.set(write, new Set());
+  return true;
 }
 
-/** The writes the current request made. */
-export const writesOfRequest = (): readonly string[] => requestWrites.getStore() ?? [];
-
-/** Records that `listener` has the change of `write`, for a request of this process waiting on it. */
+/** Records that `listener` has the change of `write`, for a transaction of this process waiting on it. */
 export function confirmListWrite(write: string, listener: string): void {
   const confirmed = confirmations.get(write);
   if (!confirmed) return;
@@ -52,9 +82,4 @@ export function confirmationOrTimeout(done: () => boolean, ms: number): Promise<
     const timer = setTimeout(finish, ms);
     onConfirmation.add(check);
   });
-}
-
-/** Forgets `writes` once their request stopped waiting. */
-export function forgetListWrites(writes: readonly string[]): void {
-  for (const write of writes) confirmations.delete(write);
 }

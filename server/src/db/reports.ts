@@ -10,6 +10,7 @@ import type { PictureRecord } from '../pictures/pictureStore.ts';
 import { UPLOAD_FOLDERS } from '../routes/uploads/index.ts';
 import type { Database } from './database.ts';
 import { bumpListVersions, listKey } from './listVersions.ts';
+import { writeTransaction } from './listWrites.ts';
 import type { DatabaseSchema, PictureStorage } from './schema.ts';
 
 type Trx = Transaction<DatabaseSchema>;
@@ -27,7 +28,7 @@ export async function reportNews(
   threshold: number,
   at: Date,
 ): Promise<ReportOutcome> {
-  return db.transaction().execute(async (trx) => {
+  return writeTransaction(db, async (trx) => {
     // A write that changes nothing, for the row lock (see above).
     const item = await trx
       .updateTable('news')
@@ -76,7 +77,7 @@ async function audit(
 
 /** Clears the item's reports and shows it again; false for an unknown item. */
 export async function keepNews(db: Database, newsId: number, moderator: string, at: Date): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return writeTransaction(db, async (trx) => {
     const item = await trx
       .updateTable('news')
       .set({ fakenews: 0, hidden_at: null })
@@ -119,7 +120,7 @@ export async function removeNews(
   moderator: string,
   at: Date,
 ): Promise<RemovedPicture | null | 'not-found'> {
-  return db.transaction().execute(async (trx) => {
+  return writeTransaction(db, async (trx) => {
     const item = await trx
       .deleteFrom('news')
       .where('id', '=', newsId)

@@ -12,6 +12,7 @@ import { z } from 'zod';
 import { insertJob, insertNews, insertProduct } from '../../db/boards.ts';
 import type { Database } from '../../db/database.ts';
 import { bumpListVersions, listKey } from '../../db/listVersions.ts';
+import { writeTransaction } from '../../db/listWrites.ts';
 import { emailAddress } from '../../http/email.ts';
 import { requireSignIn } from '../../http/signedIn.ts';
 import type { ZodTypeProvider } from '../../http/validate.ts';
@@ -87,7 +88,7 @@ export async function formRoutes(instance: FastifyInstance, { db }: { db: Databa
     const user = await request.currentUser();
     const form = request.body;
     const poster = await posterOf(db, user, form.username);
-    await db.transaction().execute(async (trx) => {
+    await writeTransaction(db, async (trx) => {
       await insertNews(trx, {
         title: form.title,
         description: form.desc,
@@ -108,7 +109,7 @@ export async function formRoutes(instance: FastifyInstance, { db }: { db: Databa
     const user = await request.currentUser();
     const form = request.body;
     const poster = await posterOf(db, user, form.username);
-    await db.transaction().execute(async (trx) => {
+    await writeTransaction(db, async (trx) => {
       await insertJob(trx, {
         pincode: form.pincode,
         type: form.type,
@@ -131,7 +132,7 @@ export async function formRoutes(instance: FastifyInstance, { db }: { db: Databa
     const user = await request.currentUser();
     const form = request.body;
     const poster = await posterOf(db, user, form.username);
-    await db.transaction().execute(async (trx) => {
+    await writeTransaction(db, async (trx) => {
       await insertProduct(trx, {
         title: form.title,
         description: form.desc,

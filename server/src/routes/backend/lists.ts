@@ -15,6 +15,7 @@ import type { ListChangeListener } from '../../db/listChangeListener.ts';
 import { SqliteChangeWatch } from '../../db/sqliteChangeWatch.ts';
 import { createListReaders, type ListDatabase } from '../../db/listReaders.ts';
 import { bumpListVersions, listKey, listVersionReader } from '../../db/listVersions.ts';
+import { writeTransaction } from '../../db/listWrites.ts';
 import { AnswerCache, type ListChangeWatch } from '../../http/answerCache.ts';
 import { emailAddress } from '../../http/email.ts';
 import { HttpError } from '../../http/errors.ts';
@@ -121,7 +122,7 @@ export async function listRoutes(
     const newsId = request.params.id;
     if (newsId === null) throw new HttpError(404, 'No such news item.');
     const email = emailOf(user);
-    const outcome = await db.transaction().execute(async (trx) => {
+    const outcome = await writeTransaction(db, async (trx) => {
       const result = await deleteOwnNews(trx, newsId, email);
       if (result.deleted) {
         await bumpListVersions(trx, [listKey.recentNews(result.pincode), listKey.myNews(email), listKey.comments(newsId)]);
