@@ -11,9 +11,9 @@
  * - While the process holds a lease (`vouches`), at once. A write (writeTransaction, ./listWrites.ts)
  *   returns only once every process holding a lease has confirmed its change (`confirmed`), or that
  *   lease is over: so by the time anyone has seen a write's outcome, every process that answers on its
- *   listener's word has the change. A process renews its lease every HEARTBEAT_MS and trusts it only once a round trip on
- *   the listening connection has followed the renewal (so a stalled connection stops the trust), until
- *   a quarter of a lease before the database's end of it.
+ *   listener's word has the change. A process renews its lease every HEARTBEAT_MS and trusts it only
+ *   once a round trip on the listening connection has followed the renewal (so a stalled connection
+ *   stops the trust), until a quarter of a lease before the database's end of it.
  * - Otherwise, after a round trip on the listening connection that began after the request arrived:
  *   PostgreSQL hands a listener every notification committed before a query before that query's
  *   answer, so no write committed before the request can be missed. Requests that arrive in one turn
@@ -26,10 +26,9 @@
  */
 import { randomUUID } from 'node:crypto';
 
+import { sql } from 'kysely';
 import { LRUCache } from 'lru-cache';
 import pg from 'pg';
-
-import { sql } from 'kysely';
 
 import type { Database } from './database.ts';
 import { ALL_LISTS, CONFIRMATION_CHANNEL, LIST_CHANNEL, WRITE_MARK } from './listVersions.ts';
