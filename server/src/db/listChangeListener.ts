@@ -59,7 +59,8 @@ export class ListChangeListener {
   readonly #db: Database;
   readonly #vouches: boolean;
   readonly #leaseMs: number;
-  readonly #heartbeat: NodeJS.Timeout;
+  /** Renews the lease; only in a process that vouches. */
+  readonly #heartbeat: NodeJS.Timeout | null;
   /** The lease of the current connection; null while not connected or not vouching. */
   #lease: string | null = null;
   /** Until when (performance.now()) requests may answer on the listener's word at once. */
@@ -90,7 +91,7 @@ export class ListChangeListener {
     this.#db = db;
     this.#vouches = vouches;
     this.#leaseMs = leaseMs;
-    this.#heartbeat = setInterval(() => void this.#renew(), heartbeatMs).unref();
+    this.#heartbeat = vouches ? setInterval(() => void this.#renew(), heartbeatMs).unref() : null;
     void this.#connect();
   }
 
@@ -105,7 +106,8 @@ export class ListChangeListener {
         if (write && listener) confirmListWrite(write, listener);
       } else if (payload.startsWith(WRITE_MARK)) {
         // After the write's lists, so this process has its change: say so, if anyone waits for it.
-        if (this.#lease) this.#unsent.push(`${payload.slice(WRITE_MARK.length)} ${this.#lease}`);
+        if (!this.#lease) return;
+        this.#unsent.push(`${payload.slice(WRITE_MARK.length)} ${this.#lease}`);
         setImmediate(() => void this.#sendConfirmations());
       } else {
         this.#seen += 1;
@@ -201,7 +203,7 @@ export class ListChangeListener {
     this.#client = null;
     this.#connected = false;
     this.#trustedUntil = 0;
-    this.#dropLease();
+    void this.#dropLease();
     this.#epoch += 1;
     this.#lastChange.clear();
     this.#forgottenUpTo = this.#seen;
@@ -250,19 +252,17 @@ export class ListChangeListener {
   }
 
   /** Ends the current lease, so that no write waits for it any more (best effort). */
-  #dropLease(): void {
+  async #dropLease(): Promise<void> {
     const lease = this.#lease;
     this.#lease = null;
-    if (lease) void sql`delete from list_listeners where id = ${lease}`.execute(this.#db).catch(() => {});
+    if (lease) await sql`delete from list_listeners where id = ${lease}`.execute(this.#db).catch(() => {});
   }
 
   async close(): Promise<void> {
     this.#closed = true;
-    clearInterval(this.#heartbeat);
+    if (this.#heartbeat) clearInterval(this.#heartbeat);
     this.#trustedUntil = 0;
-    const lease = this.#lease;
-    this.#lease = null;
-    if (lease) await sql`delete from list_listeners where id = ${lease}`.execute(this.#db).catch(() => {});
+    await this.#dropLease();
     const client = this.#client;
     this.#client = null;
     this.#connected = false;
