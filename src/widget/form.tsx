@@ -1,8 +1,8 @@
 /** Pieces of the posting forms: bordered text fields with their check message, the location bar,
  * the picture box, dropdowns with a hint, radio buttons and the caption buttons. */
 import MaterialIcons from './MaterialIcons';
-import { Picker } from '@react-native-picker/picker';
 import { Image } from 'expo-image';
+import { lazy, Suspense } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { AppText } from './AppText';
@@ -141,25 +141,18 @@ export function Dropdown({
   onChange: (value: string) => void;
   testID?: string;
 }) {
+  // Until the picker's code is in, the box keeps its size.
   return (
     <View style={styles.dropdown}>
-      <Picker
-        testID={testID}
-        accessibilityLabel={hint.trim()}
-        enabled={items.length > 0}
-        selectedValue={value ?? ''}
-        onValueChange={(v) => v !== '' && onChange(String(v))}
-        style={styles.picker}
-        dropdownIconColor={colors.text}
-      >
-        <Picker.Item label={hint} value="" enabled={false} fontFamily={fonts.regular} />
-        {items.map((item) => (
-          <Picker.Item key={item.value} label={item.label} value={item.value} fontFamily={fonts.regular} />
-        ))}
-      </Picker>
+      <Suspense fallback={<View style={styles.picker} />}>
+        <DropdownPicker hint={hint} items={items} value={value} onChange={onChange} style={styles.picker} testID={testID} />
+      </Suspense>
     </View>
   );
 }
+
+/** The picker's code is a chunk of its own on the web, fetched when a form with a dropdown opens. */
+const DropdownPicker = lazy(() => import('./DropdownPicker'));
 
 export function RadioButton({ label, checked, onPress }: { label: string; checked: boolean; onPress: () => void }) {
   return (
