@@ -16,7 +16,7 @@ export interface DropdownPickerProps {
   testID?: string;
 }
 
-export default function DropdownPicker({ hint, items, value, onChange, style, testID }: DropdownPickerProps) {
+export function DropdownPicker({ hint, items, value, onChange, style, testID }: DropdownPickerProps) {
   return (
     <Picker
       testID={testID}

@@ -152,7 +152,7 @@ export function Dropdown({
 }
 
 /** The picker's code is a chunk of its own on the web, fetched when a form with a dropdown opens. */
-const DropdownPicker = lazy(() => import('./DropdownPicker'));
+const DropdownPicker = lazy(() => import('./DropdownPicker').then((m) => ({ default: m.DropdownPicker })));
 
 export function RadioButton({ label, checked, onPress }: { label: string; checked: boolean; onPress: () => void }) {
   return (
