@@ -5,11 +5,12 @@
 import { Picker } from '@react-native-picker/picker';
 import type { StyleProp, TextStyle } from 'react-native';
 
+import type { DropdownItem } from './form';
 import { colors, fonts } from './theme';
 
 export interface DropdownPickerProps {
   hint: string;
-  items: readonly { label: string; value: string }[];
+  items: readonly DropdownItem[];
   value: string | null;
   onChange: (value: string) => void;
   style: StyleProp<TextStyle>;
