@@ -1,1 +1,2 @@
 export { RootLayout as default } from '../src/screen/RootLayout';
+export { ErrorPage as ErrorBoundary } from '../src/screen/pages/ErrorPage';

@@ -69,6 +69,24 @@ test("an unknown address shows the app's own not-found page, with a way to the m
   await expectMainScreen(page);
 });
 
+// Pages, and some pieces of them, fetch their code when first opened: a lost connection then must not blank the window.
+for (const [what, script] of [
+  ['the page', /\/AddJobScreen-[^/]*\.js$/],
+  ["a piece the page loads on first use (the dropdowns' picker)", /\/DropdownPicker-[^/]*\.js$/],
+] as const) {
+  test(`when ${what} cannot be fetched, the window says so and "Try again" opens the page once it can`, async ({ page }) => {
+    await page.route(script, (route) => route.abort('internetdisconnected'));
+    await page.goto('/AddJobScreen');
+    await expect(page.getByText('This page could not be loaded. Check your connection.')).toBeVisible();
+
+    await page.unroute(script);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page).toHaveURL(/\/AddJobScreen$/);
+    await expect(page.getByText('Post a Job')).toBeVisible();
+    await expect(page.getByLabel('Salary Range')).toBeVisible();
+  });
+}
+
 type Box = { x: number; y: number; width: number; height: number; name: string };
 
 async function boxesOf(locators: Locator[]): Promise<Box[]> {
