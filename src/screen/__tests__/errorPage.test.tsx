@@ -1,6 +1,6 @@
 /**
- * A page that fails while being drawn gives way to the error page, which says what happened and
- * draws the page again on "Try again".
+ * A page that fails while being drawn gives way to the error page, which says what happened, logs
+ * the error, and draws the page again on "Try again".
  */
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Stack } from 'expo-router';
@@ -20,13 +20,15 @@ describe('a page that fails while being drawn', () => {
       () => new TypeError("Cannot read properties of undefined (reading 'title')"),
       'Something went wrong on this page.',
     ],
-  ])('%s: says so, and "Try again" draws the page again', async (_, failure, message) => {
+  ])('%s: says so, logs it, and "Try again" draws the page again', async (_, failure, message) => {
     let failing = true;
     function FlakyPage() {
       if (failing) throw failure();
       return <Text>The page</Text>;
     }
     const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const logged: string[] = [];
+    const consoleLog = jest.spyOn(console, 'log').mockImplementation((line) => void logged.push(String(line)));
     try {
       await renderRouter(
         {
@@ -37,12 +39,14 @@ describe('a page that fails while being drawn', () => {
       );
       expect(screen.getByText(message)).toBeVisible();
       expect(screen.queryByText('The page')).toBeNull();
+      expect(logged).toContain(`error ${failure().name}: ${failure().message}`);
 
       failing = false;
       await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
       expect(screen.getByText('The page')).toBeVisible();
     } finally {
       consoleError.mockRestore();
+      consoleLog.mockRestore();
     }
   });
 });
