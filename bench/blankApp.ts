@@ -65,5 +65,7 @@ export function buildBlankApp(): { dir: string; webRoot: string } {
       stdio: ['ignore', 'ignore', 'inherit'],
     },
   );
+  // Served as the app's export is: with the compressed copies beside its files.
+  execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'precompress.mjs'), webRoot], { stdio: 'inherit' });
   return { dir, webRoot };
 }

@@ -80,6 +80,22 @@ test.describe('with a signed-in user', () => {
     expect(headlineRequests.every((r) => new URL(r.url()).searchParams.get('country') === 'us')).toBe(true);
   });
 
+  test('the page, its scripts and its fonts arrive compressed', async ({ page }) => {
+    const encodings = new Map<string, string>();
+    page.on('response', (response) => {
+      const { pathname } = new URL(response.url());
+      if (/^\/(HomePage$|_expo\/static\/js\/|assets\/.*\.ttf$)/.test(pathname)) {
+        encodings.set(pathname, response.headers()['content-encoding'] ?? 'none');
+      }
+    });
+    await page.goto('/HomePage');
+    await expect(page.getByTestId('news-card').first()).toBeVisible();
+    const files = [...encodings.keys()];
+    expect(files.filter((f) => f.endsWith('.js')).length).toBeGreaterThanOrEqual(4);
+    expect(files.filter((f) => f.endsWith('.ttf')).length).toBeGreaterThanOrEqual(2);
+    expect([...encodings].filter(([, encoding]) => encoding !== 'br')).toEqual([]);
+  });
+
   test('the screen is drawn in its fonts with its icons at once: no icon draws blank first', async ({ page }) => {
     // The page's root when it first shows text.
     await page.addInitScript(() => {

@@ -1,12 +1,15 @@
 // Makes a web export an installable app that starts with no network: links the manifest (copied
 // from public/) into index.html, preloads the app's fonts there, runs the start routes' chunks before the bundle, and generates the service worker that precaches every file of the
-// export, lazily loaded chunks and wasm included. Run after `expo export -p web`:
+// export, lazily loaded chunks and wasm included. Last, it writes the compressed copies the server
+// sends (see precompress.mjs). Run after `expo export -p web`:
 //   node scripts/make-installable.mjs [export folder, default dist]
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { generateSW } from 'workbox-build';
+
+import { precompress } from './precompress.mjs';
 
 /** Paths of the server's own services: a navigation there is never answered with the app's page. */
 const SERVICE_PATHS = [
@@ -100,12 +103,18 @@ export async function makeInstallable(folder) {
     // No runtime caching: API answers go to the network, and saved copies are the app's own.
   });
   for (const warning of warnings) console.warn(`make-installable: ${warning}`);
-  return { count, size };
+  // After every other step: the page and the worker are final only now.
+  const compressed = await precompress(folder);
+  return { count, size, compressed };
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
   const folder = path.resolve(root, process.argv[2] ?? 'dist');
-  const { count, size } = await makeInstallable(folder);
-  console.log(`make-installable: sw.js precaches ${count} files (${(size / 1024 / 1024).toFixed(2)} MB)`);
+  const { count, size, compressed } = await makeInstallable(folder);
+  const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+  console.log(`make-installable: sw.js precaches ${count} files (${mb(size)})`);
+  console.log(
+    `make-installable: ${compressed.count} files compressed, ${mb(compressed.bytes)} to ${mb(compressed.brotliBytes)} (brotli)`,
+  );
 }

@@ -14,8 +14,9 @@ const SOURCE_FILES = [
   'package.json',
   'package-lock.json',
   'tsconfig.json',
-  // The step after the export writes the service worker and the manifest links.
+  // The step after the export writes the service worker, the manifest links and the compressed copies.
   'scripts/make-installable.mjs',
+  'scripts/precompress.mjs',
 ];
 const ENV_FILES = ['.env', '.env.local', '.env.production', '.env.production.local'];
 /** Tests sit beside the code but never reach the bundle. */

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, test } from 'node:test';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import { startServer, tempDir } from './helpers.ts';
 
@@ -68,6 +69,46 @@ describe('web export', () => {
     const policy = String((await app.inject({ url: '/HomePage', headers: html })).headers['content-security-policy']);
     assert.match(policy, /(^|; )worker-src 'self'( |;)/);
     assert.match(policy, /(^|; )manifest-src 'self'(;|$)/);
+  });
+
+  test('a browser that accepts brotli or gzip gets the copy the build wrote, the others the file itself', async (t) => {
+    const root = await webExport(t);
+    const bundle = `${'console.log("app");\n'.repeat(200)}`;
+    const page = INDEX.replace('</body>', `${'<p>text</p>'.repeat(200)}</body>`);
+    for (const [name, content] of [
+      ['_expo/static/js/web/entry-0123abcd.js', bundle],
+      ['index.html', page],
+    ]) {
+      await writeFile(path.join(root, name), content);
+      await writeFile(path.join(root, `${name}.br`), brotliCompressSync(content));
+      await writeFile(path.join(root, `${name}.gz`), gzipSync(content));
+    }
+    const { app } = await startServer(t, { WEB_ROOT: root });
+    const decode: Record<string, (body: Buffer) => Buffer> = {
+      br: brotliDecompressSync,
+      gzip: gunzipSync,
+      none: (body) => body,
+    };
+    const cases: [url: string, accept: string | undefined, encoding: string, content: string, type: RegExp][] = [
+      ['/_expo/static/js/web/entry-0123abcd.js', 'gzip, deflate, br, zstd', 'br', bundle, /javascript/],
+      ['/_expo/static/js/web/entry-0123abcd.js', 'gzip, deflate', 'gzip', bundle, /javascript/],
+      ['/_expo/static/js/web/entry-0123abcd.js', undefined, 'none', bundle, /javascript/],
+      ['/_expo/static/js/web/entry-0123abcd.js', 'identity', 'none', bundle, /javascript/],
+      ['/', 'br', 'br', page, /^text\/html/],
+      // A deep link's page too.
+      ['/HomePage', 'gzip', 'gzip', page, /^text\/html/],
+      // No copy beside it: the file as it is.
+      ['/assets/site.css', 'br', 'none', 'body{}', /^text\/css/],
+    ];
+    for (const [url, accept, encoding, content, type] of cases) {
+      const response = await app.inject({ url, headers: { ...html, ...(accept ? { 'accept-encoding': accept } : {}) } });
+      const label = `${url} (${accept})`;
+      assert.equal(response.statusCode, 200, label);
+      assert.equal(response.headers['content-encoding'], encoding === 'none' ? undefined : encoding, label);
+      assert.match(response.headers['content-type'] as string, type, label);
+      assert.equal(response.headers.vary, 'accept-encoding', label);
+      assert.equal(decode[encoding]!(response.rawPayload).toString(), content, label);
+    }
   });
 
   test('a deep link a browser opens gets index.html', async (t) => {

@@ -82,12 +82,16 @@ export async function installWeb(app: FastifyInstance, { webRoot }: { webRoot: s
       allowedPath: (pathName) => !isServicePath(pathName),
       // Set here rather than by the plugin, which would overwrite what setHeaders sets.
       cacheControl: false,
+      // The build writes a .br and a .gz copy beside each text file: sent to browsers that accept them.
+      preCompressed: true,
       setHeaders: (res, filePath) => {
         // The bundler puts a content hash in these names, so they never change; the rest is revalidated.
         // The service worker (sw.js) is among the rest: a browser must see a new build's worker at once.
         const hashed = filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
         res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
         for (const [name, value] of Object.entries(PAGE_HEADERS)) res.setHeader(name, value);
+        // The answer depends on what the browser accepts: a cache must not give the brotli copy to another.
+        res.setHeader('vary', 'accept-encoding');
       },
     });
   } else {
