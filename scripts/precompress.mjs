@@ -58,5 +58,9 @@ export async function precompress(folder) {
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   if (!process.argv[2]) throw new Error('usage: node scripts/precompress.mjs <export folder>');
-  await precompress(path.resolve(process.argv[2]));
+  // No top-level await: Jest's transform makes this file a CommonJS module when a test imports it.
+  precompress(path.resolve(process.argv[2])).catch((error) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
 }

@@ -78,7 +78,7 @@ describe('web export', () => {
     for (const [name, content] of [
       ['_expo/static/js/web/entry-0123abcd.js', bundle],
       ['index.html', page],
-    ]) {
+    ] as const) {
       await writeFile(path.join(root, name), content);
       await writeFile(path.join(root, `${name}.br`), brotliCompressSync(content));
       await writeFile(path.join(root, `${name}.gz`), gzipSync(content));
