@@ -2,8 +2,9 @@
  * The PostgreSQL change listener, seen through a TCP relay that can hold back what the database sends:
  * a mark says a list changed only once the listener really has the notification, however late it
  * arrives, and a lost connection answers every waiting request instead of leaving it hanging. A
- * listener under a lease answers at once, so a write must wait until it has confirmed the change, and
- * a listener whose connection stalls must stop answering at once before a write stops waiting for it.
+ * listener under a lease answers without a round trip, so a write must wait until it has confirmed the
+ * change, and a listener whose connection stalls must stop answering on its lease before a write stops
+ * waiting for it.
  */
 import assert from 'node:assert/strict';
 import net from 'node:net';
@@ -65,14 +66,12 @@ async function connectedMark(listener: ListChangeListener): Promise<ListenerMark
   }
 }
 
-/** The mark a listener under its lease gives at once (not after a round trip). */
-async function markAtOnce(listener: ListChangeListener): Promise<ListenerMark> {
-  for (;;) {
-    const mark = listener.sync();
-    if (mark && !(mark instanceof Promise)) return mark;
-    await mark;
-    await sleep(20);
-  }
+/** The mark a listener gives on its lease (not after a round trip), once it has one. */
+async function markOnLease(listener: ListChangeListener): Promise<ListenerMark> {
+  while (!listener.onLease) await sleep(20);
+  const mark = await listener.sync();
+  assert.ok(mark, 'no mark on the lease');
+  return mark;
 }
 
 test(
@@ -117,13 +116,13 @@ test(
       assert.equal(listener.unchangedSince('news 110001', since, after), false);
     });
 
-    await t.test('under a lease: answers at once, and a write waits until the listener has its change', async () => {
+    await t.test('under a lease: answers with no round trip, and a write waits until the listener has its change', async () => {
       const leased = new ListChangeListener(relay.url, db, { vouches: true, leaseMs: 1_500, heartbeatMs: 200 });
       // Not under a lease: it only hears the confirmations the write waits for.
       const writer = new ListChangeListener(fresh.url!, db, { vouches: false });
       t.after(async () => Promise.all([leased.close(), writer.close()]));
       await connectedMark(writer);
-      const before = await markAtOnce(leased);
+      const before = await markOnLease(leased);
 
       confirmWritesThrough(db, writer);
       relay.hold();
@@ -131,14 +130,14 @@ test(
       setTimeout(relay.release, 300);
       await writeTransaction(db, (trx) => bumpListVersions(trx, ['recentnews:302025']));
       assert.ok(performance.now() - started >= 290, 'confirmed before the listener had the change');
-      const now = await markAtOnce(leased);
+      const now = await markOnLease(leased);
       assert.equal(leased.unchangedSince('recentnews:302025', before, now), false);
       assert.equal(leased.unchangedSince('recentnews:110001', before, now), true);
 
-      // Stalled: its lease is not renewed, it stops answering at once, and a write waits no longer.
+      // Stalled: its lease is not renewed, it stops answering on it, and a write waits no longer.
       relay.hold();
       await sleep(1_500);
-      assert.ok(leased.sync() instanceof Promise, 'still answering at once on a stalled connection');
+      assert.equal(leased.onLease, false, 'still answering on the lease on a stalled connection');
       const waited = performance.now();
       await writeTransaction(db, (trx) => bumpListVersions(trx, ['jobs:302025']));
       assert.ok(performance.now() - waited < 1_000, 'waited for a listener whose lease was over');

@@ -8,7 +8,8 @@
  * listener had seen sequence number `s` is current while neither its key nor ALL_LISTS changed after
  * `s`. A request may answer on the listener's word in two ways:
  *
- * - While the process holds a lease (`vouches`), at once. A write (writeTransaction, ./listWrites.ts)
+ * - While the process holds a lease (`vouches`), once the turn of the event loop it arrived in is over
+ *   (no round trip). A write (writeTransaction, ./listWrites.ts)
  *   returns only once every process holding a lease has confirmed its change (`confirmed`), or that
  *   lease is over: so by the time anyone has seen a write's outcome, every process that answers on its
  *   listener's word has the change. A process renews its lease every HEARTBEAT_MS and trusts it only
@@ -81,6 +82,8 @@ export class ListChangeListener {
       this.#forgottenUpTo = Math.max(this.#forgottenUpTo, seen);
     },
   });
+  /** The mark that the trusted requests arrived in this turn will share, not yet given. */
+  #turn: Promise<ListenerMark | null> | null = null;
   /** The round trip that the requests arrived in this turn will share, not yet sent. */
   #next: Promise<boolean> | null = null;
   /** Those waiting for the round trips sent, oldest first. */
@@ -220,8 +223,28 @@ export class ListChangeListener {
    */
   sync(): ListenerMark | null | Promise<ListenerMark | null> {
     if (!this.#connected) return null;
-    if (performance.now() < this.#trustedUntil) return { epoch: this.#epoch, seen: this.#seen };
-    return this.#roundTrip();
+    return this.onLease ? this.#afterTurn() : this.#roundTrip();
+  }
+
+  /** Whether a request now answers on the lease, with no round trip. */
+  get onLease(): boolean {
+    return this.#connected && performance.now() < this.#trustedUntil;
+  }
+
+  /**
+   * Where the listener stands once the requests of this turn have all arrived: they are answered
+   * together after it, as on the round trip's path: answered each inside its own socket's callback,
+   * a request cost about 40% more of the main thread under load. Every commit before the call is known
+   * already (the lease); what arrives meanwhile only moves the mark on.
+   */
+  #afterTurn(): Promise<ListenerMark | null> {
+    this.#turn ??= new Promise((resolve) =>
+      setImmediate(() => {
+        this.#turn = null;
+        resolve(this.#connected ? { epoch: this.#epoch, seen: this.#seen } : null);
+      }),
+    );
+    return this.#turn;
   }
 
   /** Where the listener stands after a round trip on its connection begun now; null when it failed. */
