@@ -8,13 +8,13 @@
  * listener had seen sequence number `s` is current while neither its key nor ALL_LISTS changed after
  * `s`. A request may answer on the listener's word in two ways:
  *
- * - While the process holds a lease (`vouches`), once the turn of the event loop it arrived in is over
- *   (no round trip). A write (writeTransaction, ./listWrites.ts)
- *   returns only once every process holding a lease has confirmed its change (`confirmed`), or that
- *   lease is over: so by the time anyone has seen a write's outcome, every process that answers on its
- *   listener's word has the change. A process renews its lease every HEARTBEAT_MS and trusts it only
- *   once a round trip on the listening connection has followed the renewal (so a stalled connection
- *   stops the trust), until a quarter of a lease before the database's end of it.
+ * - While the process holds a lease (`vouches`), with no round trip, once the turn of the event loop
+ *   it arrived in is over. A write (writeTransaction, ./listWrites.ts) returns only once every
+ *   process holding a lease has confirmed its change (`confirmed`), or that lease is over: so by the
+ *   time anyone has seen a write's outcome, every process that answers on its listener's word has the
+ *   change. A process renews its lease every HEARTBEAT_MS and trusts it only once a round trip on the
+ *   listening connection has followed the renewal (so a stalled connection stops the trust), until a
+ *   quarter of a lease before the database's end of it.
  * - Otherwise, after a round trip on the listening connection that began after the request arrived:
  *   PostgreSQL hands a listener every notification committed before a query before that query's
  *   answer, so no write committed before the request can be missed. Requests that arrive in one turn
@@ -232,10 +232,10 @@ export class ListChangeListener {
   }
 
   /**
-   * Where the listener stands once the requests of this turn have all arrived: they are answered
-   * together after it, as on the round trip's path: answered each inside its own socket's callback,
-   * a request cost about 40% more of the main thread under load. Every commit before the call is known
-   * already (the lease); what arrives meanwhile only moves the mark on.
+   * Where the listener stands once the requests of this turn have all arrived, so that they are
+   * answered together after it, as on the round trip's path (answered each inside its own socket's
+   * callback, a request cost about 40% more of the main thread under load). Every commit before the
+   * call is known already through the lease; what arrives meanwhile only moves the mark on.
    */
   #afterTurn(): Promise<ListenerMark | null> {
     this.#turn ??= new Promise((resolve) =>
