@@ -15,20 +15,11 @@ const MIN_BYTES = 1024;
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
-async function filesIn(dir) {
-  const entries = await readdir(dir, { withFileTypes: true });
-  const nested = await Promise.all(
-    entries.map((entry) => {
-      const file = path.join(dir, entry.name);
-      return entry.isDirectory() ? filesIn(file) : [file];
-    }),
-  );
-  return nested.flat();
-}
-
 /** Compresses every text file of the folder; answers how many and their sizes before and after brotli. */
 export async function precompress(folder) {
-  const files = (await filesIn(folder)).filter((file) => COMPRESSIBLE.test(file));
+  const files = (await readdir(folder, { recursive: true, withFileTypes: true }))
+    .filter((entry) => entry.isFile() && COMPRESSIBLE.test(entry.name))
+    .map((entry) => path.join(entry.parentPath, entry.name));
   let count = 0;
   let bytes = 0;
   let brotliBytes = 0;
