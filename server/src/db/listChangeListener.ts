@@ -34,6 +34,7 @@ import pg from 'pg';
 import type { Database } from './database.ts';
 import { ALL_LISTS, CONFIRMATION_CHANNEL, LIST_CHANNEL, WRITE_MARK } from './listVersions.ts';
 import { confirmationOrTimeout, confirmedBy, confirmListWrite } from './listWrites.ts';
+import { oncePerTurn } from './oncePerTurn.ts';
 
 /** Keys whose last change is remembered one by one. */
 const REMEMBERED_KEYS = 100_000;
@@ -82,10 +83,24 @@ export class ListChangeListener {
       this.#forgottenUpTo = Math.max(this.#forgottenUpTo, seen);
     },
   });
-  /** The mark that the trusted requests arrived in this turn will share, not yet given. */
-  #turn: Promise<ListenerMark | null> | null = null;
-  /** The round trip that the requests arrived in this turn will share, not yet sent. */
-  #next: Promise<boolean> | null = null;
+  /**
+   * The mark that the requests on the lease arrived in this turn share, taken once they have all
+   * arrived, so that they are answered together after it, as on the round trip's path (answered each
+   * inside its own socket's callback, a request cost about 40% more of the main thread under load).
+   * Every commit before each request is known already through the lease; what arrives meanwhile only
+   * moves the mark on.
+   */
+  readonly #markAfterTurn = oncePerTurn(() => (this.#connected ? { epoch: this.#epoch, seen: this.#seen } : null));
+  /** The round trip that the requests arrived in this turn share, sent once they have all arrived. */
+  readonly #roundTripOncePerTurn = oncePerTurn(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const client = this.#client;
+        if (!client || !this.#connected) return resolve(false);
+        this.#waiting.push(resolve);
+        client.connection.sync();
+      }),
+  );
   /** Those waiting for the round trips sent, oldest first. */
   readonly #waiting: ((caughtUp: boolean) => void)[] = [];
 
@@ -223,7 +238,7 @@ export class ListChangeListener {
    */
   sync(): ListenerMark | null | Promise<ListenerMark | null> {
     if (!this.#connected) return null;
-    return this.onLease ? this.#afterTurn() : this.#roundTrip();
+    return this.onLease ? this.#markAfterTurn() : this.#roundTrip();
   }
 
   /** Whether a request now answers on the lease, with no round trip. */
@@ -231,36 +246,11 @@ export class ListChangeListener {
     return this.#connected && performance.now() < this.#trustedUntil;
   }
 
-  /**
-   * Where the listener stands once the requests of this turn have all arrived, so that they are
-   * answered together after it, as on the round trip's path (answered each inside its own socket's
-   * callback, a request cost about 40% more of the main thread under load). Every commit before the
-   * call is known already through the lease; what arrives meanwhile only moves the mark on.
-   */
-  #afterTurn(): Promise<ListenerMark | null> {
-    this.#turn ??= new Promise((resolve) =>
-      setImmediate(() => {
-        this.#turn = null;
-        resolve(this.#connected ? { epoch: this.#epoch, seen: this.#seen } : null);
-      }),
-    );
-    return this.#turn;
-  }
-
   /** Where the listener stands after a round trip on its connection begun now; null when it failed. */
   async #roundTrip(): Promise<ListenerMark | null> {
     if (!this.#connected) return null;
     const epoch = this.#epoch;
-    this.#next ??= new Promise<boolean>((resolve) =>
-      setImmediate(() => {
-        this.#next = null;
-        const client = this.#client;
-        if (!client || !this.#connected) return resolve(false);
-        this.#waiting.push(resolve);
-        client.connection.sync();
-      }),
-    );
-    const caughtUp = await this.#next;
+    const caughtUp = await this.#roundTripOncePerTurn();
     return caughtUp && this.#connected && this.#epoch === epoch ? { epoch, seen: this.#seen } : null;
   }
 

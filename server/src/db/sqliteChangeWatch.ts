@@ -14,12 +14,13 @@
 import SQLite from 'better-sqlite3';
 
 import type { ListenerMark } from './listChangeListener.ts';
+import { oncePerTurn } from './oncePerTurn.ts';
 
 export class SqliteChangeWatch {
   readonly #connection: SQLite.Database;
   readonly #dataVersion: SQLite.Statement<[], number>;
-  /** The read that the requests arrived in this turn will share. */
-  #next: Promise<ListenerMark | null> | null = null;
+  /** The read that the requests arrived in this turn share. */
+  readonly #readOncePerTurn = oncePerTurn(() => this.#read());
 
   constructor(file: string) {
     this.#connection = new SQLite(file, { readonly: true, fileMustExist: true, timeout: 10_000 });
@@ -28,13 +29,7 @@ export class SqliteChangeWatch {
 
   /** Where the file stands once every commit before this call is behind the mark; null when it cannot tell. */
   sync(): Promise<ListenerMark | null> {
-    this.#next ??= new Promise((resolve) =>
-      setImmediate(() => {
-        this.#next = null;
-        resolve(this.#read());
-      }),
-    );
-    return this.#next;
+    return this.#readOncePerTurn();
   }
 
   #read(): ListenerMark | null {
