@@ -58,7 +58,9 @@ export function buildBlankApp(): { dir: string; webRoot: string } {
   const webRoot = path.join(dir, 'dist');
   execFileSync(
     process.execPath,
-    [path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '-p', 'web', '--output-dir', webRoot],
+    // --clear: Metro's cache is shared with the app's own builds, and a module transformed for the app
+    // (the router's list of routes among them) would otherwise come back into this one ("No routes found").
+    [path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '-p', 'web', '--clear', '--output-dir', webRoot],
     {
       cwd: dir,
       env,
