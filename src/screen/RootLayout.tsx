@@ -13,7 +13,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { helperClass } from '../service/HelperClass';
 import { initPush } from '../service/push/push';
 import { startFeedLoads } from './fragment/feedLoads';
-import { Routes } from './shared/navigation';
+import { Routes } from './shared/routes';
 import { APP_FONTS, declareWebIconFace } from '../widget/appFonts';
 import { LoaderDialogHost } from '../widget/LoaderDialogHost';
 import { LocalAccountChooser } from '../widget/LocalAccountChooser';

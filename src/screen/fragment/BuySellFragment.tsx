@@ -11,7 +11,7 @@ import { openLink } from '../../service/platform/openLink';
 import { AppText } from '../../widget/AppText';
 import { BoardCard } from '../../widget/BoardCard';
 import { BoardScreen } from '../shared/BoardScreen';
-import { Routes } from '../shared/navigation';
+import { Routes } from '../shared/routes';
 import { colors } from '../../widget/theme';
 
 /** The dialler with the number filled in; the call is the user's to place. */

@@ -16,7 +16,8 @@ import { NEWS_CARD_HEIGHT, NEWS_CARD_MARGIN, NewsCard } from '../../widget/NewsC
 import { ProgressIndicator } from '../../widget/ProgressIndicator';
 import { SwipePages, TabBar, useTabController } from '../../widget/TabbedPager';
 import { UserPictureButton } from '../../widget/UserPictureButton';
-import { openSettingScreen, Routes } from '../shared/navigation';
+import { openSettingScreen } from '../shared/navigation';
+import { Routes } from '../shared/routes';
 import { openFullArticle } from '../shared/openFullArticle';
 import { sharenews } from '../shared/shareNews';
 import { timeago } from '../../format/timeAgo';

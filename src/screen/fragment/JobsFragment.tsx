@@ -6,7 +6,7 @@ import { apiServices } from '../../service/ApiServices';
 import { AppText } from '../../widget/AppText';
 import { BoardCard } from '../../widget/BoardCard';
 import { BoardScreen } from '../shared/BoardScreen';
-import { Routes } from '../shared/navigation';
+import { Routes } from '../shared/routes';
 import { openJobDetails } from '../shared/openDetails';
 
 const loadJobs = (postalCode: string | null) => apiServices.getJobs(postalCode);

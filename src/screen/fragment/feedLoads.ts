@@ -11,7 +11,7 @@ import { Article } from '../../model/TopNews';
 import { apiServices } from '../../service/ApiServices';
 import { TOPICS } from '../../service/api/headlineApi';
 import type { Loader } from '../../state/useLoad';
-import { Routes } from '../shared/navigation';
+import { Routes } from '../shared/routes';
 
 export const TOP = 'top';
 

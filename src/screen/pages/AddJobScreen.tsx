@@ -14,7 +14,7 @@ import { pickImage, type PickedPicture } from '../../service/pictures/pickImage'
 import { ReusableWidgets } from '../../widget/BaseAppBar';
 import { descriptionLimit, titleLimit } from '../../model/postLimits';
 import { ButtonRow, checkFields, Dropdown, FormField, LocationBar, PictureBox, RadioButton } from '../../widget/form';
-import { Routes } from '../shared/navigation';
+import { Routes } from '../shared/routes';
 import { sendForm } from '../shared/postingFlow';
 import { usePostingContext } from '../shared/usePostingContext';
 import { colors } from '../../widget/theme';

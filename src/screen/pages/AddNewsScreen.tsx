@@ -10,7 +10,7 @@ import { pickImage, type PickedPicture } from '../../service/pictures/pickImage'
 import { ReusableWidgets } from '../../widget/BaseAppBar';
 import { descriptionLimit, titleLimit } from '../../model/postLimits';
 import { ButtonRow, checkFields, firstOf, FormField, LocationBar, PictureBox, required } from '../../widget/form';
-import { Routes } from '../shared/navigation';
+import { Routes } from '../shared/routes';
 import { sendForm } from '../shared/postingFlow';
 import { usePostingContext } from '../shared/usePostingContext';
 import { colors } from '../../widget/theme';

@@ -19,7 +19,7 @@ import { getPreferences, PrefKeys } from '../../service/preferences';
 import { AppText } from '../../widget/AppText';
 import { showToast } from '../../state/toastState';
 import { useLoad } from '../../state/useLoad';
-import { Routes } from '../shared/navigation';
+import { Routes } from '../shared/routes';
 import { colors } from '../../widget/theme';
 
 /** Whether an earlier sign-in is still there (and the server still takes it), once the preferences store is open. */

@@ -4,7 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { AppText } from '../../widget/AppText';
 import { FilledButton } from '../../widget/FilledButton';
 import { AppBar } from '../../widget/BaseAppBar';
-import { resetTo, Routes } from '../shared/navigation';
+import { resetTo } from '../shared/navigation';
+import { Routes } from '../shared/routes';
 import { colors } from '../../widget/theme';
 
 export function NotFoundPage() {

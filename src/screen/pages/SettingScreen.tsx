@@ -19,7 +19,8 @@ import { CenteredModal } from '../../widget/CenteredModal';
 import { Dropdown } from '../../widget/form';
 import { apiServices } from '../../service/ApiServices';
 import { useLoad } from '../../state/useLoad';
-import { resetTo, Routes } from '../shared/navigation';
+import { resetTo } from '../shared/navigation';
+import { Routes } from '../shared/routes';
 import { usePreferenceValues } from '../shared/usePreferenceValues';
 import { colors } from '../../widget/theme';
 

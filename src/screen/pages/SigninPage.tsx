@@ -23,7 +23,7 @@ import { useLoad } from '../../state/useLoad';
 import { AppText } from '../../widget/AppText';
 import { AppBar } from '../../widget/BaseAppBar';
 import { checkFields, type FieldCheck, FormField, required } from '../../widget/form';
-import { Routes } from '../shared/navigation';
+import { Routes } from '../shared/routes';
 import { colors } from '../../widget/theme';
 
 export const checkEmail = required('Enter Email ');

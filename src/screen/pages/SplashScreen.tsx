@@ -15,7 +15,7 @@ import { HelperClass } from '../../service/HelperClass';
 import { debugLog, logError } from '../../log';
 import { getPreferences, PrefKeys } from '../../service/preferences';
 import { useLoad } from '../../state/useLoad';
-import { Routes } from '../shared/navigation';
+import { Routes } from '../shared/routes';
 import { colors } from '../../widget/theme';
 
 const SPLASH_DELAY_MS = 1000;

@@ -15,7 +15,8 @@ import { AppBar } from '../../widget/BaseAppBar';
 import { BoardHeader } from '../../widget/BoardHeader';
 import { ListState, LocationNeeded } from '../../widget/ListState';
 import { UserPictureButton } from '../../widget/UserPictureButton';
-import { openSettingScreen, type Route } from './navigation';
+import { openSettingScreen } from './navigation';
+import { type Route } from './routes';
 import { useUserImgUrl } from './usePreferenceValues';
 import { colors } from '../../widget/theme';
 

@@ -11,7 +11,7 @@ import { getPreferences, PrefKeys } from '../../service/preferences';
 import { logError } from '../../log';
 import { ActionMenu, type MenuAction } from '../../widget/ActionMenu';
 import { CommunityNewsCard } from '../../widget/CommunityNewsCard';
-import { Routes } from './navigation';
+import { Routes } from './routes';
 import { openLocalNewsDetails } from './openDetails';
 import { sharenews } from './shareNews';
 import { useFakeReport } from './useFakeReport';

@@ -1,28 +1,7 @@
-/**
- * Moves between screens by their route names. Routes is the one table of them: each is a file in
- * app/ (a test compares the two), and with typed routes the compiler checks every href.
- */
-import { type Href, router } from 'expo-router';
+/** Moves between screens by their route names (`Routes`). */
+import { router } from 'expo-router';
 
-export const Routes = {
-  splash: '/',
-  addNews: '/SignUpScreen',
-  home: '/HomePage',
-  addJob: '/AddJobScreen',
-  signIn: '/SigninPage',
-  googleLogin: '/GoogleLoginPage',
-  settings: '/SettingScreen',
-  bookmarks: '/BookmarkList',
-  myArticles: '/MyArticles',
-  addProduct: '/AddProductScreen',
-  newsDetails: '/NewsDetailsPage',
-  searchNews: '/SearchNewsPage',
-  localNewsDetails: '/LocalNewsDetailsPage',
-  jobDetails: '/JobDetailsPage',
-  moderation: '/ModerationPage',
-} as const satisfies Record<string, Href>;
-
-export type Route = (typeof Routes)[keyof typeof Routes];
+import { type Route, Routes } from './routes';
 
 /** Opens the settings over the current page; back returns to it unchanged. */
 export function openSettingScreen(): void {

@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 
 import type { Jobs } from '../../model/Jobs';
 import type { RecentNews } from '../../model/RecentNews';
-import { Routes } from './navigation';
+import { Routes } from './routes';
 import { holdPageArgs } from './pageArgs';
 
 export interface LocalNewsArgs {

@@ -16,7 +16,8 @@ import { debugLog, logError } from '../../log';
 import { pictureBlob, type PickedPicture } from '../../service/pictures/pickImage';
 import { pictureStore } from '../../service/pictures';
 import { showToast } from '../../state/toastState';
-import { resetTo, Routes } from './navigation';
+import { resetTo } from './navigation';
+import { Routes } from './routes';
 
 export const CHOOSE_IMAGE_MESSAGE = 'please choose image';
 export const WAITING_FOR_LOCATION_MESSAGE = 'Waiting for your location...';

@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { Routes } from '../../screen/shared/navigation';
+import { Routes } from '../../screen/shared/routes';
 import { appRoutes } from '../routerScreens';
 
 const APP = path.join(__dirname, '../../../app');
