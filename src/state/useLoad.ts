@@ -19,8 +19,12 @@ import { logError } from '../log';
 /** @public For screens that draw each state. */
 export type LoadStatus = 'loading' | 'loaded' | 'empty' | 'failed';
 
-/** A load: its answer, or undefined when there was nothing to ask. */
-export type Loader<T> = () => Promise<T | undefined>;
+/**
+ * A load: its answer, or undefined when there was nothing to ask. `ready` may tell an answer that the
+ * load already has at hand: the screen's first frame then shows it instead of "loading" (the load still
+ * runs, and its answer, the same value, changes nothing).
+ */
+export type Loader<T> = (() => Promise<T | undefined>) & { readonly ready?: () => T | undefined };
 
 /** @public */
 export interface LoadState<T> {
@@ -40,6 +44,17 @@ const LOADING: LoadState<never> = { status: 'loading', value: undefined, error: 
 
 const isEmpty = (value: unknown): boolean => value === null || (Array.isArray(value) && value.length === 0);
 
+const answeredState = <T>(value: T): LoadState<T> => ({ status: isEmpty(value) ? 'empty' : 'loaded', value, error: undefined });
+
+function readyStates<K extends string, T>(loads: Record<K, Loader<T>>): Partial<Record<K, LoadState<T>>> {
+  const states: Partial<Record<K, LoadState<T>>> = {};
+  for (const key of Object.keys(loads) as K[]) {
+    const value = loads[key].ready?.();
+    if (value !== undefined) states[key] = answeredState(value);
+  }
+  return states;
+}
+
 /** One load; see the module comment. The deps are checked by the linter like an effect's. */
 export function useLoad<T>(load: Loader<T>, deps: DependencyList): Load<T> {
   return useLoads({ value: load }, deps).value;
@@ -50,7 +65,7 @@ export function useLoad<T>(load: Loader<T>, deps: DependencyList): Load<T> {
  * their keys (the home feed's topics). The keys are fixed for the screen's life.
  */
 export function useLoads<K extends string, T>(loads: Record<K, Loader<T>>, deps: DependencyList): Record<K, Load<T>> {
-  const [states, setStates] = useState<Partial<Record<K, LoadState<T>>>>({});
+  const [states, setStates] = useState(() => readyStates(loads));
   const latest = useRef(loads);
   // The newest run of each key; an answer of any other run is dropped.
   const runs = useRef(new Map<K, number>());
@@ -76,7 +91,7 @@ export function useLoads<K extends string, T>(loads: Record<K, Loader<T>>, deps:
     answer.then(
       (value) => {
         if (!current() || value === undefined) return;
-        setStates((s) => ({ ...s, [key]: { status: isEmpty(value) ? 'empty' : 'loaded', value, error: undefined } }));
+        setStates((s) => (s[key]?.value === value && s[key]?.status !== 'failed' ? s : { ...s, [key]: answeredState(value) }));
       },
       (error: unknown) => {
         if (!current()) return;

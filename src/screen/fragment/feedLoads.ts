@@ -3,15 +3,13 @@
  * over HTTP/1.1 and OkHttp on Android run only five or six requests to a host at once, so the last to
  * start waits for a free connection). An app started on the feed asks for them at once, while its
  * first screen is still being set up; the feed's first load of each list then takes that request
- * instead of asking again. A later load (a reload, the feed set up anew) always asks anew.
+ * instead of asking again, and a list whose answer is in already is drawn with the feed's first frame.
+ * A later load (a reload, the feed set up anew) always asks anew.
  */
-import { Platform } from 'react-native';
-
 import { Article } from '../../model/TopNews';
 import { apiServices } from '../../service/ApiServices';
 import { TOPICS } from '../../service/api/headlineApi';
 import type { Loader } from '../../state/useLoad';
-import { Routes } from '../shared/routes';
 
 export const TOP = 'top';
 
@@ -20,28 +18,31 @@ const requests: Record<string, () => Promise<Article[]>> = Object.fromEntries([
   ...TOPICS.map((topic) => [topic, () => apiServices.getCategoryNews(topic)]),
 ]);
 
-// Started at launch and not yet taken by the feed; one use each.
+// Started at launch and not yet taken by the feed; one use each. `answered` holds those whose answer came.
 let started: Map<string, Promise<Article[]>> | null = null;
+const answered = new Map<string, Article[]>();
 
 /** Asks for every list of the feed now (once per run), for the feed about to be shown. */
 export function startFeedLoads(): void {
   if (started) return;
   started = new Map(Object.entries(requests).map(([key, request]) => [key, request()]));
-  // A failure is reported when the feed takes the request, not here.
-  for (const answer of started.values()) answer.catch(() => undefined);
+  for (const [key, answer] of started) {
+    // A failure is reported when the feed takes the request, not here.
+    answer.then((articles) => void (started?.get(key) === answer && answered.set(key, articles))).catch(() => undefined);
+  }
 }
-
-// On the web the page the app opens on is known before anything is drawn: opened on the feed, its
-// requests start as this module is first read, while the first screen is still being set up.
-if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location.pathname === Routes.home) startFeedLoads();
 
 export const FEED_LOADS: Record<string, Loader<readonly Article[]>> = Object.fromEntries(
   Object.entries(requests).map(([key, request]) => [
     key,
-    () => {
-      const early = started?.get(key);
-      started?.delete(key);
-      return early ?? request();
-    },
+    Object.assign(
+      () => {
+        const early = started?.get(key);
+        started?.delete(key);
+        answered.delete(key);
+        return early ?? request();
+      },
+      { ready: () => (started?.has(key) ? answered.get(key) : undefined) },
+    ),
   ]),
 );

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { useLoad, useLoads } from '../useLoad';
+import { type LoadState, useLoad, useLoads } from '../useLoad';
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
 afterEach(() => jest.restoreAllMocks());
@@ -55,6 +55,23 @@ describe('useLoad', () => {
     await act(async () => result.current.reload());
     await answer(2, undefined);
     expect(result.current).toMatchObject({ status: 'loaded', value: ['x'] });
+  });
+
+  it('shows an answer the load has at hand in its first frame; the load still runs, and its same answer changes nothing', async () => {
+    const ready = ['at hand'];
+    const load = Object.assign(
+      jest.fn(async () => ready),
+      { ready: () => ready },
+    );
+    const frames: LoadState<string[]>[] = [];
+    const { result } = await renderHook(() => {
+      const state = useLoad(load, []);
+      frames.push(state);
+      return state;
+    });
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(frames.map((f) => f.status)).toEqual(['loaded']);
+    expect(result.current.value).toBe(ready);
   });
 
   it('drops the answer of a load that a newer one overtook', async () => {
