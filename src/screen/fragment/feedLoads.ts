@@ -18,18 +18,26 @@ const requests: Record<string, () => Promise<Article[]>> = Object.fromEntries([
   ...TOPICS.map((topic) => [topic, () => apiServices.getCategoryNews(topic)]),
 ]);
 
-// Started at launch and not yet taken by the feed; one use each. `answered` holds those whose answer came.
-let started: Map<string, Promise<Article[]>> | null = null;
-const answered = new Map<string, Article[]>();
+/** A request started at launch: its answer, and its articles once they came. */
+interface EarlyRequest {
+  answer: Promise<Article[]>;
+  articles?: Article[];
+}
+
+// Started at launch and not yet taken by the feed; one use each.
+let started: Map<string, EarlyRequest> | null = null;
 
 /** Asks for every list of the feed now (once per run), for the feed about to be shown. */
 export function startFeedLoads(): void {
   if (started) return;
-  started = new Map(Object.entries(requests).map(([key, request]) => [key, request()]));
-  for (const [key, answer] of started) {
-    // A failure is reported when the feed takes the request, not here.
-    answer.then((articles) => void (started?.get(key) === answer && answered.set(key, articles))).catch(() => undefined);
-  }
+  started = new Map(
+    Object.entries(requests).map(([key, request]) => {
+      const early: EarlyRequest = { answer: request() };
+      // A failure is reported when the feed takes the request, not here.
+      early.answer.then((articles) => void (early.articles = articles)).catch(() => undefined);
+      return [key, early];
+    }),
+  );
 }
 
 export const FEED_LOADS: Record<string, Loader<readonly Article[]>> = Object.fromEntries(
@@ -39,10 +47,9 @@ export const FEED_LOADS: Record<string, Loader<readonly Article[]>> = Object.fro
       () => {
         const early = started?.get(key);
         started?.delete(key);
-        answered.delete(key);
-        return early ?? request();
+        return early?.answer ?? request();
       },
-      { ready: () => (started?.has(key) ? answered.get(key) : undefined) },
+      { ready: () => started?.get(key)?.articles },
     ),
   ]),
 );
