@@ -1,8 +1,8 @@
 import { defineConfig } from '@playwright/test';
 
-import { chromiumPath } from './e2e/support/chromium';
-
-// End-to-end runs of the web export in the local Chromium, against server/ started by the tests.
+// End-to-end runs of the web export in a local Chromium, against server/ started by the tests. The global
+// setup finds the browser (e2e/support/chromium.ts) and hands its path to the workers in CHROMIUM_PATH, so
+// reading this file never needs one.
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
@@ -15,7 +15,7 @@ export default defineConfig({
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {
     browserName: 'chromium',
-    launchOptions: { executablePath: chromiumPath() },
+    launchOptions: { executablePath: process.env.CHROMIUM_PATH },
     timezoneId: 'Asia/Kolkata',
     locale: 'en-US',
     viewport: { width: 412, height: 860 },

@@ -1,5 +1,5 @@
-// Every test of the project, in order: type checks, unit and screen tests, server tests, end-to-end
-// tests in Chromium. Each step runs even when an earlier one failed; the exit code tells if any did.
+// Every test of the project, in order: type checks, lint, unit and screen tests (as iOS and as Android),
+// server tests, the phone projects' settings, end-to-end tests in Chromium. Each step runs even when an earlier one failed; the exit code tells if any did.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,7 +19,9 @@ const steps = [
     ['--prefix', 'server', 'run', 'knip', '--', '--no-progress'],
   ],
   ['type check (server)', 'npm', ['--prefix', 'server', 'run', 'typecheck']],
-  ['unit and screen tests', 'npx', ['jest', '--ci']],
+  ['unit and screen tests (iOS preset)', 'npx', ['jest', '--ci']],
+  ['unit and screen tests (Android preset)', 'npx', ['jest', '--ci', '--config', 'jest.android.config.js']],
+  // On SQLite and PostgreSQL: TEST_DATABASE_URL's server, or a throwaway one from npm (server/test/run.ts).
   ['server tests', 'npm', ['--prefix', 'server', 'test']],
   // Two offline prebuilds into a throwaway copy: the generated manifest and Info.plist.
   ['native project settings (prebuild)', 'npx', ['jest', '--ci', '--config', 'prebuild-check/jest.config.js']],

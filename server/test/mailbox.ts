@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 
 import { SMTPServer } from 'smtp-server';
 
-export interface Message {
+interface Message {
   from: string;
   to: string[];
   /** The headers and the decoded text of a single-part message. */
