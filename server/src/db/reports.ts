@@ -10,7 +10,6 @@ import type { PictureRecord } from '../pictures/pictureStore.ts';
 import { UPLOAD_FOLDERS } from '../routes/uploads/index.ts';
 import type { Database } from './database.ts';
 import { bumpListVersions, listKey } from './listVersions.ts';
-import { writeTransaction } from './listWrites.ts';
 import type { DatabaseSchema, PictureStorage } from './schema.ts';
 
 type Trx = Transaction<DatabaseSchema>;
@@ -28,7 +27,7 @@ export async function reportNews(
   threshold: number,
   at: Date,
 ): Promise<ReportOutcome> {
-  return writeTransaction(db, async (trx) => {
+  return db.transaction().execute(async (trx) => {
     // A write that changes nothing, for the row lock (see above).
     const item = await trx
       .updateTable('news')
@@ -77,7 +76,7 @@ async function audit(
 
 /** Clears the item's reports and shows it again; false for an unknown item. */
 export async function keepNews(db: Database, newsId: number, moderator: string, at: Date): Promise<boolean> {
-  return writeTransaction(db, async (trx) => {
+  return db.transaction().execute(async (trx) => {
     const item = await trx
       .updateTable('news')
       .set({ fakenews: 0, hidden_at: null })
@@ -120,7 +119,7 @@ export async function removeNews(
   moderator: string,
   at: Date,
 ): Promise<RemovedPicture | null | 'not-found'> {
-  return writeTransaction(db, async (trx) => {
+  return db.transaction().execute(async (trx) => {
     const item = await trx
       .deleteFrom('news')
       .where('id', '=', newsId)

@@ -179,13 +179,6 @@ interface ListVersionsTable {
   version: number | string;
 }
 
-interface ListListenersTable {
-  /** One listening connection of one process (see ../db/listChangeListener.ts). */
-  id: string;
-  /** Until when the process may serve on what that connection tells it. */
-  expires_at: Date;
-}
-
 interface AppStateTable {
   key: string;
   value: string;
@@ -209,5 +202,4 @@ export interface DatabaseSchema {
   news_report: NewsReportTable;
   moderation_audit: ModerationAuditTable;
   list_versions: ListVersionsTable;
-  list_listeners: ListListenersTable;
 }
