@@ -6,9 +6,9 @@
  * instead of asking again, and a list whose answer is in already is drawn with the feed's first frame.
  * A later load (a reload, the feed set up anew) always asks anew.
  */
+import { TOPICS } from '../../model/homeTabs';
 import { Article } from '../../model/TopNews';
 import { apiServices } from '../../service/ApiServices';
-import { TOPICS } from '../../service/api/headlineApi';
 import type { Loader } from '../../state/useLoad';
 
 export const TOP = 'top';
