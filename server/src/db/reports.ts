@@ -6,11 +6,10 @@
  */
 import { sql, type Transaction } from 'kysely';
 
-import type { PictureRecord } from '../pictures/pictureStore.ts';
-import { UPLOAD_FOLDERS } from '../routes/uploads/index.ts';
 import type { Database } from './database.ts';
 import { bumpListVersions, listKey } from './listVersions.ts';
 import type { DatabaseSchema, PictureStorage } from './schema.ts';
+import { UPLOAD_FOLDERS, type PictureRecord } from './uploads.ts';
 
 type Trx = Transaction<DatabaseSchema>;
 
