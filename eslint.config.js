@@ -78,6 +78,11 @@ module.exports = defineConfig([
           zones: [
             { target: './app', from: './src/service', message: 'A route file re-exports a screen; services belong to screens.' },
             { target: './server', from: ['./src', './app'], message: 'The server imports nothing of the app.' },
+            {
+              target: './server/src/db',
+              from: ['./server/src/http', './server/src/routes', './server/src/pictures'],
+              message: 'The database layer imports nothing above it: move what it needs down.',
+            },
           ],
         },
       ],

@@ -42,6 +42,12 @@ const cases: [string, string, string, string | null][] = [
   ['a route file imports a service', 'app/Planted.tsx', "export { apiServices } from '../src/service/ApiServices';", LAYERS],
   ['the server imports app code', 'server/src/planted.ts', "export { settings } from '../../src/config';", LAYERS],
   ["the server's tests import app code", 'server/test/planted.ts', "export { settings } from '../../src/config';", LAYERS],
+  [
+    'the database layer imports the HTTP layer',
+    'server/src/db/planted.ts',
+    "export { HttpError } from '../http/errors.ts';",
+    LAYERS,
+  ],
   ['a screen reads the environment', 'src/screen/planted.ts', 'export const url = process.env.EXPO_PUBLIC_SERVER_URL;', SETTINGS],
   [
     'server code reads the environment',
@@ -57,6 +63,12 @@ const cases: [string, string, string, string | null][] = [
     null,
   ],
   ['a tab imports a shared screen helper', 'src/screen/fragment/Planted.tsx', "export { Routes } from '../shared/routes';", null],
+  [
+    'the HTTP layer imports the database layer',
+    'server/src/http/planted.ts',
+    "export { listKey } from '../db/listVersions.ts';",
+    null,
+  ],
   ['a page imports a tab', 'src/screen/pages/Planted.tsx', "export { HomeFragment } from '../fragment/HomeFragment';", null],
   [
     "the app's settings module reads the environment",

@@ -13,7 +13,7 @@ import type { Database } from '../../db/database.ts';
 import { listQueries, readAnswer, type AnswerQuery } from '../../db/listAnswers.ts';
 import { ListChangeListener } from '../../db/listChangeListener.ts';
 import { SqliteChangeWatch } from '../../db/sqliteChangeWatch.ts';
-import { createListReaders, type ListDatabase } from '../../db/listReaders.ts';
+import { createListReaders, ReadRefused, type ListDatabase } from '../../db/listReaders.ts';
 import { bumpListVersions, listKey, listVersionReader } from '../../db/listVersions.ts';
 import { AnswerCache } from '../../http/answerCache.ts';
 import { emailAddress } from '../../http/email.ts';
@@ -62,7 +62,13 @@ export async function listRoutes(
   const currentVersion = listVersionReader(db);
   const pool = readerThreads > 0 ? createListReaders(where, readerThreads) : null;
   if (pool) instance.addHook('onClose', async () => pool.close());
-  const read = pool ? pool.read : readAnswer(db);
+  // A read the threads refused (busy, too slow, closing) is a 503 with its reason.
+  const read = pool
+    ? (query: AnswerQuery) =>
+        pool.read(query).catch((error: unknown) => {
+          throw error instanceof ReadRefused ? new HttpError(503, error.message) : error;
+        })
+    : readAnswer(db);
   /** The answer of list `key`, from memory while current; `query` gets the client's origin. */
   const serve = (
     request: FastifyRequest,
