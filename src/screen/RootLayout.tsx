@@ -4,7 +4,7 @@
  */
 import { useFonts } from 'expo-font';
 import { NavigationBar } from 'expo-navigation-bar';
-import { Stack, usePathname } from 'expo-router';
+import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { Platform, View } from 'react-native';
@@ -12,8 +12,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { helperClass } from '../service/HelperClass';
 import { initPush } from '../service/push/push';
-import { startFeedLoads } from './fragment/feedLoads';
-import { Routes } from './shared/routes';
 import { APP_FONTS, declareWebIconFace } from '../widget/appFonts';
 import { LoaderDialogHost } from '../widget/LoaderDialogHost';
 import { LocalAccountChooser } from '../widget/LocalAccountChooser';
@@ -26,13 +24,6 @@ declareWebIconFace();
 
 export function RootLayout() {
   const [fontsLoaded, fontError] = useFonts(APP_FONTS);
-
-  // Opened on the feed: its headlines are asked for while the fonts and the page's code still load.
-  const openedOnFeed = usePathname() === Routes.home;
-  useEffect(() => {
-    if (openedOnFeed) startFeedLoads();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- only the page the app opened on
-  }, []);
 
   useEffect(() => {
     // Once per run: received notifications are recorded as the last notification.
