@@ -47,13 +47,19 @@ export class ListChangeListener {
       this.#forgottenUpTo = Math.max(this.#forgottenUpTo, seen);
     },
   });
-  /** The round trip that the requests arrived in this turn share, sent once they have all arrived. */
-  readonly #roundTripOncePerTurn = oncePerTurn(
+  /**
+   * The mark that the requests arrived in this turn share: taken after a round trip sent once they
+   * have all arrived; null when the connection failed meanwhile.
+   */
+  readonly #markOncePerTurn = oncePerTurn(
     () =>
-      new Promise<boolean>((resolve) => {
+      new Promise<ListenerMark | null>((resolve) => {
         const client = this.#client;
-        if (!client || !this.#connected) return resolve(false);
-        this.#waiting.push(resolve);
+        if (!client || !this.#connected) return resolve(null);
+        const epoch = this.#epoch;
+        this.#waiting.push((caughtUp) =>
+          resolve(caughtUp && this.#connected && this.#epoch === epoch ? { epoch, seen: this.#seen } : null),
+        );
         client.connection.sync();
       }),
   );
@@ -110,11 +116,8 @@ export class ListChangeListener {
    * Where the listener stands once it has every notification committed before this call; null when it
    * cannot tell (not connected, or the connection failed meanwhile).
    */
-  async sync(): Promise<ListenerMark | null> {
-    if (!this.#connected) return null;
-    const epoch = this.#epoch;
-    const caughtUp = await this.#roundTripOncePerTurn();
-    return caughtUp && this.#connected && this.#epoch === epoch ? { epoch, seen: this.#seen } : null;
+  sync(): Promise<ListenerMark | null> {
+    return this.#connected ? this.#markOncePerTurn() : Promise.resolve(null);
   }
 
   /** Whether list `key` is unchanged since `since` (a mark of this listener), as of `now`. */
