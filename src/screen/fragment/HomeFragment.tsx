@@ -160,7 +160,7 @@ const HeadlineCard = memo(function HeadlineCard({
       imageUrl={article.image === null ? placeholder : Article.imageUrl(article)}
       sourceName={article.source.name}
       timeLabel={timeLabel}
-      onPress={() => openFullArticle(article.url)}
+      onPress={() => openFullArticle(article.url, article.source.name)}
       onShare={() => onShare(article)}
     />
   );

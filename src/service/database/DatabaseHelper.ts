@@ -119,6 +119,26 @@ export class DatabaseHelper {
     return result.changes;
   }
 
+  /** Whether any bookmark row holds this article URL. */
+  async isBookmarked(url: string): Promise<boolean> {
+    const db = await this.database;
+    const row = await db.getFirstAsync<{ found: number }>(
+      `SELECT 1 AS found FROM ${this.noteTable} WHERE ${this.colUrl} = ? LIMIT 1`,
+      [url],
+    );
+    return row !== null;
+  }
+
+  /**
+   * Deletes every bookmark row of this article URL (the same article may have been stored more than
+   * once) and gives the number of rows deleted.
+   */
+  async deleteNotesWithUrl(url: string): Promise<number> {
+    const db = await this.database;
+    const result = await db.runAsync(`DELETE FROM ${this.noteTable} WHERE ${this.colUrl} = ?`, [url]);
+    return result.changes;
+  }
+
   /** Keeps the article's saved copy, replacing an older copy of the same URL. */
   async saveArticle(article: SavedArticle): Promise<void> {
     const db = await this.database;

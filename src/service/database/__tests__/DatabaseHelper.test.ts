@@ -82,6 +82,20 @@ describe('DatabaseHelper', () => {
     expect(await helper.getNoteList()).toEqual([]);
   });
 
+  it('tells whether an article URL is bookmarked, and deletes every row of one URL only', async () => {
+    const kept = bookmark('kept', 'Dec 1, 2026');
+    const twice = bookmark('twice', 'Dec 1, 2026');
+    await helper.insertNote(twice);
+    await helper.insertNote(twice);
+    await helper.insertNote(kept);
+    expect(await helper.isBookmarked(twice.url!)).toBe(true);
+    expect(await helper.isBookmarked('https://news.example/never')).toBe(false);
+    expect(await helper.deleteNotesWithUrl(twice.url!)).toBe(2);
+    expect(await helper.isBookmarked(twice.url!)).toBe(false);
+    expect((await helper.getNoteList()).map((b) => b.title)).toEqual(['kept']);
+    expect(await helper.deleteNotesWithUrl(twice.url!)).toBe(0);
+  });
+
   it('passes a failure to open on to the caller, and tries again on the next use', async () => {
     setDatabaseOpenerForTests(async () => {
       throw new Error('no documents directory');
