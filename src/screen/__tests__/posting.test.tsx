@@ -362,6 +362,12 @@ describe('the forms in common', () => {
     expect(screen.getByText(`At most ${limit} characters (this has ${limit + 1})`)).toBeTruthy();
   });
 
+  it.each(FORMS)("%s: the app bar shows the user's picture, not a settings button that does nothing", async (url) => {
+    await open(url);
+    expect(screen.queryByRole('button', { name: 'Open settings' })).toBeNull();
+    expect(screen.getByTestId('user-picture', { includeHiddenElements: true })).toBeTruthy();
+  });
+
   const asset = (extra: Record<string, unknown>) => ({
     canceled: false,
     assets: [{ uri: 'blob:http://velumo.test/1', mimeType: 'image/png', width: 2, height: 2, ...extra }],

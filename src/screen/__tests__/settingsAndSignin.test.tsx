@@ -129,7 +129,8 @@ describe('settings', () => {
 describe('e-mail sign-in page', () => {
   it.each([
     ['', 'Enter Email '],
-    [' ', null],
+    [' ', 'Enter Email '],
+    ['\t  ', 'Enter Email '],
     ['ada@example.com', null],
   ])('checks the e-mail %j', (text, message) => expect(checkEmail(text)).toBe(message));
 
@@ -139,8 +140,12 @@ describe('e-mail sign-in page', () => {
     ['', 'Enter six digit password'],
   ])('checks the password %j', (text, message) => expect(checkPassword(text)).toBe(message));
 
-  it('shows both messages and sends nothing for empty fields', async () => {
+  it.each([
+    ['empty', ''],
+    ['blank', '   '],
+  ])('shows both messages and sends nothing for %s fields', async (_, text) => {
     await renderRouter(appRoutes, { initialUrl: '/SigninPage' });
+    await fireEvent.changeText(screen.getByLabelText('Email Id'), text);
     await fireEvent.press(screen.getByText('Sign In'));
     expect(screen.getByText('Enter Email ')).toBeTruthy();
     expect(screen.getByText('Enter six digit password')).toBeTruthy();
