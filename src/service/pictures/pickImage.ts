@@ -27,7 +27,7 @@ const PICK_FAILED = 'The picture could not be opened. Choose another one.';
 const POSTABLE_TYPES = new Set(['image/png', 'image/jpeg', 'image/gif']);
 
 /** What the picker says of a chosen file, as far as telling a picture goes. */
-export interface ChosenFile {
+interface ChosenFile {
   readonly type?: string | null;
   readonly mimeType?: string | null;
   readonly width: number;
@@ -35,7 +35,7 @@ export interface ChosenFile {
 }
 
 /** Why a chosen file cannot be posted, or null when it can. */
-export function pictureRefusal(file: ChosenFile): string | null {
+function pictureRefusal(file: ChosenFile): string | null {
   const mimeType = file.mimeType?.toLowerCase() ?? null;
   if (file.type === 'video' || (mimeType !== null && !mimeType.startsWith('image/'))) return NOT_A_PICTURE;
   if (mimeType !== null && !POSTABLE_TYPES.has(mimeType)) return UNSUPPORTED_PICTURE;
