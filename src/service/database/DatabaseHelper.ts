@@ -17,7 +17,7 @@ import { prepareDatabase } from './bookmarkSchema';
 import type { Db } from './Db';
 import { openDatabase } from './openDatabase';
 import { localStore } from './SerialDatabase';
-import { accountOf, signedInAccount } from './signedInAccount';
+import { accountOf, signedInAccount } from '../auth/signedInAccount';
 import type { StoreConnection } from './storeOperations';
 
 export const DATABASE_NAME = 'bookmarks.db';

@@ -6,7 +6,7 @@
 import type { SavedArticle } from '../../model/SavedArticle';
 import { logError } from '../../log';
 import { DatabaseHelper } from '../database/DatabaseHelper';
-import { signedInAccount } from '../database/signedInAccount';
+import { signedInAccount } from '../auth/signedInAccount';
 import { dropPicture, keepPicture, savedPictureUri } from './savedPictures';
 
 export interface SavedCopy extends SavedArticle {
