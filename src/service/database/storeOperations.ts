@@ -31,9 +31,9 @@ const account: Decoder<string> = (v, path) => {
   if (s === '') throw new DecodeError(`${path}: no account`);
   return s;
 };
-/** Titles, addresses and dates: far more than any the app keeps. */
+/** A bookmark's title, addresses and date: far more than the 255 characters a bookmark keeps. */
 const shortText = nullable(textUpTo(8192));
-/** An article's body or summary: a long book's worth. */
+/** What a saved copy keeps, its body and summary included: a long book's worth. */
 const longText = nullable(textUpTo(2_000_000));
 const url = textUpTo(8192);
 
@@ -45,17 +45,18 @@ const bookmarkRow = object({
   date: shortText,
 });
 
+// What the extraction gave, as it gave it (a picture address may be a long data: URL).
 const savedArticle: Decoder<SavedArticle> = object({
   url,
-  title: shortText,
+  title: longText,
   text: longText,
-  author: shortText,
-  sourceUrl: shortText,
-  published: shortText,
-  topImageUrl: shortText,
-  faviconUrl: shortText,
+  author: longText,
+  sourceUrl: longText,
+  published: longText,
+  topImageUrl: longText,
+  faviconUrl: longText,
   summary: longText,
-  publication: shortText,
+  publication: longText,
   savedAt: requiredInteger,
 });
 
