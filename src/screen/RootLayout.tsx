@@ -10,6 +10,7 @@ import { useEffect, useState } from 'react';
 import { Platform, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { followSignInElsewhere } from '../service/auth/signInElsewhere';
 import { helperClass } from '../service/HelperClass';
 import { initPush } from '../service/push/push';
 import { startFeedLoads } from './fragment/feedLoads';
@@ -48,6 +49,9 @@ export function RootLayout() {
     loadAllPageCodeLater();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the first page is drawn
   }, [ready]);
+
+  // On the web, a sign-in or sign-out in another tab restarts this one, which would show the last person.
+  useEffect(() => followSignInElsewhere(), []);
 
   useEffect(() => {
     // Once per run: received notifications are recorded as the last notification.
