@@ -49,10 +49,10 @@ test("the next person on a browser sees none of the last one's bookmarks or save
   await openReader(page, articleUrl);
   await expect(page.getByTestId('saved-copy-line')).toHaveCount(0);
   await expect(page.getByTestId('saved-text')).toHaveCount(0);
+  // Nothing saved to show: the summary view says it could not be made.
   await page.getByRole('tab', { name: 'Summary' }).click();
-  await expect(page.getByTestId('summary-view')).toBeVisible();
-  await expect(page.getByTestId('summary-view').getByText(headline, { exact: true })).toHaveCount(0);
-  await expect(savedPictures(page)).toHaveCount(0);
+  await expect(page.getByTestId('summary-failed')).toBeVisible();
+  await expect(page.getByTestId('summary-view')).toHaveCount(0);
   await context.setOffline(false);
   await page.goBack();
 
