@@ -36,8 +36,8 @@ export function selectArticles(corpus: DemoCorpus, filter: HeadlineFilter, start
   });
 }
 
-function contentPreview(article: DemoArticle): string {
-  const text = article.paragraphs.join(' ');
+/** The start of an article's text followed by how much was left out, as the real service gives `content`. */
+export function contentPreview(text: string): string {
   if (text.length <= CONTENT_PREVIEW_CHARS) return text;
   const cut = text.lastIndexOf(' ', CONTENT_PREVIEW_CHARS);
   const shown = text.slice(0, cut > 0 ? cut : CONTENT_PREVIEW_CHARS);
@@ -48,7 +48,7 @@ function headlineJson(article: DemoArticle, origin: string) {
   return {
     title: article.title,
     description: article.description,
-    content: contentPreview(article),
+    content: contentPreview(article.paragraphs.join(' ')),
     url: demoArticleUrl(origin, article.slug),
     image: demoImageUrl(origin, article.slug),
     publishedAt: article.publishedAt.toISOString().replace(/\.\d{3}Z$/, 'Z'),
