@@ -76,18 +76,22 @@ export class FeedRunner {
     if (this.timer) clearTimeout(this.timer);
     this.timer = setTimeout(() => {
       this.timer = null;
-      this.round = this.runRound().finally(() => (this.round = null));
+      this.round = this.runRound().then((wait) => {
+        // In the same turn as the round is marked over, so that no wake-up falls between the two.
+        this.round = null;
+        this.schedule(this.again ? 0 : wait);
+        this.again = false;
+      });
     }, ms);
     this.timer.unref();
   }
 
-  private async runRound(): Promise<void> {
+  /** One round: claims what is due, as far as there are free slots; returns how long to wait for the next. */
+  private async runRound(): Promise<number> {
     const { db, log } = this.options;
-    let wait = MAX_WAIT_MS;
     try {
       await this.sweepWhenDue();
-      const now = new Date();
-      const feeds = await claimDueFeeds(db, this.owner, now, CLAIM_MS, FETCHES_AT_ONCE - this.running.size);
+      const feeds = await claimDueFeeds(db, this.owner, new Date(), CLAIM_MS, FETCHES_AT_ONCE - this.running.size);
       for (const feed of feeds) {
         const fetching = this.fetchOne(feed).finally(() => {
           this.running.delete(fetching);
@@ -96,14 +100,11 @@ export class FeedRunner {
         this.running.add(fetching);
       }
       const next = await nextDueAt(db, new Date());
-      if (next) wait = Math.min(MAX_WAIT_MS, Math.max(MIN_WAIT_MS, next.getTime() - Date.now()));
+      return next ? Math.min(MAX_WAIT_MS, Math.max(MIN_WAIT_MS, next.getTime() - Date.now())) : MAX_WAIT_MS;
     } catch (error) {
       if (!this.stopping.signal.aborted) log.error({ err: error }, 'feed round failed');
+      return MAX_WAIT_MS;
     }
-    if (this.again) wait = 0;
-    this.again = false;
-    // With every slot taken, the next round comes when a fetch ends.
-    if (this.running.size < FETCHES_AT_ONCE) this.schedule(wait);
   }
 
   /** A slot is free: a round now, or right after the one under way. */

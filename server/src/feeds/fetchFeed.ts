@@ -73,11 +73,9 @@ export async function fetchFeed(
   if (feed.etag) headers['if-none-match'] = feed.etag;
   if (feed.lastModified) headers['if-modified-since'] = feed.lastModified;
 
-  const start = new URL(feed.url);
-  if (!mayFetch(start)) throw new FeedFailure(`${start.host} is not a public address nor one a listed feed names`);
   let hop;
   try {
-    hop = await fetchFollowingRedirects(start, mayFetch, { headers, signal, maxRedirects: limits.maxRedirects });
+    hop = await fetchFollowingRedirects(new URL(feed.url), mayFetch, { headers, signal, maxRedirects: limits.maxRedirects });
   } catch (error) {
     if (error instanceof FetchProblem) throw new FeedFailure(problemOf(error, limits));
     throw error;

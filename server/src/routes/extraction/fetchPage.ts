@@ -87,9 +87,9 @@ export interface Hop {
 }
 
 /**
- * Fetches `start` (which the caller has checked) and follows redirects by hand, each only where
- * `mayFetch` allows, through the connections that reach public addresses only (pageAgent). Ends with
- * the first answer that is not a redirect; throws a FetchProblem otherwise.
+ * Fetches `start` and follows redirects by hand, each only where `mayFetch` allows (the start too),
+ * through the connections that reach public addresses only (pageAgent). Ends with the first answer
+ * that is not a redirect; throws a FetchProblem otherwise.
  */
 export async function fetchFollowingRedirects(
   start: URL,
@@ -97,6 +97,7 @@ export async function fetchFollowingRedirects(
   request: { headers: Record<string, string>; signal: AbortSignal; maxRedirects: number },
   log?: FetchLog,
 ): Promise<Hop> {
+  if (!mayFetch(start)) throw new FetchProblem('refused', start.host);
   let url = start;
   for (let hop = 0; ; hop++) {
     let response: Response;
@@ -149,7 +150,7 @@ function pageProblem(problem: FetchProblem, limits: FetchLimits): HttpError {
 }
 
 /**
- * Fetches `start` (whose host the caller has checked), following redirects where `mayFetch` allows.
+ * Fetches `start`, following redirects, where `mayFetch` allows.
  * Every failure is an HttpError 502 whose message names the page's host and what went wrong, or the
  * 403 of a refused address.
  */
