@@ -355,7 +355,9 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     throw new SettingsError('Invalid server settings:\n  PUBLIC_URL: must be set with SMTP_URL, for the links in the mails');
   }
   if (e.GNEWS_TOKEN !== undefined && e.FEEDS_FILE !== undefined) {
-    throw new SettingsError('Invalid server settings:\n  GNEWS_TOKEN, FEEDS_FILE: give one or neither (both answer the headline routes)');
+    throw new SettingsError(
+      'Invalid server settings:\n  GNEWS_TOKEN, FEEDS_FILE: give one or neither (both answer the headline routes)',
+    );
   }
   if ((e.S3_ACCESS_KEY_ID === undefined) !== (e.S3_SECRET_ACCESS_KEY === undefined)) {
     throw new SettingsError('Invalid server settings:\n  S3_ACCESS_KEY_ID, S3_SECRET_ACCESS_KEY: give both or neither');

@@ -35,10 +35,18 @@ eachDatabase('two processes reading feeds', (kind) => {
       });
     }
     const fresh = await freshDatabase(kind);
-    const dataDirs = [await mkdtemp(path.join(tmpdir(), 'velumo-feeds-a-')), await mkdtemp(path.join(tmpdir(), 'velumo-feeds-b-'))];
+    const dataDirs = [
+      await mkdtemp(path.join(tmpdir(), 'velumo-feeds-a-')),
+      await mkdtemp(path.join(tmpdir(), 'velumo-feeds-b-')),
+    ];
     const file = await feedsFile(
       dataDirs[0]!,
-      Array.from({ length: FEEDS }, (_, i) => ({ url: `${site.base}/feeds/p${i}.xml`, category: 'top', lang: 'en', country: 'in' })),
+      Array.from({ length: FEEDS }, (_, i) => ({
+        url: `${site.base}/feeds/p${i}.xml`,
+        category: 'top',
+        lang: 'en',
+        country: 'in',
+      })),
     );
     // On SQLite both share one data folder, and so one database file.
     const env = (dir: string) => ({

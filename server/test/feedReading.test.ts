@@ -47,8 +47,18 @@ describe('the fixture feeds', () => {
           image: `${BASE}/pictures/stepwell.png`,
           publishedAt: hoursBefore(3),
         },
-        { url: `${BASE}/articles/power-cuts`, title: 'Power cuts expected across the city', image: null, publishedAt: hoursBefore(4) },
-        { url: `${BASE}/articles/notice`, title: 'Notice from the municipality', image: `${BASE}/pictures/notice.jpg`, publishedAt: null },
+        {
+          url: `${BASE}/articles/power-cuts`,
+          title: 'Power cuts expected across the city',
+          image: null,
+          publishedAt: hoursBefore(4),
+        },
+        {
+          url: `${BASE}/articles/notice`,
+          title: 'Notice from the municipality',
+          image: `${BASE}/pictures/notice.jpg`,
+          publishedAt: null,
+        },
       ],
     );
     const [monsoon, cafe] = feed.items;
@@ -64,7 +74,12 @@ describe('the fixture feeds', () => {
     assert.deepEqual(
       feed.items.map(({ url, description, image, publishedAt }) => ({ url, description, image, publishedAt })),
       [
-        { url: `${BASE}/articles/comet`, description: 'Astronomers say look north after dusk.', image: null, publishedAt: hoursBefore(5) },
+        {
+          url: `${BASE}/articles/comet`,
+          description: 'Astronomers say look north after dusk.',
+          image: null,
+          publishedAt: hoursBefore(5),
+        },
         { url: `${BASE}/articles/monsoon-arrives`, description: '', image: null, publishedAt: hoursBefore(1) },
       ],
     );
@@ -74,7 +89,13 @@ describe('the fixture feeds', () => {
     const feed = read('atom.xml');
     assert.equal(feed.siteUrl, `${BASE}/sports`);
     assert.deepEqual(
-      feed.items.map(({ title, description, content, image, publishedAt }) => ({ title, description, content, image, publishedAt })),
+      feed.items.map(({ title, description, content, image, publishedAt }) => ({
+        title,
+        description,
+        content,
+        image,
+        publishedAt,
+      })),
       [
         {
           title: 'Home side wins thriller in the final over',
@@ -112,8 +133,14 @@ describe('the fixture feeds', () => {
   }
 
   test('a story is taken once per address, and at most 200 of a feed', () => {
-    const items = Array.from({ length: 250 }, (_, i) => `<item><title>Story ${i}</title><link>${BASE}/s/${i % 220}?utm_campaign=x${i}</link></item>`);
-    const reading = parseFeedText(`<rss version="2.0"><channel><title>Many</title>${items.join('')}</channel></rss>`, `${BASE}/feed`);
+    const items = Array.from(
+      { length: 250 },
+      (_, i) => `<item><title>Story ${i}</title><link>${BASE}/s/${i % 220}?utm_campaign=x${i}</link></item>`,
+    );
+    const reading = parseFeedText(
+      `<rss version="2.0"><channel><title>Many</title>${items.join('')}</channel></rss>`,
+      `${BASE}/feed`,
+    );
     assert.ok(reading.ok);
     assert.equal(reading.feed.items.length, 200);
     assert.equal(new Set(reading.feed.items.map((item) => item.url)).size, 200);
@@ -136,11 +163,31 @@ describe('decodeFeed', () => {
     ['UTF-8 by default', Buffer.from('<rss><title>Café</title></rss>'), 'text/xml', 'Café'],
     ['the XML declaration', cafe('latin1', 'ISO-8859-1'), 'application/rss+xml', 'Café'],
     ['the Content-Type before the declaration', cafe('latin1', 'UTF-8'), 'text/xml; charset="iso-8859-1"', 'Café'],
-    ['a byte-order mark before both', Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), cafe('utf8', 'ISO-8859-1')]), 'text/xml; charset=iso-8859-1', 'Café'],
-    ['UTF-16 by its mark', Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from('<rss><title>Café</title></rss>', 'utf16le')]), '', 'Café'],
+    [
+      'a byte-order mark before both',
+      Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), cafe('utf8', 'ISO-8859-1')]),
+      'text/xml; charset=iso-8859-1',
+      'Café',
+    ],
+    [
+      'UTF-16 by its mark',
+      Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from('<rss><title>Café</title></rss>', 'utf16le')]),
+      '',
+      'Café',
+    ],
     ['an unknown label as UTF-8', cafe('utf8', 'x-no-such-thing'), 'text/xml; charset=bogus', 'Café'],
-    ['windows-1252 punctuation', Buffer.from([0x3c, 0x74, 0x3e, 0x93, 0x61, 0x94, 0x96, 0x80, 0x3c, 0x2f, 0x74, 0x3e]), 'text/xml; charset=windows-1252', '“a”–€'],
-    ['Shift_JIS', Buffer.from([0x3c, 0x74, 0x3e, 0x93, 0xfa, 0x96, 0x7b, 0x3c, 0x2f, 0x74, 0x3e]), 'text/xml; charset=Shift_JIS', '日本'],
+    [
+      'windows-1252 punctuation',
+      Buffer.from([0x3c, 0x74, 0x3e, 0x93, 0x61, 0x94, 0x96, 0x80, 0x3c, 0x2f, 0x74, 0x3e]),
+      'text/xml; charset=windows-1252',
+      '“a”–€',
+    ],
+    [
+      'Shift_JIS',
+      Buffer.from([0x3c, 0x74, 0x3e, 0x93, 0xfa, 0x96, 0x7b, 0x3c, 0x2f, 0x74, 0x3e]),
+      'text/xml; charset=Shift_JIS',
+      '日本',
+    ],
   ];
   for (const [what, bytes, contentType, expected] of cases) {
     test(what, () => assert.ok(decodeFeed(bytes, contentType).includes(expected), decodeFeed(bytes, contentType)));

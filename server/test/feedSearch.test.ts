@@ -17,19 +17,68 @@ describe('the search text', () => {
   const cases: [string, unknown][] = [
     ['solar', { kind: 'term', text: 'solar' }],
     ['  "election   results" ', { kind: 'term', text: 'election results' }],
-    ['wind solar', { kind: 'and', include: [{ kind: 'term', text: 'wind' }, { kind: 'term', text: 'solar' }], exclude: [] }],
-    ['wind AND solar', { kind: 'and', include: [{ kind: 'term', text: 'wind' }, { kind: 'term', text: 'solar' }], exclude: [] }],
+    [
+      'wind solar',
+      {
+        kind: 'and',
+        include: [
+          { kind: 'term', text: 'wind' },
+          { kind: 'term', text: 'solar' },
+        ],
+        exclude: [],
+      },
+    ],
+    [
+      'wind AND solar',
+      {
+        kind: 'and',
+        include: [
+          { kind: 'term', text: 'wind' },
+          { kind: 'term', text: 'solar' },
+        ],
+        exclude: [],
+      },
+    ],
     [
       'a OR b c',
-      { kind: 'or', parts: [{ kind: 'term', text: 'a' }, { kind: 'and', include: [{ kind: 'term', text: 'b' }, { kind: 'term', text: 'c' }], exclude: [] }] },
+      {
+        kind: 'or',
+        parts: [
+          { kind: 'term', text: 'a' },
+          {
+            kind: 'and',
+            include: [
+              { kind: 'term', text: 'b' },
+              { kind: 'term', text: 'c' },
+            ],
+            exclude: [],
+          },
+        ],
+      },
     ],
     ['solar NOT wind', { kind: 'and', include: [{ kind: 'term', text: 'solar' }], exclude: [{ kind: 'term', text: 'wind' }] }],
     [
       '(a OR b) NOT (c OR d)',
       {
         kind: 'and',
-        include: [{ kind: 'or', parts: [{ kind: 'term', text: 'a' }, { kind: 'term', text: 'b' }] }],
-        exclude: [{ kind: 'or', parts: [{ kind: 'term', text: 'c' }, { kind: 'term', text: 'd' }] }],
+        include: [
+          {
+            kind: 'or',
+            parts: [
+              { kind: 'term', text: 'a' },
+              { kind: 'term', text: 'b' },
+            ],
+          },
+        ],
+        exclude: [
+          {
+            kind: 'or',
+            parts: [
+              { kind: 'term', text: 'c' },
+              { kind: 'term', text: 'd' },
+            ],
+          },
+        ],
       },
     ],
     // Lower-case operators are words; dangling operators, stray parentheses and unclosed quotes are forgiven.
@@ -49,7 +98,11 @@ describe('the search text', () => {
     ['(((((solar)))))', /nested 4 deep at most/],
   ];
   for (const [q, message] of refused) {
-    test(`refuses ${JSON.stringify(q.slice(0, 40))}`, () => assert.throws(() => parseSearchQuery(q), (error: Error) => message.test(error.message)));
+    test(`refuses ${JSON.stringify(q.slice(0, 40))}`, () =>
+      assert.throws(
+        () => parseSearchQuery(q),
+        (error: Error) => message.test(error.message),
+      ));
   }
 });
 
@@ -106,7 +159,10 @@ for (const kind of DATABASE_KINDS) {
 
     test('by relevance: a word in the title counts more than in the description, and that more than in the text', async () => {
       assert.deepEqual(await search(`${q('solar')}&sortby=relevance`), ['solar-plant', 'wind-and-solar', 'budget']);
-      assert.deepEqual(await search(`${q('election')}&sortby=relevance`).then((found) => found.sort()), ['election-results', 'school-board']);
+      assert.deepEqual(await search(`${q('election')}&sortby=relevance`).then((found) => found.sort()), [
+        'election-results',
+        'school-board',
+      ]);
     });
 
     test("each story is searched in its feed's language, and found whole-word in Hindi", async () => {
@@ -135,7 +191,7 @@ for (const kind of DATABASE_KINDS) {
         '-solar',
         "' OR 1=1 --",
         'solar & wind | !coast',
-        "solar:* <-> wind",
+        'solar:* <-> wind',
         '\\',
         '%00',
         '🌞 solar',

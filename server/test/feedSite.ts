@@ -35,7 +35,7 @@ function iso(at: Date, offsetMinutes: number): string {
 }
 
 /** A date in one of the forms feeds write. */
-export function feedDate(at: Date, format: string): string {
+function feedDate(at: Date, format: string): string {
   switch (format) {
     case 'RFC822 GMT':
       return `${rfc822(at, 0)} GMT`;
@@ -70,11 +70,12 @@ export function renderFeed(name: string, base: string, now = new Date()): Buffer
 }
 
 /** The page of an article on the site, with its picture named as og:image. */
-export function articlePage(slug: string, base: string): string {
+function articlePage(slug: string, base: string): string {
   const words = slug.replaceAll('-', ' ');
   const paragraphs = Array.from(
     { length: 5 },
-    (_, i) => `<p>Paragraph ${i + 1} of the story about ${words}, told at length so that the extractor finds a body worth reading.</p>`,
+    (_, i) =>
+      `<p>Paragraph ${i + 1} of the story about ${words}, told at length so that the extractor finds a body worth reading.</p>`,
   );
   return `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>${words}</title>
 <meta property="og:image" content="${base}/pictures/page-${slug}.jpg"><meta property="og:title" content="${words}">

@@ -117,7 +117,11 @@ eachDatabase('feed reader: answers', (kind) => {
     const science = await get(app, '/api/v4/top-headlines?topic=science&country=in&image=required');
     assert.deepEqual(slugs(science), ['monsoon-arrives', 'comet']);
     assert.equal(science.articles[1]!.image, `${site.base}/pictures/page-comet.jpg`);
-    const monsoon = await app.db.selectFrom('feed_items').select('id').where('url', '=', `${site.base}/articles/monsoon-arrives`).execute();
+    const monsoon = await app.db
+      .selectFrom('feed_items')
+      .select('id')
+      .where('url', '=', `${site.base}/articles/monsoon-arrives`)
+      .execute();
     assert.equal(monsoon.length, 1);
 
     const cases: [string, string[]][] = [
@@ -128,27 +132,41 @@ eachDatabase('feed reader: answers', (kind) => {
       ['topic=health', []],
       ['country=in&max=2', ['notice', 'monsoon-arrives']],
     ];
-    for (const [query, expected] of cases) assert.deepEqual(slugs(await get(app, `/api/v4/top-headlines?${query}`)), expected, query);
+    for (const [query, expected] of cases)
+      assert.deepEqual(slugs(await get(app, `/api/v4/top-headlines?${query}`)), expected, query);
     // Every feed's stories of the last six hours (three of them two hours old, in three zones).
-    assert.deepEqual(
-      slugs(await get(app, '/api/v4/top-headlines?topic=breaking-news&max=50')).sort(),
-      ['cafe-am-see', 'cafe-rules', 'comet', 'monsoon-arrives', 'notice', 'power-cuts', 'stepwell', 'thriller'],
-    );
+    assert.deepEqual(slugs(await get(app, '/api/v4/top-headlines?topic=breaking-news&max=50')).sort(), [
+      'cafe-am-see',
+      'cafe-rules',
+      'comet',
+      'monsoon-arrives',
+      'notice',
+      'power-cuts',
+      'stepwell',
+      'thriller',
+    ]);
     assert.equal((await get(app, '/api/v4/top-headlines?country=in&max=2')).totalArticles, 5);
     assert.equal((await get(app, '/api/v4/top-headlines?topic=sports')).articles[0]!.source.name, 'The Sports Desk');
 
-    const found = await get(app, `/api/v4/search?q=${encodeURIComponent('monsoon')}&lang=en&country=in&max=50&token=&image=required`);
+    const found = await get(
+      app,
+      `/api/v4/search?q=${encodeURIComponent('monsoon')}&lang=en&country=in&max=50&token=&image=required`,
+    );
     assert.deepEqual(slugs(found), ['monsoon-arrives']);
     assert.deepEqual(slugs(await get(app, '/api/v4/search?q=Umbau&country=ch')), ['cafe-am-see']);
     assert.deepEqual(slugs(await get(app, '/api/v4/search?q=Umbau&country=in')), []);
   });
 
-  test("stories without a picture are left out only when one is required; pages are asked for pictures within a budget, once", async (t) => {
+  test('stories without a picture are left out only when one is required; pages are asked for pictures within a budget, once', async (t) => {
     const site = await feedSite(t);
-    site.route('/feeds/plain.xml', (_request, response) => response.writeHead(200, { 'content-type': 'text/xml' }).end(plainFeed(site.base, 5)));
+    site.route('/feeds/plain.xml', (_request, response) =>
+      response.writeHead(200, { 'content-type': 'text/xml' }).end(plainFeed(site.base, 5)),
+    );
     // One page has no og:image: it is asked once, and its story stays without a picture.
     site.route('/articles/story-0', (_request, response) =>
-      response.writeHead(200, { 'content-type': 'text/html' }).end('<html><head><title>x</title></head><body><p>No picture here.</p></body></html>'),
+      response
+        .writeHead(200, { 'content-type': 'text/html' })
+        .end('<html><head><title>x</title></head><body><p>No picture here.</p></body></html>'),
     );
     const { app } = await readerServer(
       t,
@@ -161,11 +179,7 @@ eachDatabase('feed reader: answers', (kind) => {
     // Three pages in the first round, the other two in the next.
     const pages = () => [0, 1, 2, 3, 4].map((i) => site.count(`/articles/story-${i}`));
     await eventually(async () => (pages().every((n) => n === 1) ? true : undefined), 20_000, 'every page asked');
-    assert.deepEqual(
-      pages().slice(0, 3),
-      [1, 1, 1],
-      'the newest first',
-    );
+    assert.deepEqual(pages().slice(0, 3), [1, 1, 1], 'the newest first');
     await eventually(async () => (site.count('/feeds/plain.xml') >= 3 ? true : undefined), 20_000, 'a third round');
     assert.deepEqual(pages(), [1, 1, 1, 1, 1]);
 
@@ -190,9 +204,14 @@ eachDatabase('feed reader: fetching', (kind) => {
         .writeHead(200, { 'content-type': 'application/rss+xml', etag, 'last-modified': 'Mon, 04 Jan 2027 10:00:00 GMT' })
         .end(plainFeed(site.base, version, 'v'));
     });
-    const { app } = await readerServer(t, kind, [{ url: `${site.base}/feeds/changing.xml`, category: 'top', lang: 'en', country: 'in' }], {
-      FEEDS_REFRESH_SECONDS: '1',
-    });
+    const { app } = await readerServer(
+      t,
+      kind,
+      [{ url: `${site.base}/feeds/changing.xml`, category: 'top', lang: 'en', country: 'in' }],
+      {
+        FEEDS_REFRESH_SECONDS: '1',
+      },
+    );
     await app.ready();
     await eventually(async () => (asked.length >= 2 ? true : undefined), 20_000, 'a second request');
     assert.deepEqual(asked[0], { ifNoneMatch: undefined, ifModifiedSince: undefined });
@@ -252,13 +271,19 @@ eachDatabase('feed reader: fetching', (kind) => {
     assert.equal(slowRequests[0]!.answered, false);
 
     // Each failing feed is tried again (later each time), but its problem is logged once.
-    await eventually(async () => (slowRequests.length >= 2 && site.count('/feeds/huge.xml') >= 3 ? true : undefined), 30_000, 'retries');
+    await eventually(
+      async () => (slowRequests.length >= 2 && site.count('/feeds/huge.xml') >= 3 ? true : undefined),
+      30_000,
+      'retries',
+    );
     const warnings = log
       .text()
       .split('\n')
       .filter((line) => line.includes('"feed not read"'))
       .map((line) => JSON.parse(line) as { feed: string; problem: string });
-    const problems = Object.fromEntries(bad.map((name) => [name, warnings.filter((w) => w.feed.endsWith(name)).map((w) => w.problem)]));
+    const problems = Object.fromEntries(
+      bad.map((name) => [name, warnings.filter((w) => w.feed.endsWith(name)).map((w) => w.problem)]),
+    );
     assert.deepEqual(problems, {
       'slow.xml': ['no answer within 4 s'],
       'huge.xml': ['larger than 0.3 MB'],
@@ -267,16 +292,27 @@ eachDatabase('feed reader: fetching', (kind) => {
     });
     assert.ok(site.count('/feeds/page.html') >= 3);
     // The broken feed works again: said once, and its story is in.
-    assert.equal(log.text().split('\n').filter((line) => line.includes('"feed read again"') && line.includes('broken.xml')).length, 1);
+    assert.equal(
+      log
+        .text()
+        .split('\n')
+        .filter((line) => line.includes('"feed read again"') && line.includes('broken.xml')).length,
+      1,
+    );
     assert.deepEqual(slugs(await get(app, '/api/v4/search?q=mended')), ['mended-0']);
   });
 
   test("a publisher's Retry-After is honoured; the back-off doubles up to its cap", async (t) => {
     const site = await feedSite(t);
     site.route('/feeds/busy.xml', (_request, response) => response.writeHead(503, { 'retry-after': '7200' }).end());
-    const { app } = await readerServer(t, kind, [{ url: `${site.base}/feeds/busy.xml`, category: 'top', lang: 'en', country: 'in' }], {
-      FEEDS_REFRESH_SECONDS: '1',
-    });
+    const { app } = await readerServer(
+      t,
+      kind,
+      [{ url: `${site.base}/feeds/busy.xml`, category: 'top', lang: 'en', country: 'in' }],
+      {
+        FEEDS_REFRESH_SECONDS: '1',
+      },
+    );
     await firstRoundDone(app);
     const feed = await app.db.selectFrom('feeds').select(['next_fetch_at', 'failures', 'problem']).executeTakeFirstOrThrow();
     assert.equal(feed.failures, 1);
@@ -295,7 +331,9 @@ eachDatabase('feed reader: fetching', (kind) => {
   test('addresses: a feed named by address is fetched there; a redirect to another address, or stories elsewhere, are not', async (t) => {
     const site = await feedSite(t);
     const elsewhere = await feedSite(t);
-    site.route('/feeds/moved.xml', (_request, response) => response.writeHead(301, { location: `${elsewhere.base}/feeds/rss2.xml` }).end());
+    site.route('/feeds/moved.xml', (_request, response) =>
+      response.writeHead(301, { location: `${elsewhere.base}/feeds/rss2.xml` }).end(),
+    );
     site.route('/feeds/via-localhost.xml', (_request, response) =>
       response.writeHead(302, { location: `http://localhost:${new URL(elsewhere.base).port}/feeds/rss2.xml` }).end(),
     );
@@ -338,7 +376,9 @@ eachDatabase('feed reader: the reader', (kind) => {
     site.route('/articles/power-cuts', (_request, response) =>
       response.writeHead(302, { location: `http://127.0.0.9:${new URL(site.base).port}/articles/power-cuts` }).end(),
     );
-    const { app } = await readerServer(t, kind, [{ url: `${site.base}/feeds/rss2.xml`, category: 'top', lang: 'en', country: 'in' }]);
+    const { app } = await readerServer(t, kind, [
+      { url: `${site.base}/feeds/rss2.xml`, category: 'top', lang: 'en', country: 'in' },
+    ]);
     await firstRoundDone(app);
     const extract = (url: string) => app.inject({ url: `/v0/article?url=${encodeURIComponent(url)}` });
 
@@ -364,7 +404,9 @@ eachDatabase('feed reader: the reader', (kind) => {
     site.route('/feeds/dated.xml', (_request, response) =>
       response
         .writeHead(200, { 'content-type': 'text/xml' })
-        .end(`<rss version="2.0"><channel><title>Dated</title>${dated('fresh', 1)}${dated('ageing', 2.5)}${dated('stale', 4)}</channel></rss>`),
+        .end(
+          `<rss version="2.0"><channel><title>Dated</title>${dated('fresh', 1)}${dated('ageing', 2.5)}${dated('stale', 4)}</channel></rss>`,
+        ),
     );
     const first = await readerServer(
       t,
@@ -390,7 +432,9 @@ eachDatabase('feed reader: the reader', (kind) => {
         .execute();
     }
     // The same database, with the sports feed no longer listed.
-    const file = await feedsFile(await tempDir(t), [{ url: `${site.base}/feeds/dated.xml`, category: 'top', lang: 'en', country: 'in' }]);
+    const file = await feedsFile(await tempDir(t), [
+      { url: `${site.base}/feeds/dated.xml`, category: 'top', lang: 'en', country: 'in' },
+    ]);
     await first.app.close();
     const second = await buildServer(
       readSettings({
@@ -436,8 +480,14 @@ describe('the feeds file', () => {
       ['not json', /feeds.json is not JSON/],
       [[], /lists no feed/],
       [[{ url: 'ftp://x/feed', category: 'top', lang: 'en', country: 'in' }], /entry 1 \(url\): url must be an http/],
-      [[{ url: 'https://a:b@x/feed', category: 'top', lang: 'en', country: 'in' }], /entry 1 \(url\): url must not hold a user name/],
-      [[{ url: 'https://x/feed', category: 'politics', lang: 'en', country: 'in' }], /entry 1 \(category\): category must be one of top, world/],
+      [
+        [{ url: 'https://a:b@x/feed', category: 'top', lang: 'en', country: 'in' }],
+        /entry 1 \(url\): url must not hold a user name/,
+      ],
+      [
+        [{ url: 'https://x/feed', category: 'politics', lang: 'en', country: 'in' }],
+        /entry 1 \(category\): category must be one of top, world/,
+      ],
       [[{ url: 'https://x/feed', category: 'top', lang: 'EN', country: 'india' }], /entry 1 \(lang\)[\s\S]*entry 1 \(country\)/],
       [[{ url: 'https://x/feed', category: 'top', lang: 'en', country: 'in', every: 5 }], /entry 1: Unrecognized key/],
       [
@@ -460,7 +510,8 @@ describe('the feeds file', () => {
   test('a server whose feeds file is missing does not start', async (t) => {
     await assert.rejects(
       startServer(t, { FEEDS_FILE: '/nonexistent/feeds.json' }),
-      (error: unknown) => error instanceof SettingsError && /cannot read \/nonexistent\/feeds.json \(ENOENT\)/.test(error.message),
+      (error: unknown) =>
+        error instanceof SettingsError && /cannot read \/nonexistent\/feeds.json \(ENOENT\)/.test(error.message),
     );
   });
 

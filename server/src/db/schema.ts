@@ -210,7 +210,7 @@ interface FeedsTable {
 }
 
 /** One story, whichever feeds carried it. */
-export interface FeedItemsTable {
+interface FeedItemsTable {
   id: Generated<number>;
   /** The canonical address (see ../feeds/canonicalUrl.ts). */
   url: string;

@@ -30,11 +30,11 @@ function encodingOf(label: string | undefined): string | null {
 
 export function decodeFeed(bytes: Buffer, contentType: string): string {
   for (const [mark, encoding] of BOMS) {
-    if (mark.every((byte, i) => bytes[i] === byte)) return iconv.decode(bytes.subarray(mark.length), encoding, { stripBOM: false });
+    if (mark.every((byte, i) => bytes[i] === byte))
+      return iconv.decode(bytes.subarray(mark.length), encoding, { stripBOM: false });
   }
   // The declaration is ASCII in every encoding a feed may declare this way.
   const head = bytes.subarray(0, 256).toString('latin1');
-  const encoding =
-    encodingOf(CHARSET_PARAMETER.exec(contentType)?.[1]) ?? encodingOf(XML_DECLARATION.exec(head)?.[1]) ?? 'utf-8';
+  const encoding = encodingOf(CHARSET_PARAMETER.exec(contentType)?.[1]) ?? encodingOf(XML_DECLARATION.exec(head)?.[1]) ?? 'utf-8';
   return encoding === 'utf-8' ? bytes.toString('utf8') : iconv.decode(bytes, encoding);
 }

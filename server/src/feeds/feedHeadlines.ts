@@ -14,7 +14,7 @@ import type { SearchNode } from './searchQuery.ts';
 /** Stories this much older than now are no longer breaking news. */
 const BREAKING_WINDOW_MS = 6 * 60 * 60 * 1000;
 
-export interface StoryFilter {
+interface StoryFilter {
   country?: string | undefined;
   lang?: string | undefined;
   /** Only stories with a picture (`image=required`, as the app asks). */
@@ -22,7 +22,7 @@ export interface StoryFilter {
   max: number;
 }
 
-export interface HeadlineAnswer {
+interface HeadlineAnswer {
   totalArticles: number;
   articles: {
     title: string;
@@ -51,27 +51,43 @@ const carriedBy = (filter: StoryFilter, category: FeedCategory | null) => (eb: I
       .$if(filter.lang !== undefined, (q) => q.where('f.lang', '=', filter.lang!)),
   );
 
-const storyColumns = ['i.id', 'i.title', 'i.description', 'i.content', 'i.url', 'i.image', 'i.published_at', 'i.source_name', 'i.source_url'] as const;
+/** Of the text only its start is read: `content` is a preview of it (and the text may run to 20,000 characters). */
+const PREVIEW_START = 300;
+
+const storyColumns = [
+  'i.id',
+  'i.title',
+  'i.description',
+  sql<string>`substr(i.content, 1, ${sql.lit(PREVIEW_START)})`.as('content_start'),
+  sql<number>`length(i.content)`.as('content_length'),
+  'i.url',
+  'i.image',
+  'i.published_at',
+  'i.source_name',
+  'i.source_url',
+] as const;
 
 interface StoryRow {
   title: string;
   description: string;
-  content: string;
+  content_start: string;
+  content_length: number;
   url: string;
   image: string | null;
   published_at: string;
   source_name: string;
   source_url: string;
-  total: number | string | bigint;
 }
 
-function answer(rows: StoryRow[]): HeadlineAnswer {
+function answer(rows: StoryRow[], total: number | string | bigint | undefined): HeadlineAnswer {
   return {
-    totalArticles: rows.length ? Number(rows[0]!.total) : 0,
+    totalArticles: Number(total ?? 0),
     articles: rows.map((row) => ({
       title: row.title,
       description: row.description,
-      content: contentPreview(row.content || row.description),
+      content: row.content_start
+        ? contentPreview(row.content_start, Number(row.content_length))
+        : contentPreview(row.description),
       url: row.url,
       image: row.image,
       publishedAt: row.published_at.replace(/\.\d{3}Z$/, 'Z'),
@@ -82,7 +98,9 @@ function answer(rows: StoryRow[]): HeadlineAnswer {
 
 export interface FeedHeadlines {
   /** `topic` absent: the `top` feeds'; `breaking-news`: every feed's stories of the last hours. */
-  topHeadlines(filter: StoryFilter & { topic?: Exclude<FeedCategory, 'top'> | 'breaking-news' | undefined }): Promise<HeadlineAnswer>;
+  topHeadlines(
+    filter: StoryFilter & { topic?: Exclude<FeedCategory, 'top'> | 'breaking-news' | undefined },
+  ): Promise<HeadlineAnswer>;
   search(filter: StoryFilter & { query: SearchNode | null; byRelevance: boolean }): Promise<HeadlineAnswer>;
 }
 
@@ -92,35 +110,39 @@ export function feedHeadlines(db: Database, search: FeedSearch, feedLanguages: (
       const { topic } = filter;
       const breaking = topic === 'breaking-news';
       const category = topic === 'breaking-news' ? null : (topic ?? 'top');
-      const rows = await db
+      const matching = db
         .selectFrom('feed_items as i')
-        .select([...storyColumns, (eb) => eb.fn.countAll<number>().over().as('total')])
         .where(carriedBy(filter, category))
         .$if(filter.withPicture, (q) => q.where('i.image', 'is not', null))
-        .$if(breaking, (q) => q.where('i.published_at', '>=', new Date(Date.now() - BREAKING_WINDOW_MS).toISOString()))
+        .$if(breaking, (q) => q.where('i.published_at', '>=', new Date(Date.now() - BREAKING_WINDOW_MS).toISOString()));
+      // Two queries: the page alone stops after `max` rows of the time index; a window count would read every row whole.
+      const rows = await matching
+        .select(storyColumns)
         .orderBy('i.published_at', 'desc')
         .orderBy('i.id', 'desc')
         .limit(filter.max)
         .execute();
-      return answer(rows);
+      const count = await matching.select((eb) => eb.fn.countAll().as('total')).executeTakeFirst();
+      return answer(rows, count?.total);
     },
 
     async search(filter) {
       const langs = filter.lang !== undefined ? [filter.lang] : feedLanguages();
       if (!filter.query || langs.length === 0) return { totalArticles: 0, articles: [] };
-      const hits = search.hits(filter.query, langs).as('h');
-      const rows = await db
-        .selectFrom(hits)
+      const matching = db
+        .selectFrom(search.hits(filter.query, langs).as('h'))
         .innerJoin('feed_items as i', 'i.id', 'h.id')
-        .select([...storyColumns, (eb) => eb.fn.countAll<number>().over().as('total')])
         .where(carriedBy(filter, null))
-        .$if(filter.withPicture, (q) => q.where('i.image', 'is not', null))
+        .$if(filter.withPicture, (q) => q.where('i.image', 'is not', null));
+      const rows = await matching
+        .select(storyColumns)
         .$if(filter.byRelevance, (q) => q.orderBy('h.rank'))
         .orderBy('i.published_at', 'desc')
         .orderBy('i.id', 'desc')
         .limit(filter.max)
         .execute();
-      return answer(rows);
+      const count = await matching.select((eb) => eb.fn.countAll().as('total')).executeTakeFirst();
+      return answer(rows, count?.total);
     },
   };
 }

@@ -11,7 +11,7 @@ import { TOPICS } from '../demo/types.ts';
 import { SettingsError } from '../settings.ts';
 
 /** `top` is the top headlines (no topic asked); the others are the topics of the tabs. */
-export const FEED_CATEGORIES = ['top', ...TOPICS] as const;
+const FEED_CATEGORIES = ['top', ...TOPICS] as const;
 export type FeedCategory = (typeof FEED_CATEGORIES)[number];
 
 export interface FeedSource {
@@ -58,7 +58,8 @@ const listSchema = z
   .superRefine((entries, context) => {
     const seen = new Set<string>();
     entries.forEach((entry, index) => {
-      if (seen.has(entry.url)) context.addIssue({ code: 'custom', path: [index, 'url'], message: `${entry.url} is listed twice` });
+      if (seen.has(entry.url))
+        context.addIssue({ code: 'custom', path: [index, 'url'], message: `${entry.url} is listed twice` });
       seen.add(entry.url);
     });
   });

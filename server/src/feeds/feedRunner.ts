@@ -15,7 +15,15 @@ import type { MayFetch } from '../routes/extraction/fetchPage.ts';
 import { workPool } from '../work/pool.ts';
 import { decodeFeed } from './decodeFeed.ts';
 import type { FeedSearch } from './feedSearch.ts';
-import { claimDueFeeds, nextDueAt, releaseFeed, removeOldStories, storeStories, type FetchOutcome, type StoredFeed } from './feedStore.ts';
+import {
+  claimDueFeeds,
+  nextDueAt,
+  releaseFeed,
+  removeOldStories,
+  storeStories,
+  type FetchOutcome,
+  type StoredFeed,
+} from './feedStore.ts';
 import { FeedFailure, fetchFeed, workProblem, type FeedLimits } from './fetchFeed.ts';
 import { lookUpPictures, type PictureBudget } from './storyPictures.ts';
 
@@ -134,7 +142,10 @@ export class FeedRunner {
       const answer = await fetchFeed(feed, mayFetch, limits, this.stopping.signal);
       outcome = { nextFetchAt: new Date(Date.now() + refreshMs), problem: null, failures: 0 };
       if (answer.kind === 'feed') {
-        const reading = await workPool().run('parseFeed', { xml: decodeFeed(answer.bytes, answer.contentType), url: answer.url.href });
+        const reading = await workPool().run('parseFeed', {
+          xml: decodeFeed(answer.bytes, answer.contentType),
+          url: answer.url.href,
+        });
         if (!reading.ok) throw new FeedFailure(reading.problem);
         const now = new Date();
         const added = await storeStories(db, search, feed, reading.feed, now, new Date(now.getTime() - keepMs));

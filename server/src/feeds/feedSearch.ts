@@ -50,7 +50,7 @@ const POSTGRES_CONFIGS: Record<string, string> = {
   yi: 'yiddish',
 };
 
-export interface SearchableItem {
+interface SearchableItem {
   id: number;
   lang: string;
   title: string;
@@ -59,7 +59,7 @@ export interface SearchableItem {
 }
 
 /** One row per matching story, as a subquery: its id and rank (smaller ranks better). */
-export type SearchHits = RawBuilder<{ id: number; rank: number }>;
+type SearchHits = RawBuilder<{ id: number; rank: number }>;
 
 export interface FeedSearch {
   /** PostgreSQL: the configuration a story of the language is indexed with. */
@@ -74,7 +74,7 @@ export interface FeedSearch {
 const ftsTable = (lang: string) => (lang === 'en' ? FTS_TABLES.stemmed : FTS_TABLES.plain);
 
 /** Every term quoted, so that nothing in the user's text is read as FTS5 syntax. */
-export function ftsMatch(node: SearchNode): string {
+function ftsMatch(node: SearchNode): string {
   switch (node.kind) {
     case 'term':
       return `"${node.text.replaceAll('"', '""')}"`;

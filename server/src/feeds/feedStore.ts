@@ -53,7 +53,13 @@ export async function syncFeedList(db: Database, sources: readonly FeedSource[],
  * Claims up to `limit` listed feeds that are due and that no process holds, for `owner` until
  * `claimMs` from now. Each claim is one conditional update, so two processes never hold one feed.
  */
-export async function claimDueFeeds(db: Database, owner: string, now: Date, claimMs: number, limit: number): Promise<StoredFeed[]> {
+export async function claimDueFeeds(
+  db: Database,
+  owner: string,
+  now: Date,
+  claimMs: number,
+  limit: number,
+): Promise<StoredFeed[]> {
   if (limit <= 0) return [];
   const at = iso(now);
   const due = await db
@@ -253,7 +259,13 @@ export async function setLookedUpPicture(db: Database, id: number, image: string
 export async function removeOldStories(db: Database, search: FeedSearch, before: Date, limit: number): Promise<number> {
   return db.transaction().execute(async (trx) => {
     const ids = (
-      await trx.selectFrom('feed_items').select('id').where('published_at', '<', iso(before)).orderBy('published_at').limit(limit).execute()
+      await trx
+        .selectFrom('feed_items')
+        .select('id')
+        .where('published_at', '<', iso(before))
+        .orderBy('published_at')
+        .limit(limit)
+        .execute()
     ).map((row) => row.id);
     if (ids.length === 0) return 0;
     await search.unindex(trx, ids);

@@ -99,7 +99,9 @@ export async function fetchFeed(
     body = await readUpTo(response, limits.maxBytes);
   } catch (error) {
     const reason = describeFailure(error);
-    throw new FeedFailure(reason === 'timeout' ? `not sent in full within ${limits.timeoutMs / 1000} s` : `could not be read (${reason})`);
+    throw new FeedFailure(
+      reason === 'timeout' ? `not sent in full within ${limits.timeoutMs / 1000} s` : `could not be read (${reason})`,
+    );
   }
   if (body.truncated) throw new FeedFailure(`larger than ${megabytes(limits.maxBytes)}`);
   return {

@@ -18,7 +18,7 @@ import { isStoredStory, syncFeedList } from './feedStore.ts';
 import { FEED_LIMITS, type FeedLimits } from './fetchFeed.ts';
 import { PICTURE_BUDGET, type PictureBudget } from './storyPictures.ts';
 
-export { readFeedList, type FeedSource } from './feedList.ts';
+export { readFeedList } from './feedList.ts';
 export type { FeedHeadlines } from './feedHeadlines.ts';
 
 export interface FeedOptions {

@@ -12,7 +12,7 @@ import { parseFeedDate } from './feedDates.ts';
 import { clip, htmlToText } from './feedText.ts';
 
 /** Stories taken from one feed at most, in the feed's order. */
-export const MAX_ITEMS_PER_FEED = 200;
+const MAX_ITEMS_PER_FEED = 200;
 const MAX_TITLE = 300;
 const MAX_DESCRIPTION = 1000;
 /** The text searched besides title and description. */
@@ -21,7 +21,7 @@ const MAX_SOURCE_NAME = 200;
 /** HTML of one field read at most (a feed is at most a few MB, but one field need not be). */
 const MAX_FIELD_HTML = 200_000;
 
-export interface ParsedItem {
+interface ParsedItem {
   url: string;
   title: string;
   description: string;
@@ -59,7 +59,9 @@ function picture(item: FeedItem, base: string): string | null {
   const candidates = [
     item.image?.url,
     // Media without a declared type that is plainly a picture.
-    ...item.media.map((media) => media.image ?? (media.type === null && PICTURE_PATH.test(media.url.split('?')[0]!) ? media.url : null)),
+    ...item.media.map(
+      (media) => media.image ?? (media.type === null && PICTURE_PATH.test(media.url.split('?')[0]!) ? media.url : null),
+    ),
   ];
   for (const candidate of candidates) {
     const url = candidate ? canonicalPicture(candidate, base) : null;

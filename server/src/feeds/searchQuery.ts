@@ -15,7 +15,7 @@ export type SearchNode =
   | { kind: 'and'; include: SearchNode[]; exclude: SearchNode[] }
   | { kind: 'or'; parts: SearchNode[] };
 
-export const MAX_SEARCH_TERMS = 16;
+const MAX_SEARCH_TERMS = 16;
 const MAX_DEPTH = 4;
 
 type Token = { kind: 'term'; text: string } | { kind: 'AND' | 'OR' | 'NOT' | '(' | ')' };

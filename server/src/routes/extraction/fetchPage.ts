@@ -43,7 +43,7 @@ export interface FetchedPage {
 }
 
 /** The charset of a Content-Type value, as a label TextDecoder knows; null when none is named. */
-export function declaredCharset(contentType: string): string | null {
+function declaredCharset(contentType: string): string | null {
   const label = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType)?.[1];
   if (!label) return null;
   try {
@@ -102,7 +102,12 @@ export async function fetchFollowingRedirects(
   for (let hop = 0; ; hop++) {
     let response: Response;
     try {
-      response = await fetch(url, { redirect: 'manual', signal: request.signal, dispatcher: pageAgent, headers: request.headers });
+      response = await fetch(url, {
+        redirect: 'manual',
+        signal: request.signal,
+        dispatcher: pageAgent,
+        headers: request.headers,
+      });
     } catch (error) {
       const reason = describeFailure(error);
       log?.warn({ host: url.host, reason }, 'page not fetched');
