@@ -158,6 +158,7 @@ for (const kind of DATABASE_KINDS) {
     });
 
     test('by relevance: a word in the title counts more than in the description, and that more than in the text', async () => {
+      // The budget story says "solar" three times, all in its text: still last.
       assert.deepEqual(await search(`${q('solar')}&sortby=relevance`), ['solar-plant', 'wind-and-solar', 'budget']);
       assert.deepEqual(await search(`${q('election')}&sortby=relevance`).then((found) => found.sort()), [
         'election-results',
@@ -165,8 +166,10 @@ for (const kind of DATABASE_KINDS) {
       ]);
     });
 
-    test("each story is searched in its feed's language, and found whole-word in Hindi", async () => {
+    test("each story is searched in its feed's language; Hindi words are words", async () => {
       assert.deepEqual(await search(`${q('मानसून')}&lang=hi&country=in`), ['delhi-monsoon']);
+      // SQLite does not stem Hindi, and its words are not cut at their vowel signs: किसान is not the start of किसानों.
+      if (kind === 'sqlite') assert.deepEqual(await search(q('किसान')), []);
       assert.deepEqual(await search(`${q('किताबें')}&country=in`), ['jaipur-library']);
       assert.deepEqual(await search(`${q('मानसून')}&lang=en`), []);
       assert.deepEqual(await search(`${q('solar')}&country=in`), []);

@@ -157,6 +157,41 @@ eachDatabase('feed reader: answers', (kind) => {
     assert.deepEqual(slugs(await get(app, '/api/v4/search?q=Umbau&country=in')), []);
   });
 
+  test("a story in a second feed keeps the first feed's text, in every round", async (t) => {
+    const site = await feedSite(t);
+    const story = (title: string) =>
+      `<rss version="2.0"><channel><title>${title} desk</title><item><title>${title}</title>` +
+      `<link>${site.base}/articles/shared</link><enclosure url="${site.base}/pictures/shared.jpg" type="image/jpeg"/></item></channel></rss>`;
+    // The first feed does not change (a 304 after its first answer); the second answers later, once the first has stored the story.
+    site.route('/feeds/first.xml', (request, response) => {
+      if (request.headers['if-none-match'] === '"1"') return response.writeHead(304).end();
+      response.writeHead(200, { 'content-type': 'text/xml', etag: '"1"' }).end(story('First version'));
+    });
+    site.route('/feeds/second.xml', (_request, response) =>
+      setTimeout(() => response.writeHead(200, { 'content-type': 'text/xml' }).end(story('Second version')), 500),
+    );
+    const { app } = await readerServer(
+      t,
+      kind,
+      [
+        { url: `${site.base}/feeds/first.xml`, category: 'top', lang: 'en', country: 'in' },
+        { url: `${site.base}/feeds/second.xml`, category: 'health', lang: 'en', country: 'in' },
+      ],
+      { FEEDS_REFRESH_SECONDS: '1' },
+    );
+    await app.ready();
+    // A third request comes once the second answer was stored.
+    await eventually(async () => (site.count('/feeds/second.xml') >= 3 ? true : undefined));
+    for (const query of ['country=in', 'topic=health&country=in']) {
+      const reply = await get(app, `/api/v4/top-headlines?${query}`);
+      assert.deepEqual(
+        reply.articles.map((article) => [article.title, article.source.name]),
+        [['First version', 'First version desk']],
+        query,
+      );
+    }
+  });
+
   test('stories without a picture are left out only when one is required; pages are asked for pictures within a budget, once', async (t) => {
     const site = await feedSite(t);
     site.route('/feeds/plain.xml', (_request, response) =>
@@ -172,14 +207,15 @@ eachDatabase('feed reader: answers', (kind) => {
       t,
       kind,
       [{ url: `${site.base}/feeds/plain.xml`, category: 'top', lang: 'en', country: 'us' }],
-      { FEEDS_REFRESH_SECONDS: '1' },
+      { FEEDS_REFRESH_SECONDS: '2' },
       { feedLimits: { pictures: { pages: 3 } } },
     );
     await app.ready();
-    // Three pages in the first round, the other two in the next.
     const pages = () => [0, 1, 2, 3, 4].map((i) => site.count(`/articles/story-${i}`));
-    await eventually(async () => (pages().every((n) => n === 1) ? true : undefined), 20_000, 'every page asked');
-    assert.deepEqual(pages().slice(0, 3), [1, 1, 1], 'the newest first');
+    // Three pages in the first round, the newest stories', ...
+    await firstRoundDone(app);
+    assert.deepEqual(pages(), [1, 1, 1, 0, 0]);
+    // ... the other two in the next; none twice.
     await eventually(async () => (site.count('/feeds/plain.xml') >= 3 ? true : undefined), 20_000, 'a third round');
     assert.deepEqual(pages(), [1, 1, 1, 1, 1]);
 

@@ -122,8 +122,12 @@ export function feedHeadlines(db: Database, search: FeedSearch, feedLanguages: (
         .orderBy('i.id', 'desc')
         .limit(filter.max)
         .execute();
-      const count = await matching.select((eb) => eb.fn.countAll().as('total')).executeTakeFirst();
-      return answer(rows, count?.total);
+      // A page that is not full is the count; only a full one needs counting.
+      const total =
+        rows.length < filter.max
+          ? rows.length
+          : (await matching.select((eb) => eb.fn.countAll().as('total')).executeTakeFirst())?.total;
+      return answer(rows, total);
     },
 
     async search(filter) {
@@ -141,8 +145,12 @@ export function feedHeadlines(db: Database, search: FeedSearch, feedLanguages: (
         .orderBy('i.id', 'desc')
         .limit(filter.max)
         .execute();
-      const count = await matching.select((eb) => eb.fn.countAll().as('total')).executeTakeFirst();
-      return answer(rows, count?.total);
+      // A page that is not full is the count; only a full one needs counting.
+      const total =
+        rows.length < filter.max
+          ? rows.length
+          : (await matching.select((eb) => eb.fn.countAll().as('total')).executeTakeFirst())?.total;
+      return answer(rows, total);
     },
   };
 }
