@@ -196,9 +196,6 @@ interface FeedsTable {
   name: string | null;
   /** 1 while the feeds file lists it. */
   listed: Generated<number>;
-  /** The feed's own title and the publisher's home page, as its last answer gave them. */
-  title: string | null;
-  site_url: string | null;
   etag: string | null;
   last_modified: string | null;
   next_fetch_at: string;

@@ -150,10 +150,9 @@ export class FeedRunner {
         const now = new Date();
         const added = await storeStories(db, search, feed, reading.feed, now, new Date(now.getTime() - keepMs));
         outcome.validators = { etag: answer.etag, lastModified: answer.lastModified };
-        outcome.about = { title: reading.feed.title, siteUrl: reading.feed.siteUrl };
         log.debug({ feed: logged, stories: reading.feed.items.length, added }, 'feed read');
       }
-      await lookUpPictures(db, feed.id, mayFetch, pictures);
+      await lookUpPictures(db, feed.id, mayFetch, pictures, this.stopping.signal);
       if (feed.problem !== null) log.info({ feed: logged, after: feed.problem }, 'feed read again');
     } catch (error) {
       if (this.stopping.signal.aborted) {

@@ -108,7 +108,6 @@ export interface FetchOutcome {
   failures: number;
   /** What the answer said, when there was a full one. */
   validators?: { etag: string | null; lastModified: string | null };
-  about?: { title: string | null; siteUrl: string };
 }
 
 /** Records how the fetch went and gives the feed up; nothing when the claim was lost to another process meanwhile. */
@@ -122,7 +121,6 @@ export async function releaseFeed(db: Database, feed: StoredFeed, owner: string,
       claimed_by: null,
       claimed_until: null,
       ...(outcome.validators ? { etag: outcome.validators.etag, last_modified: outcome.validators.lastModified } : {}),
-      ...(outcome.about ? { title: outcome.about.title, site_url: outcome.about.siteUrl } : {}),
     })
     .where('id', '=', feed.id)
     .where('claimed_by', '=', owner)

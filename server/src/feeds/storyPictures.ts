@@ -35,12 +35,18 @@ async function pictureOf(url: string, mayFetch: MayFetch, limits: FetchLimits): 
   }
 }
 
-/** Looks up pictures for the feed's stories that lack one; returns how many were found. */
-export async function lookUpPictures(db: Database, feedId: number, mayFetch: MayFetch, budget: PictureBudget): Promise<number> {
+/** Looks up pictures for the feed's stories that lack one, until `stop`; returns how many were found. */
+export async function lookUpPictures(
+  db: Database,
+  feedId: number,
+  mayFetch: MayFetch,
+  budget: PictureBudget,
+  stop: AbortSignal,
+): Promise<number> {
   const queue = await storiesWithoutPicture(db, feedId, budget.pages);
   let found = 0;
   const worker = async () => {
-    for (let story = queue.shift(); story; story = queue.shift()) {
+    for (let story = queue.shift(); story && !stop.aborted; story = queue.shift()) {
       const picture = await pictureOf(story.url, mayFetch, budget.limits);
       if (picture) found++;
       await setLookedUpPicture(db, story.id, picture);

@@ -22,8 +22,6 @@ export function createFeeds(kind: DatabaseKind): Migration {
         .addColumn('name', 'varchar(200)')
         // 1 while the feeds file lists it; a feed left out keeps its row, and its stories are not shown.
         .addColumn('listed', 'integer', (col) => col.notNull().defaultTo(1))
-        .addColumn('title', 'varchar(200)')
-        .addColumn('site_url', 'varchar(2048)')
         .addColumn('etag', 'varchar(1024)')
         .addColumn('last_modified', 'varchar(100)')
         .addColumn('next_fetch_at', INSTANT, (col) => col.notNull())
