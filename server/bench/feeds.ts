@@ -41,6 +41,7 @@ const median = (values: number[]) => {
 };
 const percentile = (values: number[], p: number) =>
   [...values].sort((x, y) => x - y)[Math.min(values.length - 1, Math.floor(values.length * p))]!;
+const cell = (value: number, digits: number, width: number) => value.toFixed(digits).padStart(width);
 const escape = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 function spawnServer(env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
@@ -221,7 +222,8 @@ function queries(): string[] {
 
 interface Load {
   requestsPerSecond: number;
-  p50Ms: number;
+  /** autocannon's percentiles are whole milliseconds; its mean is not. */
+  meanMs: number;
   p99Ms: number;
   errors: number;
 }
@@ -235,7 +237,7 @@ async function load(url: string, paths: string[]): Promise<Load> {
   });
   return {
     requestsPerSecond: result.requests.average,
-    p50Ms: result.latency.p50,
+    meanMs: result.latency.average,
     p99Ms: result.latency.p99,
     errors: result.errors + result.non2xx + result.timeouts,
   };
@@ -352,7 +354,7 @@ async function main() {
             figures,
             baseline: {
               requestsPerSecond: (before.requestsPerSecond + after.requestsPerSecond) / 2,
-              p50Ms: (before.p50Ms + after.p50Ms) / 2,
+              meanMs: (before.meanMs + after.meanMs) / 2,
               p99Ms: (before.p99Ms + after.p99Ms) / 2,
               errors: 0,
             },
@@ -390,30 +392,32 @@ async function main() {
         ' ratios to the demo stand-in measured just before and after',
     );
     console.log(
-      `${'target'.padEnd(30)}${'requests/s'.padStart(12)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'errors'.padStart(8)}${'× demo req/s'.padStart(14)}${'× demo p50'.padStart(12)}`,
+      `${'target'.padEnd(30)}${'requests/s'.padStart(12)}${'mean ms'.padStart(9)}${'p99 ms'.padStart(9)}${'errors'.padStart(8)}${'× demo req/s'.padStart(14)}${'× demo mean'.padStart(13)}`,
     );
     for (const row of [demoRow, ...targets]) {
       const figures = row.rounds.map((r) => r.figures);
-      console.log(
-        `${row.label.padEnd(30)}${median(figures.map((f) => f.requestsPerSecond))
-          .toFixed(0)
-          .padStart(12)}` +
-          `${median(figures.map((f) => f.p50Ms))
-            .toFixed(1)
-            .padStart(9)}${median(figures.map((f) => f.p99Ms))
-            .toFixed(1)
-            .padStart(9)}` +
-          `${figures
-            .reduce((sum, f) => sum + f.errors, 0)
-            .toString()
-            .padStart(8)}` +
-          `${median(row.rounds.map((r) => r.figures.requestsPerSecond / r.baseline.requestsPerSecond))
-            .toFixed(2)
-            .padStart(14)}` +
-          `${median(row.rounds.map((r) => r.figures.p50Ms / Math.max(0.5, r.baseline.p50Ms)))
-            .toFixed(2)
-            .padStart(12)}`,
-      );
+      const ratios = (of: (load: Load) => number) => median(row.rounds.map((r) => of(r.figures) / of(r.baseline)));
+      const cells = [
+        cell(median(figures.map((f) => f.requestsPerSecond)), 0, 12),
+        cell(median(figures.map((f) => f.meanMs)), 2, 9),
+        cell(median(figures.map((f) => f.p99Ms)), 1, 9),
+        cell(
+          figures.reduce((sum, f) => sum + f.errors, 0),
+          0,
+          8,
+        ),
+        cell(
+          ratios((f) => f.requestsPerSecond),
+          2,
+          14,
+        ),
+        cell(
+          ratios((f) => f.meanMs),
+          2,
+          13,
+        ),
+      ];
+      console.log(row.label.padEnd(30) + cells.join(''));
     }
   } finally {
     for (const child of children) await stop(child);
