@@ -35,6 +35,12 @@ export interface Settings {
   gnewsToken: string | null;
   gnewsUpstream: string;
   headlineLatencyMs: number;
+  /** A file listing publishers' feeds: the headline routes then answer from them instead of the demo corpus. */
+  feedsFile: string | null;
+  /** How often each feed is asked for news. */
+  feedsRefreshSeconds: number;
+  /** How many days stories are kept after they were published. */
+  feedsKeepDays: number;
   localIdentity: boolean;
   firebaseProjectId: string | null;
   /** When set, the summarizer stand-in relays to the real service with this key. Never logged. */
@@ -199,6 +205,9 @@ const envSchema = z.object({
   GNEWS_TOKEN: optionalText,
   GNEWS_UPSTREAM: upstreamUrl('https://gnews.io'),
   HEADLINE_LATENCY_MS: integerText(0, 60000, 0),
+  FEEDS_FILE: optionalText.transform((value) => (value === undefined ? undefined : path.resolve(value))),
+  FEEDS_REFRESH_SECONDS: integerText(1, 86_400, 900),
+  FEEDS_KEEP_DAYS: integerText(1, 365, 7),
   LOCAL_IDENTITY: onOff('on'),
   FIREBASE_PROJECT_ID: optionalText.pipe(
     z
@@ -345,6 +354,11 @@ export function readSettings(env: Record<string, string | undefined> = process.e
   if (e.SMTP_URL !== undefined && e.PUBLIC_URL === undefined) {
     throw new SettingsError('Invalid server settings:\n  PUBLIC_URL: must be set with SMTP_URL, for the links in the mails');
   }
+  if (e.GNEWS_TOKEN !== undefined && e.FEEDS_FILE !== undefined) {
+    throw new SettingsError(
+      'Invalid server settings:\n  GNEWS_TOKEN, FEEDS_FILE: give one or neither (both answer the headline routes)',
+    );
+  }
   if ((e.S3_ACCESS_KEY_ID === undefined) !== (e.S3_SECRET_ACCESS_KEY === undefined)) {
     throw new SettingsError('Invalid server settings:\n  S3_ACCESS_KEY_ID, S3_SECRET_ACCESS_KEY: give both or neither');
   }
@@ -361,6 +375,9 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     gnewsToken: e.GNEWS_TOKEN ?? null,
     gnewsUpstream: e.GNEWS_UPSTREAM,
     headlineLatencyMs: e.HEADLINE_LATENCY_MS,
+    feedsFile: e.FEEDS_FILE ?? null,
+    feedsRefreshSeconds: e.FEEDS_REFRESH_SECONDS,
+    feedsKeepDays: e.FEEDS_KEEP_DAYS,
     localIdentity: e.LOCAL_IDENTITY,
     firebaseProjectId: e.FIREBASE_PROJECT_ID ?? null,
     meaningCloudKey: e.MEANINGCLOUD_KEY ?? null,

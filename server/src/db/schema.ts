@@ -186,6 +186,53 @@ interface ListListenersTable {
   expires_at: Date;
 }
 
+/** A feed of the operator's list (see ../feeds/). Times are ISO-8601 UTC. */
+interface FeedsTable {
+  id: Generated<number>;
+  url: string;
+  category: string;
+  lang: string;
+  country: string;
+  name: string | null;
+  /** 1 while the feeds file lists it. */
+  listed: Generated<number>;
+  etag: string | null;
+  last_modified: string | null;
+  next_fetch_at: string;
+  failures: Generated<number>;
+  /** The problem last logged for it; null while it works. */
+  problem: string | null;
+  claimed_by: string | null;
+  claimed_until: string | null;
+}
+
+/** One story, whichever feeds carried it. */
+interface FeedItemsTable {
+  id: Generated<number>;
+  /** The canonical address (see ../feeds/canonicalUrl.ts). */
+  url: string;
+  title: string;
+  description: string;
+  /** Plain text searched besides title and description. */
+  content: string;
+  image: string | null;
+  picture_looked_up: Generated<number>;
+  source_name: string;
+  source_url: string;
+  lang: string;
+  /** The feed it was first read from: only its later versions of the story are taken. */
+  home_feed_id: number;
+  published_at: string;
+  first_seen_at: string;
+  /** PostgreSQL only: the text search configuration its search vector is made with. */
+  search_config?: string;
+}
+
+interface FeedItemSourcesTable {
+  item_id: number;
+  feed_id: number;
+}
+
 interface AppStateTable {
   key: string;
   value: string;
@@ -210,4 +257,7 @@ export interface DatabaseSchema {
   moderation_audit: ModerationAuditTable;
   list_versions: ListVersionsTable;
   list_listeners: ListListenersTable;
+  feeds: FeedsTable;
+  feed_items: FeedItemsTable;
+  feed_item_sources: FeedItemSourcesTable;
 }

@@ -18,6 +18,8 @@ import * as createRateLimits from './0009_create_rate_limits.ts';
 import { createReports } from './0010_create_reports.ts';
 import * as createListVersions from './0011_create_list_versions.ts';
 import * as createListListeners from './0012_create_list_listeners.ts';
+import { createFeeds } from './0018_create_feeds.ts';
+import { createFeedSearch } from './0019_create_feed_search.ts';
 
 export function migrationsFor(kind: DatabaseKind): Record<string, Migration> {
   return {
@@ -33,5 +35,7 @@ export function migrationsFor(kind: DatabaseKind): Record<string, Migration> {
     '0010_create_reports': createReports(kind),
     '0011_create_list_versions': createListVersions,
     '0012_create_list_listeners': createListListeners,
+    '0018_create_feeds': createFeeds(kind),
+    '0019_create_feed_search': createFeedSearch(kind),
   };
 }
