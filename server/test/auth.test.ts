@@ -38,7 +38,11 @@ describe('local identity tokens', () => {
     const user = await tokens.verify(token);
     assert.deepEqual(user, { provider: 'local', subject: account.email, ...account, via: 'password', generation: 3 });
     assert.equal((await tokens.verify(await tokens.sign(account, 'chooser'))).via, 'chooser');
-    assert.equal((await tokens.verify(await hs256({ ...base, iat: now(), exp: now() + 60 }))).generation, 0, 'a token without one: 0');
+    assert.equal(
+      (await tokens.verify(await hs256({ ...base, iat: now(), exp: now() + 60 }))).generation,
+      0,
+      'a token without one: 0',
+    );
 
     const claims = JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()) as JWTPayload;
     assert.equal(claims.iss, LOCAL_ISSUER);

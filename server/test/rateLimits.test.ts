@@ -45,10 +45,19 @@ eachDatabase('rate limits', (database) => {
 
   test('failed sign-ins are paced per address and network together: guessers elsewhere do not shut the owner out', async (t) => {
     const { app } = await startServer(t, { TRUST_PROXY: '1' }, { database });
-    await app.inject({ method: 'POST', url: '/identity/register', payload: { name: 'Ada', email: 'ada@example.com', password: 'analytical' } });
+    await app.inject({
+      method: 'POST',
+      url: '/identity/register',
+      payload: { name: 'Ada', email: 'ada@example.com', password: 'analytical' },
+    });
     const owner = from(200);
     const right = (headers: Record<string, string>) =>
-      app.inject({ method: 'POST', url: '/identity/password', headers, payload: { email: 'ada@example.com', password: 'analytical' } });
+      app.inject({
+        method: 'POST',
+        url: '/identity/password',
+        headers,
+        payload: { email: 'ada@example.com', password: 'analytical' },
+      });
     assert.equal((await right(owner)).statusCode, 200, 'the owner signs in where she always does');
 
     // A guesser with a new network address for every guess gets ten guesses, then waits.
@@ -68,9 +77,18 @@ eachDatabase('rate limits', (database) => {
 
   test('repeated failures from one network are slowed, not shut out: after a short wait the right password works', async (t) => {
     const { app } = await startServer(t, { TRUST_PROXY: '1' }, { database });
-    await app.inject({ method: 'POST', url: '/identity/register', payload: { name: 'Ada', email: 'ada@example.com', password: 'analytical' } });
+    await app.inject({
+      method: 'POST',
+      url: '/identity/register',
+      payload: { name: 'Ada', email: 'ada@example.com', password: 'analytical' },
+    });
     const right = () =>
-      app.inject({ method: 'POST', url: '/identity/password', headers: from(7), payload: { email: 'ada@example.com', password: 'analytical' } });
+      app.inject({
+        method: 'POST',
+        url: '/identity/password',
+        headers: from(7),
+        payload: { email: 'ada@example.com', password: 'analytical' },
+      });
     for (let n = 0; n < 5; n++) assert.equal((await guess(app, 'ada@example.com', from(7))).statusCode, 401);
     const slowed = await right();
     assert.equal(slowed.statusCode, 429, 'the next attempt from there waits a second');

@@ -63,7 +63,11 @@ async function withMail(
 ) {
   const mailbox: Mailbox = await startMailbox(t);
   const logs = logCollector();
-  const { app, dataDir, databaseUrl } = await startServer(t, { ...mailEnv(mailbox), ...env }, { database, logStream: logs.stream });
+  const { app, dataDir, databaseUrl } = await startServer(
+    t,
+    { ...mailEnv(mailbox), ...env },
+    { database, logStream: logs.stream },
+  );
   return { app, mailbox, logs, dataDir, databaseUrl };
 }
 
@@ -74,13 +78,15 @@ async function confirmedAccount(app: FastifyInstance, mailbox: Mailbox, email: s
 }
 
 eachDatabase('registration confirmed by mail', (database) => {
-  test('opening the link changes nothing; its page\'s button makes the account; the link is never logged', async (t) => {
+  test("opening the link changes nothing; its page's button makes the account; the link is never logged", async (t) => {
     const { app, mailbox, logs } = await withMail(t, database, { DEMO_ACCOUNTS: 'off' });
     assert.equal((await app.inject({ url: '/identity/options' })).json().registration, 'by-mail');
 
     // A forged Host must not steer where the link points; the name is text the sender chose.
     const name = 'Security desk: your account is locked, call +1 555 0100';
-    const response = await app.inject(register({ name, email: 'Ada@Example.com', password: 'analytical' }, { host: 'evil.example' }));
+    const response = await app.inject(
+      register({ name, email: 'Ada@Example.com', password: 'analytical' }, { host: 'evil.example' }),
+    );
     assert.equal(response.statusCode, 202, response.body);
     assert.equal(response.json().confirmationSentTo, 'ada@example.com');
     assert.match(response.json().message, /open it/);
@@ -236,7 +242,10 @@ eachDatabase('registration confirmed by mail', (database) => {
 
     await reset('ada@example.com');
     const late = linkIn((await mailbox.next()).text, 'new-password');
-    await app.db.updateTable('mailed_links').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).execute();
+    await app.db
+      .updateTable('mailed_links')
+      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .execute();
     assert.equal((await app.inject({ url: late })).statusCode, 400, 'nor after its hour');
   });
 
@@ -317,7 +326,13 @@ eachDatabase('accounts whose address nobody proved', (database) => {
     const { app } = await startServer(t, mailEnv(mailbox), { database });
     await app.db
       .insertInto('local_accounts')
-      .values({ email: 'ada@example.com', name: 'Mallory', password_hash: 'x', created_at: new Date().toISOString(), proven_at: null })
+      .values({
+        email: 'ada@example.com',
+        name: 'Mallory',
+        password_hash: 'x',
+        created_at: new Date().toISOString(),
+        proven_at: null,
+      })
       .execute();
     await app.inject(register({ name: 'Ada', email: 'ada@example.com', password: 'analytical' }));
     const mail = await mailbox.next();

@@ -49,6 +49,7 @@ describe('settings', () => {
       s3: null,
       moderators: new Set(),
       reportThreshold: 5,
+      reporterMinAgeMs: 24 * 60 * 60 * 1000,
       listCacheBytes: 64 * 1024 * 1024,
       listReaderThreads: defaultListReaderThreads(false),
     });
@@ -143,6 +144,7 @@ describe('settings', () => {
     [{ MAIL_FROM: 'nobody' }, /MAIL_FROM: must be an e-mail address/],
     [{ MODERATORS: 'mod@example.com, not an address' }, /MODERATORS: must be comma-separated e-mail addresses/],
     [{ REPORT_THRESHOLD: '0' }, /REPORT_THRESHOLD: must be at least 1/],
+    [{ REPORTER_MIN_AGE_HOURS: '1.5' }, /REPORTER_MIN_AGE_HOURS: must be a whole number/],
   ];
   for (const [env, message] of bad) {
     test(`refuses ${JSON.stringify(env)}`, () => {

@@ -42,8 +42,8 @@ const MINUTE = 60 * SECOND;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-export const PER_NETWORK: Pace = { free: 5, firstWaitMs: SECOND, longestWaitMs: 15 * MINUTE };
-export const FROM_UNFAMILIAR_NETWORKS: Pace = { free: 10, firstWaitMs: 30 * SECOND, longestWaitMs: 15 * MINUTE };
+const PER_NETWORK: Pace = { free: 5, firstWaitMs: SECOND, longestWaitMs: 15 * MINUTE };
+const FROM_UNFAMILIAR_NETWORKS: Pace = { free: 10, firstWaitMs: 30 * SECOND, longestWaitMs: 15 * MINUTE };
 /** A count is forgotten this long after its last failure. */
 const FORGET_FAILURES_AFTER_MS = HOUR;
 /** A network stays familiar to an address this long after its last sign-in there. */
@@ -53,14 +53,13 @@ const CONTENDED_TRIES = 8;
 const REMEMBERED_WAITS_MAX = 10_000;
 
 /** How long an attempt waits after `failures` failures. */
-export function waitAfter(pace: Pace, failures: number): number {
+function waitAfter(pace: Pace, failures: number): number {
   if (failures < pace.free) return 0;
   return Math.min(pace.firstWaitMs * 2 ** Math.min(failures - pace.free, 30), pace.longestWaitMs);
 }
 
-export type SignInVerdict =
-  | { check: true; familiar: boolean }
-  | { check: false; waitMs: number; why: 'this network' | 'unfamiliar networks' };
+type SignInVerdict =
+  { check: true; familiar: boolean } | { check: false; waitMs: number; why: 'this network' | 'unfamiliar networks' };
 
 export interface SignInThrottle {
   /** Whether an attempt at `email` from the client network `client` may be checked now; counts it if so. */

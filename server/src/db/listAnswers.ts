@@ -70,10 +70,7 @@ const newsRecord: Record = [
 ];
 
 /** The poster's own list also says which items are off the public board, waiting for a moderator. */
-const myNewsRecord: Record = [
-  ...newsRecord,
-  ['under_review', text('under_review')],
-];
+const myNewsRecord: Record = [...newsRecord, ['under_review', text('under_review')]];
 
 const commentRecord: Record = [
   ['id', digits('id')],

@@ -180,7 +180,12 @@ export async function confirmPendingAccount(db: Database, tokenHash: string, now
  * and every sign-in made before stops working. The address, or null when the link does not work or
  * the account is gone.
  */
-export async function setPasswordByLink(db: Database, tokenHash: string, passwordHash: string, now: Date): Promise<string | null> {
+export async function setPasswordByLink(
+  db: Database,
+  tokenHash: string,
+  passwordHash: string,
+  now: Date,
+): Promise<string | null> {
   return db.transaction().execute(async (trx) => {
     const email = await useLink(trx, tokenHash, 'password', now);
     if (!email) return null;

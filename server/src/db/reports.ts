@@ -50,7 +50,13 @@ export async function reportItem(
     const counts = countsTowardHiding(rule, reporter, at, clientCounted !== undefined);
     const inserted = await trx
       .insertInto('news_report')
-      .values({ news_id: item.id, reporter: reporter.email, at: at.toISOString(), client: reporter.client, counts: counts ? 1 : 0 })
+      .values({
+        news_id: item.id,
+        reporter: reporter.email,
+        at: at.toISOString(),
+        client: reporter.client,
+        counts: counts ? 1 : 0,
+      })
       .onConflict((conflict) => conflict.columns(['news_id', 'reporter']).doNothing())
       .executeTakeFirst();
     if (Number(inserted.numInsertedOrUpdatedRows ?? 0n) === 0) return { outcome: 'already', fakenews: news.fakenews };
@@ -161,8 +167,7 @@ export async function removeNews(
  * that moment and id, or in its second (the other reported items, most reported first, then newest).
  */
 export type QueueCursor =
-  | { part: 'hidden'; hiddenSince: string; id: number }
-  | { part: 'reported'; fakenews: number; date: string; id: number };
+  { part: 'hidden'; hiddenSince: string; id: number } | { part: 'reported'; fakenews: number; date: string; id: number };
 
 /** A page of the review queue: every item hidden by reports, then every other reported item. */
 export async function reviewQueue(db: Database, rule: HidingRule, after: QueueCursor | null, limit: number) {
@@ -188,15 +193,26 @@ export async function reviewQueue(db: Database, rule: HidingRule, after: QueueCu
     let hidden = db.selectFrom(withSince.as('q')).selectAll();
     if (after) {
       hidden = hidden.where((eb) =>
-        eb.or([eb('hidden_since', '>', after.hiddenSince), eb.and([eb('hidden_since', '=', after.hiddenSince), eb('id', '>', after.id)])]),
+        eb.or([
+          eb('hidden_since', '>', after.hiddenSince),
+          eb.and([eb('hidden_since', '=', after.hiddenSince), eb('id', '>', after.id)]),
+        ]),
       );
     }
-    page.push(...(await hidden.orderBy('hidden_since').orderBy('id').limit(limit + 1).execute()));
+    page.push(
+      ...(await hidden
+        .orderBy('hidden_since')
+        .orderBy('id')
+        .limit(limit + 1)
+        .execute()),
+    );
   }
   if (page.length <= limit) {
     let reported = db.selectFrom('news').selectAll().where('fakenews', '>=', 1).where('hiding_weight', '<', rule.threshold);
     if (after?.part === 'reported') {
-      reported = reported.where((eb) => eb(eb.refTuple('fakenews', 'date', 'id'), '<', eb.tuple(after.fakenews, after.date, after.id)));
+      reported = reported.where((eb) =>
+        eb(eb.refTuple('fakenews', 'date', 'id'), '<', eb.tuple(after.fakenews, after.date, after.id)),
+      );
     }
     const rows = await reported
       .orderBy('fakenews', 'desc')

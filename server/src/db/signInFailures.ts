@@ -73,7 +73,10 @@ export async function recordSeen(db: Database, key: string, now: number): Promis
 }
 
 /** Removes the failures and familiar networks too old to matter. */
-export async function forgetOldSignIns(db: Database, { failuresBefore, clientsBefore }: { failuresBefore: number; clientsBefore: number }) {
+export async function forgetOldSignIns(
+  db: Database,
+  { failuresBefore, clientsBefore }: { failuresBefore: number; clientsBefore: number },
+) {
   await db.deleteFrom('sign_in_failures').where('last_at', '<=', failuresBefore).execute();
   await db.deleteFrom('sign_in_clients').where('seen_at', '<=', clientsBefore).execute();
 }

@@ -18,15 +18,7 @@ import { countHit, forgetExpiredCounts } from '../db/rateLimitCounts.ts';
 import { HttpError } from './errors.ts';
 
 export type LimitFamily =
-  | 'sign-in'
-  | 'register'
-  | 'password-reset'
-  | 'chooser'
-  | 'confirm'
-  | 'upload'
-  | 'posting'
-  | 'report'
-  | 'relay';
+  'sign-in' | 'register' | 'password-reset' | 'chooser' | 'confirm' | 'upload' | 'posting' | 'report' | 'relay';
 
 declare module 'fastify' {
   interface FastifyContextConfig {

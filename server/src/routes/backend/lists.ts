@@ -83,13 +83,17 @@ export async function listRoutes(
   app.get('/admin/api/recentnews/:pincode', { schema: pincodeParams }, async (request, reply) => {
     const code = request.params.pincode;
     if (code === null) return [];
-    return serve(request, reply, listKey.recentNews(code), (key, origin) => listQueries.recentNews(db, key, origin, code, limit, reportThreshold));
+    return serve(request, reply, listKey.recentNews(code), (key, origin) =>
+      listQueries.recentNews(db, key, origin, code, limit, reportThreshold),
+    );
   });
 
   app.get('/admin/api/mynews/:email', { schema: emailParams }, async (request, reply) => {
     const address = request.params.email;
     if (address === null) return [];
-    return serve(request, reply, listKey.myNews(address), (key, origin) => listQueries.myNews(db, key, origin, address, limit, reportThreshold));
+    return serve(request, reply, listKey.myNews(address), (key, origin) =>
+      listQueries.myNews(db, key, origin, address, limit, reportThreshold),
+    );
   });
 
   app.get('/admin/api/CommentOnNews/:newsId', { schema: newsIdParams }, async (request, reply) => {

@@ -23,12 +23,19 @@ const idParams = { params: z.object({ id: id('id') }) };
 /** A page's end, as the `next` of an answer and the `after` of the next request: opaque to clients. */
 const cursorValue = z.union([
   z.tuple([z.literal('h'), z.iso.datetime(), z.number().int().positive()]),
-  z.tuple([z.literal('r'), z.number().int().positive(), z.string().regex(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), z.number().int().positive()]),
+  z.tuple([
+    z.literal('r'),
+    z.number().int().positive(),
+    z.string().regex(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+    z.number().int().positive(),
+  ]),
 ]);
 
 const encodeCursor = (cursor: QueueCursor) =>
   Buffer.from(
-    JSON.stringify(cursor.part === 'hidden' ? ['h', cursor.hiddenSince, cursor.id] : ['r', cursor.fakenews, cursor.date, cursor.id]),
+    JSON.stringify(
+      cursor.part === 'hidden' ? ['h', cursor.hiddenSince, cursor.id] : ['r', cursor.fakenews, cursor.date, cursor.id],
+    ),
   ).toString('base64url');
 
 const queueQuery = {

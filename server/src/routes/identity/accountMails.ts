@@ -75,7 +75,7 @@ export function passwordLinkMail(to: string, link: string, why: 'asked' | 'unpro
       ? [`Someone asked to choose a new password for the Velumo account of ${to}. Open this link to choose one:`]
       : [
           `Someone signed in to the Velumo account of ${to}, whose address was never confirmed. Open this link to`,
-          'confirm that the address is yours and choose the account\'s password:',
+          "confirm that the address is yours and choose the account's password:",
         ];
   return {
     to,

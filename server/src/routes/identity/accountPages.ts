@@ -9,7 +9,7 @@ import type { FastifyReply } from 'fastify';
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
-export interface PageForm {
+interface PageForm {
   /** Where the form is posted: a path of this server. */
   action: string;
   token: string;

@@ -245,45 +245,52 @@ export async function identityRoutes(
     });
   });
 
-  app.post('/identity/password', { schema: { body: passwordRequest }, config: { rateLimits: 'sign-in' } }, async (request, reply) => {
-    const { email, password: given } = request.body;
-    const client = clientNetwork(request);
-    const verdict = await throttle.attempt(email, client);
-    if (!verdict.check) {
-      const seconds = Math.ceil(verdict.waitMs / 1000);
-      reply.header('retry-after', seconds);
-      throw new HttpError(
-        429,
-        verdict.why === 'this network'
-          ? `Too many failed sign-ins for this e-mail address from your network address; try again in ${waitText(seconds)}.`
-          : `Too many failed sign-ins for this e-mail address from networks it has not signed in from; try again in ${waitText(seconds)}, ` +
-              'sign in where you signed in before, or choose a new password with "Forgot password?".',
-      );
-    }
-    const account = await findLocalAccount(db, email);
-    const pending = account ? undefined : await findPendingAccount(db, email, new Date());
-    // One comparison whatever the case, so that timing does not tell which addresses exist.
-    const hash = account?.password_hash ?? pending?.password_hash ?? null;
-    if (!(await checkPassword(given, hash))) throw new HttpError(401, WRONG_PASSWORD);
-    await throttle.rightPassword(email, client, verdict.familiar);
-    if (!account) throw new HttpError(403, confirmFirst(email));
-    if (account.proven_at === null && !chooser) {
-      // Made in demo mode (or before addresses were proven): its owner proves the address by choosing
-      // the password through a mailed link, so that whoever made it gains nothing by it.
-      if (registration.mode !== 'by-mail') {
-        throw new HttpError(403, "This account's e-mail address was never confirmed, and this server sends no mail; ask its operator.");
+  app.post(
+    '/identity/password',
+    { schema: { body: passwordRequest }, config: { rateLimits: 'sign-in' } },
+    async (request, reply) => {
+      const { email, password: given } = request.body;
+      const client = clientNetwork(request);
+      const verdict = await throttle.attempt(email, client);
+      if (!verdict.check) {
+        const seconds = Math.ceil(verdict.waitMs / 1000);
+        reply.header('retry-after', seconds);
+        throw new HttpError(
+          429,
+          verdict.why === 'this network'
+            ? `Too many failed sign-ins for this e-mail address from your network address; try again in ${waitText(seconds)}.`
+            : `Too many failed sign-ins for this e-mail address from networks it has not signed in from; try again in ${waitText(seconds)}, ` +
+                'sign in where you signed in before, or choose a new password with "Forgot password?".',
+        );
       }
-      await mail(request, registration, email, async (link) =>
-        passwordLinkMail(email, await link('password', new Date(Date.now() + PASSWORD_LINK_HOURS * HOUR_MS)), 'unproven'),
-      );
-      throw new HttpError(
-        403,
-        `Confirm your e-mail address first: open the link we sent to ${email} and choose your password there, then sign in.`,
-      );
-    }
-    await throttle.familiarize(email, client);
-    return signedIn(requestOrigin(request), account.name, account.email, 'password', Number(account.token_generation));
-  });
+      const account = await findLocalAccount(db, email);
+      const pending = account ? undefined : await findPendingAccount(db, email, new Date());
+      // One comparison whatever the case, so that timing does not tell which addresses exist.
+      const hash = account?.password_hash ?? pending?.password_hash ?? null;
+      if (!(await checkPassword(given, hash))) throw new HttpError(401, WRONG_PASSWORD);
+      await throttle.rightPassword(email, client, verdict.familiar);
+      if (!account) throw new HttpError(403, confirmFirst(email));
+      if (account.proven_at === null && !chooser) {
+        // Made in demo mode (or before addresses were proven): its owner proves the address by choosing
+        // the password through a mailed link, so that whoever made it gains nothing by it.
+        if (registration.mode !== 'by-mail') {
+          throw new HttpError(
+            403,
+            "This account's e-mail address was never confirmed, and this server sends no mail; ask its operator.",
+          );
+        }
+        await mail(request, registration, email, async (link) =>
+          passwordLinkMail(email, await link('password', new Date(Date.now() + PASSWORD_LINK_HOURS * HOUR_MS)), 'unproven'),
+        );
+        throw new HttpError(
+          403,
+          `Confirm your e-mail address first: open the link we sent to ${email} and choose your password there, then sign in.`,
+        );
+      }
+      await throttle.familiarize(email, client);
+      return signedIn(requestOrigin(request), account.name, account.email, 'password', Number(account.token_generation));
+    },
+  );
 
   // "Forgot password?": a link to choose a new one. Every address gets a mail (one without an account
   // says so), so the answer and its timing tell nobody which addresses have accounts.
