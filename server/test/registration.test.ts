@@ -138,20 +138,38 @@ eachDatabase('registration confirmed by mail', (database) => {
     assert.deepEqual(await app.db.selectFrom('mailed_links').selectAll().execute(), []);
   });
 
-  test("a later registration never replaces a waiting one: both mails confirm the owner's own password", async (t) => {
+  for (const first of ['the owner', 'Mallory']) {
+    test(`when ${first} registers first, a later registration replaces nothing and the owner's mail makes the owner's account`, async (t) => {
+      const { app, mailbox } = await withMail(t, database);
+      const owner = { name: 'Ada', email: 'ada@example.com', password: 'analytical' };
+      const mallory = { name: 'Mallory', email: 'ada@example.com', password: 'mallorys' };
+      for (const registration of first === 'the owner' ? [owner, mallory] : [mallory, owner]) {
+        assert.equal((await app.inject(register(registration))).statusCode, 202);
+      }
+      const [firstMail, again] = [await mailbox.next(), await mailbox.next()];
+      assert.match(again.text, /has a registration waiting since/);
+      assert.doesNotMatch(again.text, /Mallory/);
+
+      // The later mail's page asks for the name and password: whoever registered first gains nothing.
+      const page = await app.inject({ url: linkIn(again.text) });
+      assert.match(page.body, /<input id="name" name="name" type="text"/);
+      const incomplete = await pressButton(app, linkIn(again.text), { name: owner.name });
+      assert.equal(incomplete.statusCode, 400);
+      assert.match(incomplete.body, /Fill in password\./);
+      assert.match(incomplete.body, /name="name" type="text"[^>]* value="Ada"/, 'the name stays filled in');
+      assert.equal((await pressButton(app, linkIn(again.text), { name: owner.name, password: owner.password })).statusCode, 200);
+      assert.equal((await app.inject({ url: linkIn(firstMail.text) })).statusCode, 400, 'the other link went with it');
+      assert.equal((await signInWith(app, owner.email, mallory.password)).statusCode, 401);
+      assert.equal((await signInWith(app, owner.email, owner.password)).json().user.displayName, 'Ada');
+    });
+  }
+
+  test("the first registration's own link confirms it with its own name and password, whatever came later", async (t) => {
     const { app, mailbox } = await withMail(t, database);
     await app.inject(register({ name: 'Ada', email: 'ada@example.com', password: 'analytical' }));
+    await app.inject(register({ name: 'Mallory', email: 'ada@example.com', password: 'mallorys' }));
     const owners = linkIn((await mailbox.next()).text);
-    const taken = await app.inject(register({ name: 'Mallory', email: 'ada@example.com', password: 'mallorys' }));
-    assert.equal(taken.statusCode, 202);
-    const resent = await mailbox.next();
-    assert.match(resent.text, /is still\s+waiting/);
-    assert.doesNotMatch(resent.text, /Mallory/);
-    const second = linkIn(resent.text);
-
-    // Whichever mail the owner opens, the account has the owner's password.
-    assert.equal((await pressButton(app, second)).statusCode, 200);
-    assert.equal((await app.inject({ url: owners })).statusCode, 400, 'the other link went with it');
+    assert.equal((await pressButton(app, owners)).statusCode, 200);
     assert.equal((await signInWith(app, 'ada@example.com', 'mallorys')).statusCode, 401);
     assert.equal((await signInWith(app, 'ada@example.com', 'analytical')).json().user.displayName, 'Ada');
   });
@@ -180,9 +198,10 @@ eachDatabase('registration confirmed by mail', (database) => {
     }
     assert.deepEqual(answers, Array(7).fill([202, 'ada@example.com']));
     assert.equal(mailbox.messages.length, 3);
-    // Each mail holds a working link of the first registration.
-    assert.equal((await pressButton(app, linkIn(mailbox.messages[2]!.text))).statusCode, 200);
-    assert.equal((await signInWith(app, 'ada@example.com', 'pass-0-x')).statusCode, 200);
+    // The last mail still finishes the waiting registration.
+    const finished = await pressButton(app, linkIn(mailbox.messages[2]!.text), { name: 'Ada', password: 'chosen-pw' });
+    assert.equal(finished.statusCode, 200);
+    assert.equal((await signInWith(app, 'ada@example.com', 'chosen-pw')).statusCode, 200);
   });
 
   test('an expired link makes no account', async (t) => {

@@ -108,24 +108,29 @@ export async function saveMailedLink(db: Database, link: NewLink, at: Date): Pro
     .execute();
 }
 
-/** The address a link that still works was mailed to, without using it (for the page it opens). */
-export async function addressOfLink(db: Database, tokenHash: string, purpose: LinkPurpose, now: Date): Promise<string | null> {
-  const link = await db
+/** A link that still works, without using it (for the page it opens): its address and purpose. */
+export const findMailedLink = (db: Database, tokenHash: string, now: Date) =>
+  db
     .selectFrom('mailed_links')
-    .select('email')
+    .select(['email', 'purpose'])
     .where('token_hash', '=', tokenHash)
-    .where('purpose', '=', purpose)
     .where('expires_at', '>', now.toISOString())
     .executeTakeFirst();
-  return link?.email ?? null;
-}
+
+/** The purposes whose links go together: using one ends the address's others. */
+const LINK_KINDS: Record<LinkPurpose, readonly LinkPurpose[]> = {
+  confirm: ['confirm', 'claim'],
+  claim: ['confirm', 'claim'],
+  password: ['password'],
+};
 
 type Trx = Transaction<DatabaseSchema>;
 
 /**
- * Takes the link out of use: the address it was mailed to while it worked, else null. Its first
- * statement deletes it, so of two requests with one link only one finds it (on PostgreSQL the second
- * waits for the first's row lock, then finds nothing); the address's other links of its kind go too.
+ * Takes a link of `purpose` out of use: the address it was mailed to while it worked, else null. Its
+ * first statement deletes it, so of two requests with one link only one finds it (on PostgreSQL the
+ * second waits for the first's row lock, then finds nothing); the address's other links of its kind go
+ * too.
  */
 async function useLink(trx: Trx, tokenHash: string, purpose: LinkPurpose, now: Date): Promise<string | null> {
   const link = await trx
@@ -135,19 +140,25 @@ async function useLink(trx: Trx, tokenHash: string, purpose: LinkPurpose, now: D
     .returning(['email', 'expires_at'])
     .executeTakeFirst();
   if (!link) return null;
-  await trx.deleteFrom('mailed_links').where('email', '=', link.email).where('purpose', '=', purpose).execute();
+  await trx.deleteFrom('mailed_links').where('email', '=', link.email).where('purpose', 'in', LINK_KINDS[purpose]).execute();
   return link.expires_at > now.toISOString() ? link.email : null;
 }
 
 /**
- * Makes the account of the registration a confirmation link was mailed for, with that registration's
- * own name and password, its address proven: the address, or null when the link does not work (used,
+ * Makes the account of the registration a confirmation link was mailed for, its address proven: with
+ * that registration's own name and password ("confirm"), or with the name and password chosen on the
+ * link's page (`chosen`, for a "claim" link). The address, or null when the link does not work (used,
  * expired, or its registration gone). An account whose address nobody proved (made in demo mode) takes
  * the confirmed registration's password; a proven one is left as it is.
  */
-export async function confirmPendingAccount(db: Database, tokenHash: string, now: Date): Promise<string | null> {
+export async function confirmPendingAccount(
+  db: Database,
+  tokenHash: string,
+  chosen: { name: string; passwordHash: string } | null,
+  now: Date,
+): Promise<string | null> {
   return db.transaction().execute(async (trx) => {
-    const email = await useLink(trx, tokenHash, 'confirm', now);
+    const email = await useLink(trx, tokenHash, chosen ? 'claim' : 'confirm', now);
     if (!email) return null;
     const pending = await trx
       .deleteFrom('pending_accounts')
@@ -156,15 +167,16 @@ export async function confirmPendingAccount(db: Database, tokenHash: string, now
       .executeTakeFirst();
     if (!pending || pending.expires_at <= now.toISOString()) return null;
     const at = now.toISOString();
+    const { name, passwordHash } = chosen ?? { name: pending.name, passwordHash: pending.password_hash };
     const made = await trx
       .insertInto('local_accounts')
-      .values({ email, name: pending.name, password_hash: pending.password_hash, created_at: at, proven_at: at })
+      .values({ email, name, password_hash: passwordHash, created_at: at, proven_at: at })
       .onConflict((conflict) =>
         conflict
           .column('email')
           .doUpdateSet((eb) => ({
-            name: pending.name,
-            password_hash: pending.password_hash,
+            name,
+            password_hash: passwordHash,
             proven_at: at,
             token_generation: eb('local_accounts.token_generation', '+', 1),
           }))

@@ -134,9 +134,14 @@ interface PendingAccountsTable {
   created_at: string;
 }
 
-export type LinkPurpose = 'confirm' | 'password';
+/**
+ * What a mailed link does: "confirm" makes the waiting registration's account with its password; "claim"
+ * does so with a password chosen on the link's page (mailed for a later registration of the address,
+ * so that whoever registered first gains nothing); "password" chooses an account's password.
+ */
+export type LinkPurpose = 'confirm' | 'claim' | 'password';
 
-/** A link mailed to an address: it confirms the waiting registration, or lets its owner choose a password. */
+/** A link mailed to an address. */
 interface MailedLinksTable {
   /** SHA-256 (hex) of the token in the link; the token itself is never stored. */
   token_hash: string;

@@ -3,8 +3,9 @@
  * is when the address was last proven by a mailed link (null: never, as for accounts made in demo mode
  * and every account made before this step); `token_generation` grows with every password change, so
  * that sign-ins made before one stop working. `mailed_links` holds the SHA-256 of every link still out
- * (confirming a registration, or choosing a password), several per address; the waiting registration
- * no longer holds its link, so that the same registration can be mailed again.
+ * (confirming a registration; confirming it with a password chosen on the link's page, as a later
+ * registration of the address gets; choosing an account's password), several per address; the waiting
+ * registration no longer holds its link.
  */
 import { sql, type Kysely } from 'kysely';
 
@@ -18,7 +19,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('mailed_links')
     .addColumn('token_hash', 'varchar(64)', (col) => col.primaryKey())
-    .addColumn('purpose', 'varchar(12)', (col) => col.notNull().check(sql`purpose in ('confirm', 'password')`))
+    .addColumn('purpose', 'varchar(12)', (col) => col.notNull().check(sql`purpose in ('confirm', 'claim', 'password')`))
     .addColumn('email', 'varchar(254)', (col) => col.notNull())
     .addColumn('expires_at', 'varchar(32)', (col) => col.notNull())
     .addColumn('created_at', 'varchar(32)', (col) => col.notNull())

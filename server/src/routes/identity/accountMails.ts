@@ -30,22 +30,23 @@ export function confirmationMail(to: string, link: string): Mail {
   };
 }
 
-/** A registration of an address whose first registration still waits: that one's link, mailed again. */
-export function waitingRegistrationMail(to: string, link: string, registeredAt: Date, expiresAt: Date): Mail {
+/**
+ * A registration of an address whose first registration still waits. Nobody can tell which of the two
+ * is the owner's, so this link finishes the waiting one with a name and password chosen on its page.
+ */
+export function registeredAgainMail(to: string, link: string, registeredAt: Date, expiresAt: Date): Mail {
   return {
     to,
     subject: 'Confirm your Velumo account',
     text: [
       'Hello,',
       '',
-      `Someone asked again to make a Velumo account for ${to}. The registration made on ${utcTime(registeredAt)} is still`,
-      'waiting for its address to be confirmed. Open this link to confirm it, with the password chosen then:',
+      `Someone asked again to make a Velumo account for ${to}, which has a registration waiting since`,
+      `${utcTime(registeredAt)}. Open this link to finish making the account; you choose its name and password there:`,
       '',
       link,
       '',
-      `The link works once, until ${utcTime(expiresAt)}. If you do not know that password, confirm all the same`,
-      'and then choose a new one with "Forgot password?" on the sign-in page.',
-      IGNORE_IF_NOT_YOU,
+      `The link works once, until ${utcTime(expiresAt)}. ${IGNORE_IF_NOT_YOU}`,
     ].join('\n'),
   };
 }

@@ -14,8 +14,12 @@ interface PageForm {
   action: string;
   token: string;
   button: string;
-  /** A field for the new password, with the problem of the last one sent if any. */
-  password?: { error: string | null };
+  /** The fields the person fills in (none: the button alone). */
+  fields?: readonly ('name' | 'password')[];
+  /** The problem of what was sent last, if any. */
+  error?: string | null;
+  /** The name sent last, kept in its field. */
+  name?: string;
 }
 
 export interface AccountPage {
@@ -26,20 +30,31 @@ export interface AccountPage {
 
 const STYLE =
   'body{font-family:system-ui,sans-serif;max-width:32rem;margin:3rem auto;padding:0 1rem;line-height:1.5;color:#222}' +
-  'h1{font-size:1.5rem}label{display:block;margin:1rem 0 .25rem}input[type=password]{font:inherit;width:100%;' +
+  'h1{font-size:1.5rem}label{display:block;margin:1rem 0 .25rem}input[type=password],input[type=text]{font:inherit;width:100%;' +
   'box-sizing:border-box;padding:.5rem}button{font:inherit;margin-top:1rem;padding:.6rem 1.4rem;border:0;border-radius:2rem;' +
   'background:#1a73e8;color:#fff;cursor:pointer}.error{color:#b00020}';
 
-function formHtml({ action, token, button, password }: PageForm): string {
-  const field = password
-    ? `<label for="password">New password</label>` +
-      `<input id="password" name="password" type="password" autocomplete="new-password" minlength="6" maxlength="200" required` +
-      (password.error ? ` aria-describedby="problem" aria-invalid="true">` : '>') +
-      (password.error ? `<p id="problem" class="error" role="alert">${escapeHtml(password.error)}</p>` : '')
-    : '';
+const FIELDS = {
+  name: { label: 'Your name', attributes: 'type="text" autocomplete="name" maxlength="100" required' },
+  password: {
+    label: 'New password',
+    attributes: 'type="password" autocomplete="new-password" minlength="6" maxlength="200" required',
+  },
+};
+
+function formHtml({ action, token, button, fields = [], error = null, name }: PageForm): string {
+  const described = error ? ' aria-describedby="problem"' : '';
+  const value = (field: 'name' | 'password') => (field === 'name' && name ? ` value="${escapeHtml(name)}"` : '');
+  const inputs = fields
+    .map(
+      (field) =>
+        `<label for="${field}">${FIELDS[field].label}</label><input id="${field}" name="${field}" ${FIELDS[field].attributes}${value(field)}${described}>`,
+    )
+    .join('');
+  const problem = error ? `<p id="problem" class="error" role="alert">${escapeHtml(error)}</p>` : '';
   return (
     `<form method="post" action="${escapeHtml(action)}">` +
-    `<input type="hidden" name="token" value="${escapeHtml(token)}">${field}` +
+    `<input type="hidden" name="token" value="${escapeHtml(token)}">${inputs}${problem}` +
     `<button type="submit">${escapeHtml(button)}</button></form>`
   );
 }

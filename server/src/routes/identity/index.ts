@@ -15,10 +15,10 @@ import { checkPassword, hashPassword } from '../../auth/passwords.ts';
 import { createSignInThrottle } from '../../auth/signInThrottle.ts';
 import type { Database } from '../../db/database.ts';
 import {
-  addressOfLink,
   confirmPendingAccount,
   createUnprovenAccount,
   findLocalAccount,
+  findMailedLink,
   findPendingAccount,
   forgetExpiredLinks,
   saveMailedLink,
@@ -39,7 +39,7 @@ import {
   noAccountMail,
   PASSWORD_LINK_HOURS,
   passwordLinkMail,
-  waitingRegistrationMail,
+  registeredAgainMail,
 } from './accountMails.ts';
 import { sendAccountPage } from './accountPages.ts';
 import { avatarSvg } from './avatar.ts';
@@ -91,7 +91,7 @@ type MailRegistration = { mode: 'by-mail'; mailer: Mailer; linkBase: string };
 
 /** A mailed link's token, in its address (GET) or in its page's form (POST). */
 const linkToken = z.object({ token: z.string().regex(/^[A-Za-z0-9_-]{20,100}$/) });
-const newPasswordForm = linkToken.extend({ password: z.string().max(1000) });
+const linkForm = linkToken.extend({ name: z.string().max(1000).optional(), password: z.string().max(1000).optional() });
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
@@ -116,6 +116,12 @@ export interface IdentityOptions {
 const DEAD_LINK = {
   heading: 'This link does not work any more',
   text: 'It was used already or has expired. Register again, or choose a new password with "Forgot password?" on the sign-in page, to get a new one.',
+};
+
+/** The first problem of a page's form, as a sentence: "The password must be at least 6 characters." */
+const pageProblem = (error: z.ZodError) => {
+  const issue = error.issues[0]!;
+  return issue.code === 'invalid_type' ? `Fill in ${String(issue.path[0])}.` : `The ${issue.message}.`;
 };
 
 const confirmFirst = (email: string) =>
@@ -144,7 +150,7 @@ export async function identityRoutes(
   }
 
   /**
-   * Sends an account mail, if the address's daily budget allows it (false when it does not). A link
+   * Sends an account mail, if the address's daily budget allows it. A link
    * is made only for a mail that goes out; its token is in the mail and nowhere else (only its hash is
    * stored), and the link's host is PUBLIC_URL, never the request's.
    */
@@ -153,12 +159,12 @@ export async function identityRoutes(
     { mailer, linkBase }: MailRegistration,
     to: string,
     compose: (link: (purpose: LinkPurpose, expiresAt: Date) => Promise<string>) => Promise<Mail>,
-  ): Promise<boolean> {
-    if (!(await mayMail(db, to))) return false;
+  ): Promise<void> {
+    if (!(await mayMail(db, to))) return;
     const link = async (purpose: LinkPurpose, expiresAt: Date) => {
       const token = randomBytes(32).toString('base64url');
       await saveMailedLink(db, { tokenHash: sha256(token), purpose, email: to, expiresAt }, new Date());
-      return `${linkBase}/identity/${purpose === 'confirm' ? 'confirm' : 'new-password'}?token=${token}`;
+      return `${linkBase}/identity/${purpose === 'password' ? 'new-password' : 'confirm'}?token=${token}`;
     };
     const message = await compose(link);
     try {
@@ -167,7 +173,6 @@ export async function identityRoutes(
       request.log.warn({ code: (error as { code?: unknown }).code ?? null }, 'account mail not sent');
       throw new HttpError(502, MAIL_NOT_SENT);
     }
-    return true;
   }
 
   /** What the app's sign-in page should offer. */
@@ -211,10 +216,10 @@ export async function identityRoutes(
       if (existing?.proven_at) return alreadyRegisteredMail(account.email);
       const expiresAt = new Date(now.getTime() + CONFIRMATION_HOURS * HOUR_MS);
       const pending = await savePendingAccount(db, { ...account, passwordHash, expiresAt }, now);
-      const url = await link('confirm', pending.expiresAt);
-      return pending.saved
-        ? confirmationMail(account.email, url)
-        : waitingRegistrationMail(account.email, url, pending.createdAt, pending.expiresAt);
+      // A registration while another waits gets a link to the waiting one whose page asks for the name
+      // and password: whoever registered first, the owner of the mailbox chooses them.
+      if (pending.saved) return confirmationMail(account.email, await link('confirm', pending.expiresAt));
+      return registeredAgainMail(account.email, await link('claim', pending.expiresAt), pending.createdAt, pending.expiresAt);
     });
     return reply.code(202).send({
       confirmationSentTo: account.email,
@@ -222,21 +227,61 @@ export async function identityRoutes(
     });
   });
 
+  /** The waiting registration's confirmation link of that token: its address and purpose, or null. */
+  async function confirmationLink(token: string) {
+    const link = await findMailedLink(db, sha256(token), new Date());
+    if (!link || link.purpose === 'password' || !(await findPendingAccount(db, link.email, new Date()))) return null;
+    return link;
+  }
+
+  const confirmationPage = (
+    link: { email: string; purpose: LinkPurpose },
+    token: string,
+    sent: { error: string; name?: string } | null = null,
+  ) =>
+    link.purpose === 'claim'
+      ? {
+          heading: 'Finish making your Velumo account',
+          text: `Choose the name others see and the password of the account of ${link.email}. Confirming proves that the address is yours.`,
+          form: {
+            action: '/identity/confirm',
+            token,
+            button: 'Confirm my address',
+            fields: ['name', 'password'] as const,
+            ...sent,
+          },
+        }
+      : {
+          heading: 'Confirm your Velumo account',
+          text: `Confirm that ${link.email} is yours to finish making your account.`,
+          form: { action: '/identity/confirm', token, button: 'Confirm my address' },
+        };
+
   // Opening the link shows a button; only the button's POST confirms (see accountPages.ts).
   app.get('/identity/confirm', { config: { rateLimits: 'confirm' } }, async (request, reply) => {
     const query = linkToken.safeParse(request.query);
-    const email = query.success ? await addressOfLink(db, sha256(query.data.token), 'confirm', new Date()) : null;
-    if (!email || !(await findPendingAccount(db, email, new Date()))) return sendAccountPage(reply, 400, DEAD_LINK);
-    return sendAccountPage(reply, 200, {
-      heading: 'Confirm your Velumo account',
-      text: `Confirm that ${email} is yours to finish making your account.`,
-      form: { action: '/identity/confirm', token: query.data!.token, button: 'Confirm my address' },
-    });
+    const link = query.success ? await confirmationLink(query.data.token) : null;
+    if (!link) return sendAccountPage(reply, 400, DEAD_LINK);
+    return sendAccountPage(reply, 200, confirmationPage(link, query.data!.token));
   });
 
   app.post('/identity/confirm', { config: { rateLimits: 'confirm' } }, async (request, reply) => {
-    const form = linkToken.safeParse(request.body);
-    const email = form.success ? await confirmPendingAccount(db, sha256(form.data.token), new Date()) : null;
+    const form = linkForm.safeParse(request.body);
+    const link = form.success ? await confirmationLink(form.data.token) : null;
+    if (!link || !form.success) return sendAccountPage(reply, 400, DEAD_LINK);
+    let chosen = null;
+    if (link.purpose === 'claim') {
+      const fields = z.object({ name: displayName('name'), password }).safeParse(form.data);
+      if (!fields.success) {
+        return sendAccountPage(
+          reply,
+          400,
+          confirmationPage(link, form.data.token, { error: pageProblem(fields.error), name: form.data.name }),
+        );
+      }
+      chosen = { name: fields.data.name, passwordHash: await hashPassword(fields.data.password) };
+    }
+    const email = await confirmPendingAccount(db, sha256(form.data.token), chosen, new Date());
     if (!email) return sendAccountPage(reply, 400, DEAD_LINK);
     await throttle.proved(email, clientNetwork(request));
     return sendAccountPage(reply, 200, {
@@ -316,26 +361,30 @@ export async function identityRoutes(
   const choosePasswordPage = (email: string, token: string, error: string | null) => ({
     heading: 'Choose your password',
     text: `The new password of the Velumo account of ${email}, at least 6 characters. Saving it also confirms that the address is yours.`,
-    form: { action: '/identity/new-password', token, button: 'Save the password', password: { error } },
+    form: { action: '/identity/new-password', token, button: 'Save the password', fields: ['password'] as const, error },
   });
+
+  /** The account a password link of that token was mailed to, or null. */
+  async function passwordLinkAddress(token: string) {
+    const link = await findMailedLink(db, sha256(token), new Date());
+    return link?.purpose === 'password' ? link.email : null;
+  }
 
   app.get('/identity/new-password', { config: { rateLimits: 'confirm' } }, async (request, reply) => {
     const query = linkToken.safeParse(request.query);
-    const email = query.success ? await addressOfLink(db, sha256(query.data.token), 'password', new Date()) : null;
+    const email = query.success ? await passwordLinkAddress(query.data.token) : null;
     if (!email) return sendAccountPage(reply, 400, DEAD_LINK);
     return sendAccountPage(reply, 200, choosePasswordPage(email, query.data!.token, null));
   });
 
   app.post('/identity/new-password', { config: { rateLimits: 'confirm' } }, async (request, reply) => {
-    const form = newPasswordForm.safeParse(request.body);
-    const tokenHash = form.success ? sha256(form.data.token) : null;
-    const email = tokenHash ? await addressOfLink(db, tokenHash, 'password', new Date()) : null;
+    const form = linkForm.safeParse(request.body);
+    const email = form.success ? await passwordLinkAddress(form.data.token) : null;
     if (!email || !form.success) return sendAccountPage(reply, 400, DEAD_LINK);
     const chosen = password.safeParse(form.data.password);
-    if (!chosen.success) {
-      return sendAccountPage(reply, 400, choosePasswordPage(email, form.data.token, `The ${chosen.error.issues[0]!.message}.`));
-    }
-    const changed = await setPasswordByLink(db, tokenHash!, await hashPassword(chosen.data), new Date());
+    if (!chosen.success)
+      return sendAccountPage(reply, 400, choosePasswordPage(email, form.data.token, pageProblem(chosen.error)));
+    const changed = await setPasswordByLink(db, sha256(form.data.token), await hashPassword(chosen.data), new Date());
     if (!changed) return sendAccountPage(reply, 400, DEAD_LINK);
     await throttle.proved(changed, clientNetwork(request));
     return sendAccountPage(reply, 200, {
