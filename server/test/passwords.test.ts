@@ -76,7 +76,7 @@ eachDatabase('password accounts of the local identity provider', (database) => {
       return times.sort((a, b) => a - b)[2]!;
     };
     await median('nobody@example.com'); // the dummy hash is made on first use
-    const [known, unknown] = [await median('ada@example.com'), await median('nobody@example.com')];
+    const [known, unknown] = [await median('ada@example.com'), await median('nobody-else@example.com')];
     // A bcrypt comparison at cost 10 takes tens of milliseconds; a bare look-up well under one.
     assert.ok(unknown > known / 4, `known ${known.toFixed(1)} ms, unknown ${unknown.toFixed(1)} ms`);
   });

@@ -60,10 +60,10 @@ eachDatabase('rate limits', (database) => {
       });
     assert.equal((await right(owner)).statusCode, 200, 'the owner signs in where she always does');
 
-    // A guesser with a new network address for every guess gets ten guesses, then waits.
+    // A guesser with a new network address for every guess gets five guesses, then waits.
     const statuses = [];
-    for (let n = 0; n < 14; n++) statuses.push((await guess(app, 'ada@example.com', from(10 + n))).statusCode);
-    assert.deepEqual(statuses, [...Array(10).fill(401), ...Array(4).fill(429)]);
+    for (let n = 0; n < 9; n++) statuses.push((await guess(app, 'ada@example.com', from(10 + n))).statusCode);
+    assert.deepEqual(statuses, [...Array(5).fill(401), ...Array(4).fill(429)]);
     const waiting = await guess(app, 'ADA@example.com ', from(40));
     assert.equal(waiting.statusCode, 429);
     assert.match(waiting.json().error, /networks it has not signed in from; try again in 30 seconds/);
@@ -75,7 +75,7 @@ eachDatabase('rate limits', (database) => {
     assert.ok(!JSON.stringify(keys).includes('example.com'), 'the table holds no address');
   });
 
-  test('repeated failures from one network are slowed, not shut out: after a short wait the right password works', async (t) => {
+  test('repeated failures where the owner signs in are slowed, not shut out: after a short wait the right password works', async (t) => {
     const { app } = await startServer(t, { TRUST_PROXY: '1' }, { database });
     await app.inject({
       method: 'POST',
@@ -89,6 +89,7 @@ eachDatabase('rate limits', (database) => {
         headers: from(7),
         payload: { email: 'ada@example.com', password: 'analytical' },
       });
+    assert.equal((await right()).statusCode, 200);
     for (let n = 0; n < 5; n++) assert.equal((await guess(app, 'ada@example.com', from(7))).statusCode, 401);
     const slowed = await right();
     assert.equal(slowed.statusCode, 429, 'the next attempt from there waits a second');
@@ -100,7 +101,7 @@ eachDatabase('rate limits', (database) => {
 
   test('the counts are in the database: another server on it refuses the same guesser', async (t) => {
     const first = await startServer(t, { TRUST_PROXY: '1' }, { database });
-    for (let n = 0; n < 10; n++) await guess(first.app, 'ada@example.com', from(n));
+    for (let n = 0; n < 5; n++) await guess(first.app, 'ada@example.com', from(n));
     const second = await buildServer(
       readSettings({
         DATA_DIR: first.dataDir,

@@ -5,7 +5,7 @@
  * - per address and client network together: a few free failures, then each next attempt from there
  *   waits twice as long as the last (1 s, 2 s, 4 s, ... at most 15 minutes). An attacker elsewhere
  *   does not touch the owner's count.
- * - per address, from the networks it has not signed in from within 90 days ("unfamiliar"): ten free
+ * - per address, from the networks it has not signed in from within 90 days ("unfamiliar"): five free
  *   failures, then waits from 30 s doubling to 15 minutes. This keeps a guesser who takes a new
  *   network address for every guess to a handful of guesses an hour; a network the address signed in
  *   from (or proved the address by a mailed link from) is not held by it.
@@ -43,7 +43,7 @@ const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
 const PER_NETWORK: Pace = { free: 5, firstWaitMs: SECOND, longestWaitMs: 15 * MINUTE };
-const FROM_UNFAMILIAR_NETWORKS: Pace = { free: 10, firstWaitMs: 30 * SECOND, longestWaitMs: 15 * MINUTE };
+const FROM_UNFAMILIAR_NETWORKS: Pace = { free: 5, firstWaitMs: 30 * SECOND, longestWaitMs: 15 * MINUTE };
 /** A count is forgotten this long after its last failure. */
 const FORGET_FAILURES_AFTER_MS = HOUR;
 /** A network stays familiar to an address this long after its last sign-in there. */
