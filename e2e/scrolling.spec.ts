@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
-import { bottomTab, expect, seedPreferences, test, tokenFor } from './support/fixtures';
+import { bottomTab, expect, seedPreferences, test, tokenFor, topicTabs } from './support/fixtures';
 
 // New Delhi (110001): the items this file adds stay off the Jaipur boards the other files read.
 test.use({ geolocation: { latitude: 28.6315, longitude: 77.2167 } });
@@ -237,7 +237,7 @@ test.describe('the home tab bar', () => {
   test('the highlighted tab names the page on screen, however the page was moved', async ({ page }) => {
     await seedPreferences(page, { first_time: 'false', email: EMAIL, language_code: 'en', country_code: 'in' });
     await page.goto('/HomePage');
-    const tabs = page.getByRole('tablist').first().getByRole('tab');
+    const tabs = topicTabs(page);
     const { width, height } = page.viewportSize()!;
     const expectOn = async (index: number, how: string) => {
       const highlighted = () => tabs.and(page.locator('[aria-selected="true"]')).allTextContents();

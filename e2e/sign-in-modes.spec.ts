@@ -23,8 +23,8 @@ async function register(server: RunningServer, account: { name: string; email: s
 async function postNews(page: Page, origin: string, title: string) {
   await page.goto(`${origin}/SignUpScreen`);
   await expect(page.getByText('Jaipur , India - 302025')).toBeVisible();
-  await page.getByPlaceholder('Add a Title (Upto 100 Characters)').fill(title);
-  await page.getByPlaceholder('Add a description (Upto 1000 characters)').fill('Posted after a restart.');
+  await page.getByPlaceholder('Add a Title (Up to 200 characters)').fill(title);
+  await page.getByPlaceholder('Add a description (Up to 5000 characters)').fill('Posted after a restart.');
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByLabel('Choose a picture').click()]);
   await chooser.setFiles(path.join(__dirname, 'fixtures', 'picture.png'));
   await page.getByText('Post', { exact: true }).click();

@@ -28,7 +28,7 @@ export function AppBar({
 }) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingTop: insets.top }]}>
+    <View style={[styles.bar, { paddingTop: insets.top }]} testID="app-bar">
       <View style={[styles.row, { height }]}>
         <View style={styles.side}>{left}</View>
         <View style={styles.title}>{typeof title === 'string' ? <AppBarTitle text={title} /> : title}</View>

@@ -17,7 +17,7 @@ import {
 } from 'react-native';
 
 import { AppText } from './AppText';
-import { Tab } from './Tab';
+import { Tab, useTabList } from './Tab';
 import { colors } from './theme';
 
 /** How long the pages must stay still before their position counts as the selected page. */
@@ -56,6 +56,7 @@ export function useTabController(): TabController {
 
 export function TabBar({ labels, controller }: { labels: readonly string[]; controller: TabController }) {
   const { selected, select } = controller;
+  const tabList = useTabList(labels.length, selected, select);
   const bar = useRef<ScrollView>(null);
   const [barWidth, setBarWidth] = useState(0);
   const [tabs, setTabs] = useState<Record<number, { x: number; width: number }>>({});
@@ -78,6 +79,7 @@ export function TabBar({ labels, controller }: { labels: readonly string[]; cont
       {labels.map((label, index) => (
         <Tab
           key={label}
+          {...tabList(index)}
           selected={index === selected}
           onPress={() => select(index)}
           onLayout={(e) => {

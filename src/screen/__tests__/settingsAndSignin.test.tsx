@@ -6,7 +6,9 @@ import { renderRouter } from 'expo-router/testing-library';
 
 import { resetSettingsForTests } from '../../config';
 import { formatMMMMEEEEd } from '../../format/dates';
+import { setDatabaseOpenerForTests } from '../../service/database/DatabaseHelper';
 import { getPreferences } from '../../service/preferences';
+import { openNodeDb } from '../../testing/betterSqliteDb';
 import { refusePosition } from '../../testing/deviceLocation';
 import { seedPreferences } from '../../testing/seedPreferences';
 import { installFakeFetch, json, type FakeFetch } from '../../testing/fakeFetch';
@@ -105,6 +107,22 @@ describe('settings', () => {
     expect(router.canGoBack()).toBe(false);
   });
 
+  it('leaves the bookmarks a device kept before they had an owner to the person who logs out', async () => {
+    const db = openNodeDb();
+    db.raw.exec(
+      'CREATE TABLE bookmark_table(id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, url TEXT, imgurl TEXT, date TEXT);' +
+        "INSERT INTO bookmark_table (title, url, date) VALUES ('kept before', 'https://news.example/1', 'Dec 1, 2026');" +
+        'PRAGMA user_version = 1;',
+    );
+    setDatabaseOpenerForTests(async () => db);
+    await openSettings();
+    await fireEvent.press(screen.getByText('Logout'));
+    await waitFor(() =>
+      expect(db.raw.prepare('SELECT account FROM bookmark_table').all()).toEqual([{ account: 'ada@example.com' }]),
+    );
+    db.close();
+  });
+
   it('stays when the sign-out fails, after the store has been emptied', async () => {
     (SecureStore.deleteItemAsync as jest.Mock).mockRejectedValueOnce(new Error('keychain locked'));
     const { r } = await openSettings();
@@ -129,7 +147,8 @@ describe('settings', () => {
 describe('e-mail sign-in page', () => {
   it.each([
     ['', 'Enter Email '],
-    [' ', null],
+    [' ', 'Enter Email '],
+    ['\t  ', 'Enter Email '],
     ['ada@example.com', null],
   ])('checks the e-mail %j', (text, message) => expect(checkEmail(text)).toBe(message));
 
@@ -139,8 +158,12 @@ describe('e-mail sign-in page', () => {
     ['', 'Enter six digit password'],
   ])('checks the password %j', (text, message) => expect(checkPassword(text)).toBe(message));
 
-  it('shows both messages and sends nothing for empty fields', async () => {
+  it.each([
+    ['empty', ''],
+    ['blank', '   '],
+  ])('shows both messages and sends nothing for %s fields', async (_, text) => {
     await renderRouter(appRoutes, { initialUrl: '/SigninPage' });
+    await fireEvent.changeText(screen.getByLabelText('Email Id'), text);
     await fireEvent.press(screen.getByText('Sign In'));
     expect(screen.getByText('Enter Email ')).toBeTruthy();
     expect(screen.getByText('Enter six digit password')).toBeTruthy();

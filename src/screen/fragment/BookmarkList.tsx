@@ -53,11 +53,11 @@ export function BookmarkList() {
           reload();
           if (url) await deleteSavedCopy(url).catch(logError);
         } else {
-          showToast('Error', { tone: 'success' });
+          showToast('Error');
         }
       } catch (error) {
         logError(error);
-        showToast('Error', { tone: 'success' });
+        showToast('Error');
       }
     },
     [reload],

@@ -47,7 +47,6 @@ export function HomeFragment() {
   const packageName = usePackageName();
   const lists = useLoads(FEED_LOADS, []);
   const tabs = useTabController();
-  const searchQuery = useRef<string | null>(null);
 
   const share = useCallback(
     (article: Article) => sharenews([article.title, article.description, article.url], packageName),
@@ -59,13 +58,8 @@ export function HomeFragment() {
       <AppBar
         title={
           <SearchField
-            onChange={(text) => (searchQuery.current = text)}
-            onSubmit={() =>
-              router.push(
-                searchQuery.current === null
-                  ? Routes.searchNews
-                  : { pathname: Routes.searchNews, params: { query: searchQuery.current } },
-              )
+            onSubmit={(query) =>
+              router.push(query === '' ? Routes.searchNews : { pathname: Routes.searchNews, params: { query } })
             }
           />
         }
@@ -85,26 +79,27 @@ export function HomeFragment() {
   );
 }
 
-function SearchField({ onChange, onSubmit }: { onChange: (text: string) => void; onSubmit: () => void }) {
+/** The search field: submits what it holds, trimmed (the empty text when cleared or left blank). */
+function SearchField({ onSubmit }: { onSubmit: (query: string) => void }) {
   const input = useRef<TextInput>(null);
   const [text, setText] = useState('');
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={styles.search}>
+    <View style={[styles.search, focused ? styles.searchFocused : null]} testID="search-box">
       <MaterialIcons name="search" size={20} color={colors.mutedText} />
       <TextInput
         ref={input}
         value={text}
-        onChangeText={(t) => {
-          setText(t);
-          onChange(t);
-        }}
-        onSubmitEditing={onSubmit}
+        onChangeText={setText}
+        onSubmitEditing={() => onSubmit(text.trim())}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         placeholder="Search news ..."
         accessibilityLabel="Search news"
         returnKeyType="search"
         style={styles.searchInput}
       />
-      {/* Clearing empties the field and closes the keyboard; the last query stays as it was. */}
+      {/* Clearing empties the field and the query, and closes the keyboard. */}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Clear search"
@@ -160,7 +155,7 @@ const HeadlineCard = memo(function HeadlineCard({
       imageUrl={article.image === null ? placeholder : Article.imageUrl(article)}
       sourceName={article.source.name}
       timeLabel={timeLabel}
-      onPress={() => openFullArticle(article.url)}
+      onPress={() => openFullArticle(article.url, article.source.name)}
       onShare={() => onShare(article)}
     />
   );
@@ -179,7 +174,11 @@ const styles = StyleSheet.create({
     backgroundColor: colors.searchFill,
     borderRadius: 5,
     paddingHorizontal: 6,
+    borderWidth: 2,
+    borderColor: 'transparent',
   },
+  // The field's own outline is off (it would draw inside the grey box): the box shows the focus instead.
+  searchFocused: { borderColor: colors.accent },
   // minWidth 0: a browser's text field would keep its own width and push the clear icon out.
-  searchInput: { flex: 1, minWidth: 0, height: 35, paddingHorizontal: 6, fontSize: 14, outlineStyle: 'none' } as never,
+  searchInput: { flex: 1, minWidth: 0, height: 31, paddingHorizontal: 6, fontSize: 14, outlineStyle: 'none' } as never,
 });

@@ -33,17 +33,19 @@ export function HomePage() {
   const onItemTapped = (index: number) => setSelectedIndex(index);
   const item = HOME_PAGE_ITEMS[selectedIndex] ?? HOME_PAGE_ITEMS[0]!;
 
+  // The bar comes first in the page's order (a keyboard reaches it before the page's cards) and is
+  // drawn under the page.
   return (
     <View style={styles.screen}>
+      <BottomNavigationBar items={HOME_PAGE_ITEMS} selected={selectedIndex} onTap={onItemTapped} />
       <View style={styles.body} key={selectedIndex}>
         {item.page()}
       </View>
-      <BottomNavigationBar items={HOME_PAGE_ITEMS} selected={selectedIndex} onTap={onItemTapped} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
+  screen: { flex: 1, flexDirection: 'column-reverse', backgroundColor: colors.background },
   body: { flex: 1 },
 });

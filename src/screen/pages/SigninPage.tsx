@@ -23,13 +23,19 @@ import { showToast } from '../../state/toastState';
 import { useLoad } from '../../state/useLoad';
 import { AppText } from '../../widget/AppText';
 import { AppBar } from '../../widget/BaseAppBar';
-import { checkFields, type FieldCheck, FormField, required } from '../../widget/form';
+import { checkFields, type FieldCheck, FormField } from '../../widget/form';
 import { Routes } from '../shared/routes';
 import { colors } from '../../widget/theme';
 
-export const checkEmail = required('Enter Email ');
+/** A text of blanks only is no address (or name) either: the page says so itself, before anything is sent. */
+const filled =
+  (message: string): FieldCheck =>
+  (text) =>
+    text.trim() === '' ? message : null;
+
+export const checkEmail = filled('Enter Email ');
 export const checkPassword: FieldCheck = (text) => (text.length < 6 ? 'Enter six digit password' : null);
-const checkName = required('Enter your name');
+const checkName = filled('Enter your name');
 
 type Mode = 'signIn' | 'register' | 'reset';
 
