@@ -15,6 +15,19 @@ test('a card opens the reader; Summary shows the extracted title and a summary; 
   await expect(page).toHaveURL(/\/NewsDetailsPage\?url=/);
   const articleUrl = new URL(page.url()).searchParams.get('url')!;
   await expect(page.frameLocator('iframe').locator('h1')).toHaveText(headline);
+  // The publisher's page comes from the app's own server, yet has an origin of its own: the app's
+  // storage is out of its reach.
+  const framed = page.frames().find((frame) => frame.url() === articleUrl)!;
+  expect(await framed.evaluate(() => window.origin)).toBe('null');
+  expect(
+    await framed.evaluate(() => {
+      try {
+        return `reached ${localStorage.length} keys`;
+      } catch (error) {
+        return (error as Error).name;
+      }
+    }),
+  ).toBe('SecurityError');
 
   await page.getByRole('tab', { name: 'Summary' }).click();
   await expect(page.getByTestId('summary-view')).toBeVisible();

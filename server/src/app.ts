@@ -236,7 +236,11 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     db,
     listLimit: settings.listLimit,
     moderators: settings.moderators,
-    reportThreshold: settings.reportThreshold,
+    hidingRule: {
+      threshold: settings.reportThreshold,
+      reporterMinAgeMs: settings.reporterMinAgeMs,
+      everyReportCounts: settings.demoAccounts.enabled,
+    },
     pictureStores: pictures.readers,
     listCacheBytes: settings.listCacheBytes,
     listDatabase: settings.databaseUrl ? { databaseUrl: settings.databaseUrl } : { file: sqliteFile(settings.dataDir) },

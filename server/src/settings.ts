@@ -86,8 +86,10 @@ export interface Settings {
   // Moderation of the community boards.
   /** Lower-cased addresses of the moderators (none by default). */
   moderators: ReadonlySet<string>;
-  /** Distinct reports that take an item off the public board until a moderator decides. */
+  /** Reports that count (see moderation/hidingRule.ts) that take an item off the public board until a moderator decides. */
   reportThreshold: number;
+  /** How long before a report its reader's address must have been proven for the report to count toward hiding. */
+  reporterMinAgeMs: number;
   /** Most bytes the list answers kept in memory may take, per process; 0 keeps none. */
   listCacheBytes: number;
   /** Threads that build list answers on their own database connections; 0 builds them on the event loop. */
@@ -315,6 +317,7 @@ const envSchema = z.object({
       .transform((entries) => new Set(entries ?? [])),
   ),
   REPORT_THRESHOLD: integerText(1, 1_000_000, 5),
+  REPORTER_MIN_AGE_HOURS: integerText(0, 24 * 365, 24),
   LIST_CACHE_BYTES: integerText(0, 2 ** 40, 64 * 1024 * 1024),
   // Unset: as many as suit the database.
   LIST_READER_THREADS: integerText(0, 64, undefined),
@@ -419,6 +422,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
 
     moderators: e.MODERATORS,
     reportThreshold: e.REPORT_THRESHOLD,
+    reporterMinAgeMs: e.REPORTER_MIN_AGE_HOURS * 60 * 60 * 1000,
     listCacheBytes: e.LIST_CACHE_BYTES,
     listReaderThreads: e.LIST_READER_THREADS ?? defaultListReaderThreads(e.DATABASE_URL !== undefined),
   };

@@ -52,6 +52,7 @@ describe('settings', () => {
       s3: null,
       moderators: new Set(),
       reportThreshold: 5,
+      reporterMinAgeMs: 24 * 60 * 60 * 1000,
       listCacheBytes: 64 * 1024 * 1024,
       listReaderThreads: defaultListReaderThreads(false),
     });
@@ -156,6 +157,7 @@ describe('settings', () => {
     [{ FEEDS_REFRESH_SECONDS: '0' }, /FEEDS_REFRESH_SECONDS: must be at least 1/],
     [{ FEEDS_KEEP_DAYS: '400' }, /FEEDS_KEEP_DAYS: must be at most 365/],
     [{ FEEDS_FILE: 'feeds.json', GNEWS_TOKEN: 'abc' }, /GNEWS_TOKEN, FEEDS_FILE: give one or neither/],
+    [{ REPORTER_MIN_AGE_HOURS: '1.5' }, /REPORTER_MIN_AGE_HOURS: must be a whole number/],
   ];
   for (const [env, message] of bad) {
     test(`refuses ${JSON.stringify(env)}`, () => {

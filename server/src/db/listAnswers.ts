@@ -70,10 +70,7 @@ const newsRecord: Record = [
 ];
 
 /** The poster's own list also says which items are off the public board, waiting for a moderator. */
-const myNewsRecord: Record = [
-  ...newsRecord,
-  ['under_review', sql<string>`case when ${column('hidden_at')} is null then '0' else '1' end`],
-];
+const myNewsRecord: Record = [...newsRecord, ['under_review', text('under_review')]];
 
 const commentRecord: Record = [
   ['id', digits('id')],
@@ -252,11 +249,11 @@ function compiledOnce<A extends unknown[]>(arity: number, query: (db: Database, 
 
 /** Each list's query; `key` is the list's key (../db/listVersions.ts), `origin` the client's. */
 export const listQueries = {
-  recentNews: compiledOnce(4, (db, key: string, origin: string, pincode: string, limit: number) =>
-    build(db, key, newsOfPincode(db, pincode, limit), newsRecord, origin, NEWEST_FIRST),
+  recentNews: compiledOnce(5, (db, key: string, origin: string, pincode: string, limit: number, threshold: number) =>
+    build(db, key, newsOfPincode(db, pincode, limit, threshold), newsRecord, origin, NEWEST_FIRST),
   ),
-  myNews: compiledOnce(4, (db, key: string, origin: string, email: string, limit: number) =>
-    build(db, key, newsOfPoster(db, email, limit), myNewsRecord, origin, NEWEST_FIRST),
+  myNews: compiledOnce(5, (db, key: string, origin: string, email: string, limit: number, threshold: number) =>
+    build(db, key, newsOfPoster(db, email, limit, threshold), myNewsRecord, origin, NEWEST_FIRST),
   ),
   comments: compiledOnce(4, (db, key: string, origin: string, newsId: number, limit: number) =>
     build(db, key, commentsOfNews(db, newsId, limit), commentRecord, origin, NEWEST_FIRST),

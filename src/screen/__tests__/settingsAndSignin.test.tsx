@@ -197,8 +197,8 @@ describe('e-mail sign-in page', () => {
   const fill = async (fields: [string, string][]) => {
     for (const [label, text] of fields) await fireEvent.changeText(screen.getByLabelText(label), text);
   };
-  const offers = (registration: string, accountChooser = false) =>
-    net.on(/\/identity\/options$/, json({ accountChooser, passwordSignIn: true, registration }));
+  const offers = (registration: string, accountChooser = false, passwordReset = false) =>
+    net.on(/\/identity\/options$/, json({ accountChooser, passwordSignIn: true, registration, passwordReset }));
   const openRegistration = async () => {
     offers('by-mail');
     const r = renderRouter(appRoutes, { initialUrl: '/SigninPage' });
@@ -291,6 +291,33 @@ describe('e-mail sign-in page', () => {
     await waitFor(() => expect(net.sentTo(/identity\/options/)).toHaveLength(1));
     await act(() => jest.advanceTimersByTimeAsync(10));
     expect(screen.queryByText('Sign Up') !== null).toBe(offered);
+  });
+
+  it('"Forgot password?" asks for the address only and shows what the server mailed; offered only when it mails links', async () => {
+    const message = 'We sent a mail to ada@example.com with a link to choose a new password; it works for an hour.';
+    net.on(/\/identity\/password-reset$/, json({ sentTo: 'ada@example.com', message }, 202));
+    offers('by-mail', false, true);
+    const r = renderRouter(appRoutes, { initialUrl: '/SigninPage' });
+    await r;
+    await fireEvent.press(await screen.findByRole('link', { name: 'Forgot password?' }));
+    expect(screen.queryByLabelText('Password')).toBeNull();
+    await fireEvent.press(screen.getByText('Send link'));
+    expect(screen.getByText('Enter Email ')).toBeTruthy();
+    expect(net.sentTo(/password-reset/)).toEqual([]);
+
+    await fill([['Email Id', 'ada@example.com']]);
+    await fireEvent.press(screen.getByText('Send link'));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(JSON.parse(net.sentTo(/password-reset/)[0]!.body!)).toEqual({ email: 'ada@example.com' });
+    // Back on the sign-in form, address kept, to sign in once the new password is chosen.
+    expect(screen.getByLabelText('Password')).toBeTruthy();
+    expect(screen.getByLabelText('Email Id').props.value).toBe('ada@example.com');
+    expect(r.getPathname()).toBe('/SigninPage');
+
+    offers('by-mail', false, false);
+    await act(() => router.replace('/SigninPage'));
+    await waitFor(() => expect(net.sentTo(/identity\/options/)).toHaveLength(2));
+    expect(screen.queryByText('Forgot password?')).toBeNull();
   });
 
   it('with Firebase "Sign Up" replaces it by the splash screen', async () => {

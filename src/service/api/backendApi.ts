@@ -14,8 +14,8 @@ import { jobsCategoryFromJson, type JobsCategory } from '../../model/JobsCategor
 import { productsCategoryFromJson, type ProductsCategory } from '../../model/ProductsCategory';
 import { productsFromJson, type Products } from '../../model/Products';
 import {
-  type ModerationItem,
   moderationQueueFromJson,
+  type ModerationQueuePage,
   moderatorFromJson,
   type ReportAnswer,
   reportAnswerFromJson,
@@ -167,10 +167,14 @@ export async function isModerator(): Promise<boolean> {
 /** The queue's answer to anyone who is not a moderator. */
 export const MODERATORS_ONLY = 'moderators only';
 
-/** The reported items, most reported first; MODERATORS_ONLY for anyone else; failures as lists do. */
-export async function getModerationQueue(): Promise<ModerationItem[] | typeof MODERATORS_ONLY> {
+/**
+ * A page of the reported items, those hidden from the board first; `after` is the `next` of the page
+ * before. MODERATORS_ONLY for anyone else; failures as lists do.
+ */
+export async function getModerationQueue(after: string | null = null): Promise<ModerationQueuePage | typeof MODERATORS_ONLY> {
   try {
-    const response = await asSignedIn('GET', backendUrl('api/moderation/queue'));
+    const query = after === null ? '' : `?after=${encodeURIComponent(after)}`;
+    const response = await asSignedIn('GET', backendUrl('api/moderation/queue') + query);
     if (response.status === 401 || response.status === 403) return MODERATORS_ONLY;
     if (!response.ok) throw new Error(`server answered ${response.status}`);
     return moderationQueueFromJson(await responseText(response));

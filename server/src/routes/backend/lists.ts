@@ -48,11 +48,13 @@ export interface ListOptions {
   readerThreads: number;
   /** On PostgreSQL, what tells this process of the lists' changes (closed by its owner). */
   listener: ListChangeListener | null;
+  /** The report threshold in force: items whose counting reports reach it are off the public board. */
+  reportThreshold: number;
 }
 
 export async function listRoutes(
   instance: FastifyInstance,
-  { db, limit, cacheBytes, where, readerThreads, listener }: ListOptions,
+  { db, limit, cacheBytes, where, readerThreads, listener, reportThreshold }: ListOptions,
 ): Promise<void> {
   const app = instance.withTypeProvider<ZodTypeProvider>();
   // What tells this process of the lists' changes: the PostgreSQL listener, or the SQLite file's counter.
@@ -81,13 +83,17 @@ export async function listRoutes(
   app.get('/admin/api/recentnews/:pincode', { schema: pincodeParams }, async (request, reply) => {
     const code = request.params.pincode;
     if (code === null) return [];
-    return serve(request, reply, listKey.recentNews(code), (key, origin) => listQueries.recentNews(db, key, origin, code, limit));
+    return serve(request, reply, listKey.recentNews(code), (key, origin) =>
+      listQueries.recentNews(db, key, origin, code, limit, reportThreshold),
+    );
   });
 
   app.get('/admin/api/mynews/:email', { schema: emailParams }, async (request, reply) => {
     const address = request.params.email;
     if (address === null) return [];
-    return serve(request, reply, listKey.myNews(address), (key, origin) => listQueries.myNews(db, key, origin, address, limit));
+    return serve(request, reply, listKey.myNews(address), (key, origin) =>
+      listQueries.myNews(db, key, origin, address, limit, reportThreshold),
+    );
   });
 
   app.get('/admin/api/CommentOnNews/:newsId', { schema: newsIdParams }, async (request, reply) => {
