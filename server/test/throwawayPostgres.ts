@@ -31,6 +31,21 @@ async function platformBinaries(): Promise<Binaries> {
   }
 }
 
+/**
+ * A UTF-8 locale the system has: PostgreSQL's text search finds words in non-Latin scripts only under
+ * a UTF-8 character type.
+ */
+function utf8Locale(): string {
+  let available: string[] = [];
+  try {
+    available = execFileSync('locale', ['-a'], { encoding: 'utf8' }).split('\n');
+  } catch {
+    // no `locale` command: take the first guess
+  }
+  const wanted = ['C.UTF-8', 'C.utf8', 'en_US.UTF-8', 'en_US.utf8'];
+  return wanted.find((name) => available.includes(name)) ?? wanted[0]!;
+}
+
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
@@ -91,7 +106,18 @@ export async function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
     const data = path.join(dir, 'data');
     execFileSync(
       initdb,
-      ['-D', data, '-U', 'velumo', '--auth=scram-sha-256', `--pwfile=${passwordFile}`, '-E', 'UTF8', '--locale=C', '--no-sync'],
+      [
+        '-D',
+        data,
+        '-U',
+        'velumo',
+        '--auth=scram-sha-256',
+        `--pwfile=${passwordFile}`,
+        '-E',
+        'UTF8',
+        `--locale=${utf8Locale()}`,
+        '--no-sync',
+      ],
       { ...runAs, stdio: 'pipe' },
     );
 
