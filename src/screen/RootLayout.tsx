@@ -1,18 +1,22 @@
 /**
- * The app's root: system bars, the app font, the push service, and, in the app's column, the page stack
- * and the overlays that every page shares (toasts, the loading dialog, the local account chooser).
+ * The app's root: system bars, the app font, the push service, the connection watch, and, in the app's
+ * column, the page stack and the overlays that every page shares (toasts, the loading dialog, the local
+ * account chooser).
  */
 import { useFonts } from 'expo-font';
 import { NavigationBar } from 'expo-navigation-bar';
-import { Stack, usePathname } from 'expo-router';
+import { Stack, useGlobalSearchParams, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { Platform, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { helperClass } from '../service/HelperClass';
+import { watchConnection } from '../service/platform/watchConnection';
 import { initPush } from '../service/push/push';
 import { startFeedLoads } from './fragment/feedLoads';
+import { MAIN_TAB_PARAM, mainTabOf } from './shared/mainScreenAddress';
+import { openEmailSignIn } from './shared/navigation';
 import { Routes } from './shared/routes';
 import { APP_FONTS, declareWebIconFace } from '../widget/appFonts';
 import { LoaderDialogHost } from '../widget/LoaderDialogHost';
@@ -28,11 +32,15 @@ export function RootLayout() {
   const [fontsLoaded, fontError] = useFonts(APP_FONTS);
 
   // Opened on the feed: its headlines are asked for while the fonts and the page's code still load.
-  const openedOnFeed = usePathname() === Routes.home;
+  const params = useGlobalSearchParams<{ [MAIN_TAB_PARAM]?: string }>();
+  const openedOnFeed = usePathname() === Routes.home && mainTabOf(params[MAIN_TAB_PARAM]) === 'home';
   useEffect(() => {
     if (openedOnFeed) startFeedLoads();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- only the page the app opened on
   }, []);
+
+  // Lists that failed for want of a connection load again when it returns.
+  useEffect(watchConnection, []);
 
   useEffect(() => {
     // Once per run: received notifications are recorded as the last notification.
@@ -55,7 +63,7 @@ export function RootLayout() {
           }}
         />
         <LoaderDialogHost />
-        <LocalAccountChooser />
+        <LocalAccountChooser onEmailSignIn={openEmailSignIn} />
         <UpdateNotice />
         <ToastHost />
       </PhoneColumn>

@@ -18,6 +18,10 @@ export const newsOfPincode = (db: Database, pincode: string, limit: number) =>
     .orderBy('id', 'desc')
     .limit(limit);
 
+/** One item of the public board, as its list shows it: none when it is gone or under review. */
+export const newsById = (db: Database, id: number) =>
+  db.selectFrom('news').selectAll().where('id', '=', id).where('hidden_at', 'is', null);
+
 /** `email` must be lower-cased, as poster addresses are stored. */
 export const newsOfPoster = (db: Database, email: string, limit: number) =>
   db.selectFrom('news').selectAll().where('username', '=', email).orderBy('date', 'desc').orderBy('id', 'desc').limit(limit);
@@ -27,6 +31,8 @@ export const commentsOfNews = (db: Database, newsId: number, limit: number) =>
 
 export const jobsOfPincode = (db: Database, pincode: string, limit: number) =>
   db.selectFrom('jobs').selectAll().where('pincode', '=', pincode).orderBy('date', 'desc').orderBy('id', 'desc').limit(limit);
+
+export const jobById = (db: Database, id: number) => db.selectFrom('jobs').selectAll().where('id', '=', id);
 
 export const productsOfPincode = (db: Database, pincode: string, limit: number) =>
   db.selectFrom('products').selectAll().where('pincode', '=', pincode).orderBy('date', 'desc').orderBy('id', 'desc').limit(limit);
