@@ -3,7 +3,8 @@
  * bottom tab and headline tab, a details page's item (loaded by its id when nothing was handed over),
  * and the bookmark list's own route, which is the main screen's Bookmarks tab.
  */
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { resetSettingsForTests } from '../../config';
@@ -98,6 +99,21 @@ describe("the main screen's address", () => {
     await fireEvent.press(screen.getByText('Nation'));
     await fireEvent.press(screen.getByTestId('bottom-tab-1'));
     expect(r.getSearchParams()).toEqual({ tab: 'local' });
+  });
+
+  it('a back arrow with nothing under its page leads to the tab the person last saw', async () => {
+    net.on(/\/admin\/api\/news\/7$/, json([newsItem(7)]));
+    const { r } = await open('/HomePage?tab=jobs');
+    expect(await screen.findByText('Salary - 12k-25k per month')).toBeTruthy();
+    // As after a reload, or the browser's forward: the page alone, nothing under it.
+    await act(() => router.replace('/LocalNewsDetailsPage?id=7'));
+    expect(await screen.findByText('What happened in story 7.')).toBeTruthy();
+    expect(router.canGoBack()).toBe(false);
+
+    await fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(r.getPathname()).toBe('/HomePage'));
+    expect(r.getSearchParams()).toEqual({ tab: 'jobs' });
+    expect(selectedBottomTab()).toEqual(['Jobs']);
   });
 
   it('/BookmarkList opened on its own is the main screen on its Bookmarks tab, with the bottom bar', async () => {

@@ -6,7 +6,7 @@
  * when the screen is set up, and stored.
  */
 import { useLocalSearchParams, useNavigation } from 'expo-router';
-import { type ReactElement, useState } from 'react';
+import { type ReactElement, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { HelperClass } from '../../service/HelperClass';
@@ -17,7 +17,8 @@ import { HomeFragment } from '../fragment/HomeFragment';
 import { JobsFragment } from '../fragment/JobsFragment';
 import { LocalFragment } from '../fragment/LocalFragment';
 import { BookmarkList } from '../fragment/BookmarkList';
-import { HEADLINE_TAB_PARAM, MAIN_TAB_PARAM, type MainTab, mainTabOf } from '../shared/mainScreenAddress';
+import { rememberMainScreen } from '../../state/lastMainScreen';
+import { HEADLINE_TAB_PARAM, MAIN_TAB_PARAM, type MainTab, mainScreenPath, mainTabOf } from '../shared/mainScreenAddress';
 import { colors } from '../../widget/theme';
 
 const HOME_PAGE_ITEMS: readonly (BottomNavigationItem & { tab: MainTab; page: () => ReactElement })[] = [
@@ -31,8 +32,11 @@ const HOME_PAGE_ITEMS: readonly (BottomNavigationItem & { tab: MainTab; page: ()
 export function HomePage() {
   // This screen's own route: a tab chosen here changes this screen's address, whatever is on top.
   const navigation = useNavigation<{ setParams(params: Record<string, string | undefined>): void }>();
-  const params = useLocalSearchParams<{ [MAIN_TAB_PARAM]?: string }>();
+  const params = useLocalSearchParams<{ [MAIN_TAB_PARAM]?: string; [HEADLINE_TAB_PARAM]?: string }>();
   const tab = mainTabOf(params[MAIN_TAB_PARAM]);
+  // Where a back with nothing under its page leads.
+  const address = mainScreenPath(tab, params[HEADLINE_TAB_PARAM]);
+  useEffect(() => rememberMainScreen(address), [address]);
   const selectedIndex = Math.max(
     0,
     HOME_PAGE_ITEMS.findIndex((item) => item.tab === tab),

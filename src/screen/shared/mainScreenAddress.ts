@@ -30,3 +30,12 @@ export function mainTabOf(param: string | string[] | null | undefined): MainTab 
 
 /** Whether the main screen at an address with these parameters shows the Home tab (the headline feed). */
 export const showsFeed = (params: URLSearchParams): boolean => mainTabOf(params.get(MAIN_TAB_PARAM)) === 'home';
+
+/** The address of the main screen showing these tabs, as a path ("/HomePage?tab=local"). */
+export function mainScreenPath(tab: MainTab, topic: string | undefined): string {
+  const query = new URLSearchParams();
+  if (tab !== 'home') query.set(MAIN_TAB_PARAM, tab);
+  else if (topic) query.set(HEADLINE_TAB_PARAM, topic);
+  const search = query.toString();
+  return search ? `${Routes.home}?${search}` : Routes.home;
+}
