@@ -12,6 +12,7 @@ import { placeDeviceIn } from '../../testing/deviceLocation';
 import { installFakeFetch, json, type FakeFetch } from '../../testing/fakeFetch';
 import { headlines, jobItem, newsItem } from '../../testing/fixtures';
 import { appRoutes } from '../../testing/routerScreens';
+import { showsFeed } from '../shared/mainScreenAddress';
 import { seedPreferences } from '../../testing/seedPreferences';
 
 jest.mock('expo-application', () => ({ applicationId: 'com.velumo.android' }));
@@ -123,6 +124,19 @@ describe("the main screen's address", () => {
     expect(selectedBottomTab()).toEqual(['Bookmarks']);
     expect(await screen.findByText('No bookmarks yet')).toBeTruthy();
   });
+});
+
+// The app's entry starts the feed's requests early only for an address that shows the feed: started
+// for another tab, they would wait unused and be taken, stale, when Home is chosen later.
+it.each([
+  ['', true],
+  ['?topic=sports', true],
+  ['?tab=home', true],
+  ['?tab=elsewhere', true],
+  ['?tab=local', false],
+  ['?tab=bookmarks&topic=sports', false],
+])('/HomePage%s shows the feed: %s', (search, feed) => {
+  expect(showsFeed(new URLSearchParams(search))).toBe(feed);
 });
 
 describe('a details page', () => {
