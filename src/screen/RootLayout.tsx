@@ -11,6 +11,7 @@ import { useEffect } from 'react';
 import { Platform, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { followSignInElsewhere } from '../service/auth/signInElsewhere';
 import { helperClass } from '../service/HelperClass';
 import { watchConnection } from '../service/platform/watchConnection';
 import { initPush } from '../service/push/push';
@@ -41,6 +42,9 @@ export function RootLayout() {
 
   // Lists that failed for want of a connection load again when it returns.
   useEffect(watchConnection, []);
+
+  // On the web, a sign-in or sign-out in another tab restarts this one, which would show the last person.
+  useEffect(() => followSignInElsewhere(), []);
 
   useEffect(() => {
     // Once per run: received notifications are recorded as the last notification.

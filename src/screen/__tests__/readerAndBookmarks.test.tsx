@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Share } from 'react-native';
 
@@ -9,23 +10,29 @@ import { DatabaseHelper, setDatabaseOpenerForTests } from '../../service/databas
 import type { SavedArticle } from '../../model/SavedArticle';
 import { saveCopy } from '../../service/savedCopies/savedCopies';
 import { openNodeDb, type NodeDb } from '../../testing/betterSqliteDb';
+import { getPreferences } from '../../service/preferences';
 import { seedPreferences } from '../../testing/seedPreferences';
 import { installFakeFetch, json, type FakeFetch } from '../../testing/fakeFetch';
 import { extractionReply } from '../../testing/fixtures';
 import { appRoutes } from '../../testing/routerScreens';
 
 jest.mock('expo-application', () => ({ applicationId: 'com.velumo.android' }));
-// The phone's picture files, in memory.
+// The phone's picture files, in memory, by person and article.
 jest.mock('../../service/savedCopies/savedPictures', () => {
   const kept = new Map<string, string>();
+  const key = (account: string, article: string) => `${account} ${article}`;
   return {
     kept,
-    keepPicture: async (article: string, picture: string) => void kept.set(article, picture),
-    savedPictureUri: async (article: string) => (kept.has(article) ? `file:///saved/${kept.size}` : null),
-    dropPicture: async (article: string) => void kept.delete(article),
+    keepPicture: async (account: string, article: string, picture: string) => void kept.set(key(account, article), picture),
+    savedPictureUri: async (account: string, article: string) =>
+      kept.has(key(account, article)) ? `file:///saved/${encodeURIComponent(key(account, article))}` : null,
+    dropPicture: async (account: string, article: string) => void kept.delete(key(account, article)),
+    claimUnownedPictures: async () => {},
   };
 });
 const keptPictures: Map<string, string> = jest.requireMock('../../service/savedCopies/savedPictures').kept;
+const ADA = 'ada@example.com';
+const pictureOf = (article: string, account = ADA) => keptPictures.get(`${account} ${article}`);
 
 const ARTICLE = 'https://news.example/story?id=7';
 let net: FakeFetch;
@@ -35,7 +42,7 @@ beforeEach(async () => {
   process.env.EXPO_PUBLIC_SERVER_URL = 'http://velumo.test';
   process.env.EXPO_PUBLIC_PLACEHOLDER_IMAGE_URL = 'https://cdn.test/placeholder.png';
   resetSettingsForTests();
-  await seedPreferences();
+  await seedPreferences([['email', ADA]]);
   db = openNodeDb();
   setDatabaseOpenerForTests(async () => db);
   net = installFakeFetch();
@@ -199,7 +206,7 @@ describe('saved copy', () => {
     await DatabaseHelper.instance().insertNote(new Bookmark(title, ARTICLE, null, 'Dec 20, 2026'));
     await saveCopy(copy(title));
   };
-  const savedRows = () => db.raw.prepare('SELECT * FROM saved_article').all();
+  const savedRows = () => db.raw.prepare('SELECT * FROM saved_copy').all();
 
   it('is kept with a bookmark, with the summary and picture, over an older copy of the same article', async () => {
     await seed('Old title');
@@ -209,6 +216,7 @@ describe('saved copy', () => {
     await fireEvent.press(screen.getByLabelText('Bookmark'));
     await waitFor(() => expect(savedRows()).toMatchObject([{ title: 'Extracted title' }]));
     expect(savedRows()[0]).toMatchObject({
+      account: ADA,
       url: ARTICLE,
       text: 'Body text. More text.',
       author: 'Ada Lovelace',
@@ -216,7 +224,7 @@ describe('saved copy', () => {
       publication: 'news.example',
       top_image_url: 'https://news.example/a.jpg',
     });
-    expect(keptPictures.get(ARTICLE)).toBe('https://news.example/a.jpg');
+    expect(pictureOf(ARTICLE)).toBe('https://news.example/a.jpg');
   });
 
   it('is read when the extraction fails: the saved rows, text and picture, and when it was saved', async () => {
@@ -287,10 +295,10 @@ describe('bookmark list', () => {
     const url = 'https://news.example/kept';
     await DatabaseHelper.instance().insertNote(new Bookmark('kept', url, null, 'Dec 1, 2026'));
     await saveCopy({ ...EMPTY_COPY, url, topImageUrl: 'https://x/p.jpg' });
-    expect(keptPictures.has(url)).toBe(true);
+    expect(pictureOf(url)).toBeDefined();
     await openList();
     await fireEvent.press(within(await screen.findByTestId('bookmark-card')).getByLabelText('Delete'));
-    await waitFor(() => expect(keptPictures.has(url)).toBe(false));
+    await waitFor(() => expect(pictureOf(url)).toBeUndefined());
     expect(await DatabaseHelper.instance().getSavedArticle(url)).toBeNull();
   });
 
@@ -309,5 +317,51 @@ describe('bookmark list', () => {
     await fireEvent.press(await screen.findByTestId('bookmark-card'));
     expect(r.getPathname()).toBe('/NewsDetailsPage');
     expect(r.getSearchParams()).toEqual({ url: 'https://news.example/story' });
+  });
+});
+
+describe('the next person on the device', () => {
+  /** What the sign-in leaves in the preferences for this address (logout empties them: null). */
+  const signIn = async (email: string | null) => (await getPreferences()).setString('email', email);
+  /** The Bookmarks page opened afresh, as a new page of the stack: the titles of its cards. */
+  const listedTitles = async () => {
+    await act(() => router.replace('/BookmarkList'));
+    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+    return screen.queryAllByTestId('bookmark-card').map((c) => c.props.accessibilityLabel as string);
+  };
+  /** The reader opened afresh with no network: what it shows of a saved copy. */
+  const readOffline = async () => {
+    net.on(/\/v0\/article/, new TypeError('offline'));
+    await act(() => router.push({ pathname: '/NewsDetailsPage', params: { url: ARTICLE } }));
+    await waitFor(() => expect(screen.getByLabelText('Bookmark').props.accessibilityState?.disabled).toBeFalsy());
+    await fireEvent.press(screen.getByText('Summary'));
+    const view = JSON.stringify(await screen.findByTestId('summary-view'));
+    return { line: screen.queryByTestId('saved-copy-line'), view };
+  };
+
+  it("sees none of the last person's bookmarks, copies or pictures, and the first sees hers again", async () => {
+    await openReader();
+    await fireEvent.press(screen.getByText('Summary'));
+    await screen.findByText('The summary.');
+    await fireEvent.press(screen.getByLabelText('Bookmark'));
+    await waitFor(() => expect(pictureOf(ARTICLE)).toBeDefined());
+
+    await signIn(null);
+    expect(await listedTitles()).toEqual([]);
+    expect(screen.getByText('No bookmarks yet')).toBeTruthy();
+
+    await signIn('bob@example.com');
+    expect(await listedTitles()).toEqual([]);
+    const bob = await readOffline();
+    expect(bob.line).toBeNull();
+    expect(bob.view).not.toContain('The summary.');
+    expect(bob.view).not.toContain('file:///saved/');
+
+    await signIn(ADA);
+    expect(await listedTitles()).toEqual(['Extracted title']);
+    const ada = await readOffline();
+    expect(ada.line).not.toBeNull();
+    expect(ada.view).toContain('The summary.');
+    expect(ada.view).toContain(`file:///saved/${encodeURIComponent(`${ADA} ${ARTICLE}`)}`);
   });
 });

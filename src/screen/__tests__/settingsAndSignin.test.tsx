@@ -6,7 +6,9 @@ import { renderRouter } from 'expo-router/testing-library';
 
 import { resetSettingsForTests } from '../../config';
 import { formatMMMMEEEEd } from '../../format/dates';
+import { setDatabaseOpenerForTests } from '../../service/database/DatabaseHelper';
 import { getPreferences } from '../../service/preferences';
+import { openNodeDb } from '../../testing/betterSqliteDb';
 import { refusePosition } from '../../testing/deviceLocation';
 import { seedPreferences } from '../../testing/seedPreferences';
 import { installFakeFetch, json, type FakeFetch } from '../../testing/fakeFetch';
@@ -103,6 +105,22 @@ describe('settings', () => {
     await act(() => jest.advanceTimersByTimeAsync(200));
     expect(r.getPathname()).toBe('/GoogleLoginPage');
     expect(router.canGoBack()).toBe(false);
+  });
+
+  it('leaves the bookmarks a device kept before they had an owner to the person who logs out', async () => {
+    const db = openNodeDb();
+    db.raw.exec(
+      'CREATE TABLE bookmark_table(id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, url TEXT, imgurl TEXT, date TEXT);' +
+        "INSERT INTO bookmark_table (title, url, date) VALUES ('kept before', 'https://news.example/1', 'Dec 1, 2026');" +
+        'PRAGMA user_version = 1;',
+    );
+    setDatabaseOpenerForTests(async () => db);
+    await openSettings();
+    await fireEvent.press(screen.getByText('Logout'));
+    await waitFor(() =>
+      expect(db.raw.prepare('SELECT account FROM bookmark_table').all()).toEqual([{ account: 'ada@example.com' }]),
+    );
+    db.close();
   });
 
   it('stays when the sign-out fails, after the store has been emptied', async () => {
