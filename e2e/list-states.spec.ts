@@ -171,7 +171,8 @@ test.describe('offline, a list says it could not load, and loads by itself when 
       await start(page);
       await context.setOffline(true);
       await open(page);
-      await expect(page.getByText(FAILED).filter({ visible: true })).toBeVisible();
+      // The feed says so on each of its nine pages (all built on the web): the first is on screen.
+      await expect(page.getByText(FAILED).filter({ visible: true }).first()).toBeInViewport();
       await expect(page.getByText(LOCATION_NEEDED)).toHaveCount(0);
 
       await context.setOffline(false);
