@@ -123,6 +123,80 @@ test('back returns to the page it was opened from', async ({ page }) => {
   await expectMainScreen(page);
 });
 
+/** The selected tabs on screen, by name: the bottom bar's item and, on Home, the headline tab. */
+const selectedTabs = (page: Page) =>
+  page
+    .locator('[role="tab"][aria-selected="true"]')
+    .filter({ visible: true })
+    .evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-label') ?? tab.textContent));
+
+test("a reload keeps the main screen's bottom tab and headline tab, which its address names", async ({ page }) => {
+  await page.goto('/HomePage');
+  await bottomTab(page, 'Bookmarks').click();
+  await expect(page).toHaveURL(/\/HomePage\?tab=bookmarks$/);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'BookMarks' })).toBeVisible();
+  expect(await selectedTabs(page)).toEqual(['Bookmarks']);
+
+  await bottomTab(page, 'Home').click();
+  await page.getByRole('tab', { name: 'Sports', exact: true }).click();
+  await expect(page).toHaveURL(/\/HomePage\?topic=sports$/);
+  await page.reload();
+  await expect(page.getByTestId('swipe-page-5').getByTestId('news-card').first()).toBeInViewport();
+  expect(await selectedTabs(page)).toEqual(['Sports', 'Home']);
+});
+
+test('a details page reloaded shows its item, which its address names by id', async ({ page }) => {
+  for (const [tab, card] of [
+    ['Local', 'community-card'],
+    ['Jobs', 'board-card'],
+  ] as const) {
+    await page.goto('/HomePage');
+    await bottomTab(page, tab).click();
+    const first = page.getByTestId(card).first();
+    const title = (await first.getAttribute('aria-label'))!;
+    await first.click();
+    await expect(page).toHaveURL(/[?&]id=\d+/);
+    await page.reload();
+    await expect(page.getByText(title, { exact: true }).filter({ visible: true }).first()).toBeVisible();
+    await expect(page.getByText(/no longer open/)).toHaveCount(0);
+  }
+});
+
+test("after the browser's back and forward, the back arrow leads to the tab the person came from", async ({ page }) => {
+  await page.goto('/HomePage');
+  await bottomTab(page, 'Jobs').click();
+  await page.getByTestId('board-card').first().click();
+  await expect(page).toHaveURL(/\/JobDetailsPage\?/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/HomePage\?tab=jobs$/);
+  await page.goForward();
+  await expect(page).toHaveURL(/\/JobDetailsPage\?/);
+  await back(page).click();
+  await expect(page).toHaveURL(/\/HomePage\?tab=jobs$/);
+  await expect(page.getByTestId('board-card').first()).toBeVisible();
+  expect(await selectedTabs(page)).toEqual(['Jobs']);
+});
+
+test('/BookmarkList opened on its own is the Bookmarks tab, with the bottom bar', async ({ page }) => {
+  await page.goto('/BookmarkList');
+  await expect(page).toHaveURL(/\/HomePage\?tab=bookmarks$/);
+  await expect(page.getByText('No bookmarks yet')).toBeVisible();
+  expect(await selectedTabs(page)).toEqual(['Bookmarks']);
+  await bottomTab(page, 'Home').click();
+  await expectMainScreen(page);
+});
+
+test('My Articles opened signed out says to sign in, and leads there', async ({ page }) => {
+  await page.addInitScript(() => localStorage.removeItem('email'));
+  await page.goto('/MyArticles');
+  await expect(page.getByText('Sign in to see your posts')).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await expect(page).toHaveURL(/\/GoogleLoginPage$/);
+  await expect(page.getByText('Sign in with Google')).toBeVisible();
+});
+
 test("an unknown address shows the app's own not-found page, with a way to the main screen", async ({ page }) => {
   await page.goto('/no/such/page');
   await expect(page.getByText('Page not found')).toBeVisible();

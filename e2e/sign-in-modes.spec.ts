@@ -132,3 +132,29 @@ test.describe('with the demo account chooser on', () => {
     expect(await page.evaluate(() => localStorage.getItem('email'))).toBeNull();
   });
 });
+
+test.describe('with the demo account chooser on, for an address that has a password', () => {
+  let server: RunningServer;
+  const account = { name: 'Grace Hopper', email: 'grace@example.com', password: 'compiler-1952' };
+  test.beforeEach(async () => {
+    server = await startServer();
+    await register(server, account);
+  });
+  test.afterEach(async () => server.stop());
+
+  test("the chooser's refusal leads to the e-mail sign-in page, which signs the account in", async ({ page }) => {
+    await page.goto(server.url);
+    await page.getByText('Sign in with Google').click();
+    await page.getByLabel('Name').fill(account.name);
+    await page.getByLabel('E-mail address').fill(account.email);
+    await page.getByText('CONTINUE').click();
+    await expect(page.getByText('This e-mail address has a password: sign in with the e-mail sign-in page.')).toBeVisible();
+
+    await page.getByRole('link', { name: /e-mail sign-in page/ }).click();
+    await expect(page).toHaveURL(/\/SigninPage$/);
+    await page.getByLabel('Email Id').fill(account.email);
+    await page.getByLabel('Password').fill(account.password);
+    await page.getByText('Sign In', { exact: true }).click();
+    await expect(page).toHaveURL(/\/HomePage$/);
+  });
+});

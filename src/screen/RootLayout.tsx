@@ -1,10 +1,11 @@
 /**
- * The app's root: system bars, the app font, the push service, and, in the app's column, the page stack
- * and the overlays that every page shares (toasts, the loading dialog, the local account chooser).
+ * The app's root: system bars, the app font, the push service, the connection watch, and, in the app's
+ * column, the page stack and the overlays that every page shares (toasts, the loading dialog, the local
+ * account chooser).
  */
 import { useFonts } from 'expo-font';
 import { NavigationBar } from 'expo-navigation-bar';
-import { Stack, usePathname } from 'expo-router';
+import { Stack, useGlobalSearchParams, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Platform, View } from 'react-native';
@@ -12,8 +13,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { followSignInElsewhere } from '../service/auth/signInElsewhere';
 import { helperClass } from '../service/HelperClass';
+import { watchConnection } from '../service/platform/watchConnection';
 import { initPush } from '../service/push/push';
 import { startFeedLoads } from './fragment/feedLoads';
+import { MAIN_TAB_PARAM, mainTabOf } from './shared/mainScreenAddress';
+import { openEmailSignIn } from './shared/navigation';
 import { loadAllPageCodeLater, loadPageCode, pageCodeReady } from './shared/pageCode';
 import { Routes } from './shared/routes';
 import { APP_FONTS, declareWebIconFace } from '../widget/appFonts';
@@ -36,8 +40,10 @@ export function RootLayout() {
   const ready = (fontsLoaded || fontError !== null) && pageReady;
 
   // Opened on the feed: its headlines are asked for while the fonts and the page's code still load.
+  const params = useGlobalSearchParams<{ [MAIN_TAB_PARAM]?: string }>();
+  const openedOnFeed = openedOn === Routes.home && mainTabOf(params[MAIN_TAB_PARAM]) === 'home';
   useEffect(() => {
-    if (openedOn === Routes.home) startFeedLoads();
+    if (openedOnFeed) startFeedLoads();
     if (!pageReady) void loadPageCode(openedOn).then(() => setPageReady(true));
     // eslint-disable-next-line react-hooks/exhaustive-deps -- only the page the app opened on
   }, []);
@@ -49,6 +55,9 @@ export function RootLayout() {
     loadAllPageCodeLater();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the first page is drawn
   }, [ready]);
+
+  // Lists that failed for want of a connection load again when it returns.
+  useEffect(watchConnection, []);
 
   // On the web, a sign-in or sign-out in another tab restarts this one, which would show the last person.
   useEffect(() => followSignInElsewhere(), []);
@@ -74,7 +83,7 @@ export function RootLayout() {
           }}
         />
         <LoaderDialogHost />
-        <LocalAccountChooser />
+        <LocalAccountChooser onEmailSignIn={openEmailSignIn} />
         <UpdateNotice />
         <ToastHost />
       </PhoneColumn>

@@ -58,6 +58,15 @@ class ApiServices {
     return backend.getJobs(pincode);
   }
 
+  /** One community item by its id; null when the board no longer shows it. */
+  getNewsItem(id: string | null | undefined): Promise<RecentNews | null | undefined> {
+    return backend.getNewsItem(id);
+  }
+
+  getJob(id: string | null | undefined): Promise<Jobs | null | undefined> {
+    return backend.getJob(id);
+  }
+
   getJobsCategory(): Promise<JobsCategory[]> {
     return backend.getJobsCategory();
   }

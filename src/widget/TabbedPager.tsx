@@ -44,8 +44,9 @@ interface PagesHandle {
   show: (index: number) => void;
 }
 
-export function useTabController(): TabController {
-  const [selected, setSelected] = useState(0);
+/** `initial`: the tab selected first (the first one unless told). */
+export function useTabController(initial = 0): TabController {
+  const [selected, setSelected] = useState(initial);
   const pages = useRef<PagesHandle>(null);
   const select = useCallback((index: number) => {
     setSelected(index);

@@ -21,6 +21,10 @@ export const newsOfPincode = (db: Database, pincode: string, limit: number, thre
     .orderBy('id', 'desc')
     .limit(limit);
 
+/** One item of the public board, as its list shows it: none when it is gone or under review. */
+export const newsById = (db: Database, id: number, threshold: number) =>
+  db.selectFrom('news').selectAll().where('id', '=', id).where('hiding_weight', '<', threshold);
+
 /**
  * `email` must be lower-cased, as poster addresses are stored. Each row says whether the item is under
  * review (`under_review`: "1" or "0").
@@ -40,6 +44,8 @@ export const commentsOfNews = (db: Database, newsId: number, limit: number) =>
 
 export const jobsOfPincode = (db: Database, pincode: string, limit: number) =>
   db.selectFrom('jobs').selectAll().where('pincode', '=', pincode).orderBy('date', 'desc').orderBy('id', 'desc').limit(limit);
+
+export const jobById = (db: Database, id: number) => db.selectFrom('jobs').selectAll().where('id', '=', id);
 
 export const productsOfPincode = (db: Database, pincode: string, limit: number) =>
   db.selectFrom('products').selectAll().where('pincode', '=', pincode).orderBy('date', 'desc').orderBy('id', 'desc').limit(limit);

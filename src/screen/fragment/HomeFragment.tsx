@@ -3,8 +3,8 @@
  * the search field (opens the search page) and the user's picture (opens the settings).
  */
 import MaterialIcons from '../../widget/MaterialIcons';
-import { router } from 'expo-router';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { router, useLocalSearchParams, useNavigation } from 'expo-router';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { settings } from '../../config';
@@ -14,8 +14,9 @@ import { AppBar } from '../../widget/BaseAppBar';
 import { ListState } from '../../widget/ListState';
 import { NEWS_CARD_HEIGHT, NEWS_CARD_MARGIN, NewsCard } from '../../widget/NewsCard';
 import { ProgressIndicator } from '../../widget/ProgressIndicator';
-import { SwipePages, TabBar, useTabController } from '../../widget/TabbedPager';
+import { SwipePages, TabBar, type TabController, useTabController } from '../../widget/TabbedPager';
 import { UserPictureButton } from '../../widget/UserPictureButton';
+import { HEADLINE_TAB_PARAM } from '../shared/mainScreenAddress';
 import { openSettingScreen } from '../shared/navigation';
 import { Routes } from '../shared/routes';
 import { openFullArticle } from '../shared/openFullArticle';
@@ -42,11 +43,39 @@ const HOME_TABS = [
 const getTab = (position: number): string => HOME_TABS[position]?.label ?? '';
 const getTabs = (): string[] => HOME_TABS.map((_, i) => getTab(i));
 
+/** The tab of the topic an address names; the top headlines for none, or for a topic it does not know. */
+const tabOfTopic = (topic: string | undefined): number =>
+  Math.max(
+    0,
+    HOME_TABS.findIndex((tab) => tab.topic !== null && tab.topic === topic),
+  );
+
+/**
+ * The selected tab, kept in the main screen's address: a tab chosen here goes into it, and an address
+ * changed from outside (the browser's back and forward) selects its tab.
+ */
+function useTabInAddress(): TabController {
+  const navigation = useNavigation<{ setParams(params: Record<string, string | undefined>): void }>();
+  const addressed = useLocalSearchParams<{ [HEADLINE_TAB_PARAM]?: string }>()[HEADLINE_TAB_PARAM];
+  const tabs = useTabController(tabOfTopic(addressed));
+  const { selected, select } = tabs;
+  const topic = HOME_TABS[selected]?.topic ?? undefined;
+  useEffect(() => {
+    if (topic !== addressed) navigation.setParams({ [HEADLINE_TAB_PARAM]: topic });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only a tab chosen here
+  }, [topic]);
+  useEffect(() => {
+    if (tabOfTopic(addressed) !== selected) select(tabOfTopic(addressed));
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only an address changed from outside
+  }, [addressed]);
+  return tabs;
+}
+
 export function HomeFragment() {
   const userImgUrl = useUserImgUrl();
   const packageName = usePackageName();
   const lists = useLoads(FEED_LOADS, []);
-  const tabs = useTabController();
+  const tabs = useTabInAddress();
 
   const share = useCallback(
     (article: Article) => sharenews([article.title, article.description, article.url], packageName),

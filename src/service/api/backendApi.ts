@@ -65,6 +65,18 @@ export const getCommentOnNews = (newsId: string | null | undefined) =>
 export const getMyArticles = (email: string | null | undefined) =>
   listRequest<RecentNews>('api/mynews/', email, myNewsFromJson, 'responseurl ');
 export const getJobs = (pincode: string | null | undefined) => listRequest<Jobs>('api/jobs/', pincode, jobsFromJson, 'response ');
+/**
+ * One item by its id (a details page opened by its address), which the backend answers as a list of
+ * it: null when it is gone (or under review); undefined without an id, as a list request.
+ */
+async function itemRequest<T>(path: string, id: string | null | undefined, decode: (body: string) => T[], label: Label) {
+  const list = await listRequest(path, id, decode, label);
+  return list === undefined ? undefined : (list[0] ?? null);
+}
+
+export const getNewsItem = (id: string | null | undefined) =>
+  itemRequest<RecentNews>('api/news/', id, recentNewsFromJson, 'responseurl ');
+export const getJob = (id: string | null | undefined) => itemRequest<Jobs>('api/job/', id, jobsFromJson, 'response ');
 export const getJobsCategory = () =>
   listRequest<JobsCategory>('api/category/', NO_ARGUMENT, jobsCategoryFromJson, 'response ') as Promise<JobsCategory[]>;
 export const getProducts = (pincode: string | null | undefined) =>
