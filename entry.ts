@@ -11,6 +11,7 @@
 import { Platform } from 'react-native';
 
 import { startFeedLoads } from './src/screen/fragment/feedLoads';
+import { showsFeed } from './src/screen/shared/mainScreenAddress';
 import { Routes } from './src/screen/shared/routes';
 import { tokenStore } from './src/service/auth/tokenStore';
 
@@ -19,8 +20,10 @@ const TOKEN_WAIT_MS = 50;
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const startRouter = () => void require('expo-router/entry');
 
+const openedOnFeed = () => window.location.pathname === Routes.home && showsFeed(new URLSearchParams(window.location.search));
+
 tokenStore.warm();
-if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location.pathname === Routes.home) {
+if (Platform.OS === 'web' && typeof window !== 'undefined' && openedOnFeed()) {
   startFeedLoads();
   let started = false;
   const startOnce = () => {

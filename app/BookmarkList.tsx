@@ -1,1 +1,1 @@
-export { BookmarkList as default } from '../src/screen/fragment/BookmarkList';
+export { BookmarkListRoute as default } from '../src/screen/fragment/BookmarkList';

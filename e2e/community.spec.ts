@@ -47,8 +47,10 @@ test.describe("boards of the position's postal code", () => {
     await expect
       .poll(async () => (await handedOver(page)).shared)
       .toEqual([`${items[0]!.news_title}\n${items[0]!.news_desc}${STORE_LINE}`]);
+    // Back on the tab it was opened from, which the main screen's address names.
     await page.getByLabel('Back').filter({ visible: true }).click();
-    await expect(page).toHaveURL(/\/HomePage$/);
+    await expect(page).toHaveURL(/\/HomePage\?tab=local$/);
+    await expect(cards.first()).toBeVisible();
   });
 
   test('Jobs shows salary lines and Apply Now hands over the exact mail link', async ({ page, request, server }) => {

@@ -114,3 +114,85 @@ test.describe('with the position refused', () => {
     });
   }
 });
+
+test.describe('offline, a list says it could not load, and loads by itself when the connection returns', () => {
+  test.beforeEach(({ page }) => seedPreferences(page, RETURNING_USER));
+
+  /** The page is controlled by the app's worker, so that pages opened offline have their code. */
+  const ready = async (page: Page, address: string) => {
+    await page.goto(address);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  };
+
+  for (const [name, start, open, shown] of [
+    [
+      'the feed',
+      async (page: Page) => {
+        await ready(page, '/HomePage');
+        await bottomTab(page, 'Bookmarks').click();
+      },
+      // Home again is set up anew, and asks for its headlines again.
+      (page: Page) => bottomTab(page, 'Home').click(),
+      (page: Page) => page.getByTestId('swipe-page-0').getByTestId('news-card').first(),
+    ],
+    ...(
+      [
+        ['Local', 'community-card'],
+        ['Jobs', 'board-card'],
+        ['BuySell ', 'board-card'],
+      ] as const
+    ).map(
+      ([tab, card]) =>
+        [
+          // The position is there offline; the place at it is not.
+          `the ${tab.trim()} board`,
+          (page: Page) => ready(page, '/HomePage'),
+          (page: Page) => bottomTab(page, tab).click(),
+          (page: Page) => page.getByTestId(card).first(),
+        ] as const,
+    ),
+    [
+      'the search results',
+      (page: Page) => ready(page, '/HomePage'),
+      async (page: Page) => {
+        await page.getByLabel('Search news').fill('india');
+        await page.getByLabel('Search news').press('Enter');
+      },
+      (page: Page) => page.getByTestId('news-card').filter({ visible: true }).first(),
+    ],
+    [
+      'My Articles',
+      (page: Page) => ready(page, '/SettingScreen'),
+      (page: Page) => page.getByText('My Articles', { exact: true }).click(),
+      (page: Page) => page.getByText('You have not posted any news yet.'),
+    ],
+  ] as const) {
+    test(name, async ({ page, context }) => {
+      await start(page);
+      await context.setOffline(true);
+      await open(page);
+      // The feed says so on each of its nine pages (all built on the web): the first is on screen.
+      await expect(page.getByText(FAILED).filter({ visible: true }).first()).toBeInViewport();
+      await expect(page.getByText(LOCATION_NEEDED)).toHaveCount(0);
+
+      await context.setOffline(false);
+      await expect(shown(page)).toBeVisible();
+      await expect(page.getByText(FAILED).filter({ visible: true })).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('where no place is known for the position', () => {
+  test.use({ geolocation: { latitude: 0, longitude: -30 } }); // the open Atlantic
+  test.beforeEach(({ page }) => seedPreferences(page, RETURNING_USER));
+
+  for (const tab of ['Local', 'Jobs', 'BuySell '] as const) {
+    test(`the ${tab.trim()} board says so, not that the location is needed`, async ({ page }) => {
+      await openHomeTab(tab)(page);
+      await expect(page.getByText('No place is known for your position, so there is nothing near you to show.')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+      await expect(page.getByText(LOCATION_NEEDED)).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Ask again' })).toHaveCount(0);
+    });
+  }
+});

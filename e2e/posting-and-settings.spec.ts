@@ -20,6 +20,29 @@ async function choosePicture(page: Page) {
 
 const waitForPlace = (page: Page) => expect(page.getByText('Jaipur , India - 302025')).toBeVisible();
 
+test('a file that is not a picture is refused with the reason, and the picture chosen before goes', async ({ page }) => {
+  await signedIn(page, 'news.poster@example.com');
+  await page.goto('/SignUpScreen');
+  await waitForPlace(page);
+  await choosePicture(page);
+  for (const file of [
+    { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') },
+    { name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('not a picture either') },
+  ]) {
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByLabel('Choose a picture').click()]);
+    await chooser.setFiles(file);
+    await expect(page.getByRole('alert').filter({ hasText: 'That file is not a picture.' }), file.name).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Picked picture' })).toHaveCount(0);
+    await expect(page.getByText('Upload a photo or video')).toBeVisible();
+  }
+  await page.getByPlaceholder('Add a Title (Up to 200 characters)').fill('A title');
+  await page.getByPlaceholder('Add a description (Up to 5000 characters)').fill('A description');
+  await page.getByText('Post', { exact: true }).click();
+  await expect(page.getByText('please choose image')).toBeVisible();
+  await choosePicture(page);
+  await expect(page.getByText('That file is not a picture.', { exact: false })).toHaveCount(0);
+});
+
 test('posting news shows "News Posted", lands on a fresh main screen and the item is in the Local tab', async ({ page }) => {
   await signedIn(page, 'news.poster@example.com');
   await page.goto('/SignUpScreen');
@@ -29,8 +52,8 @@ test('posting news shows "News Posted", lands on a fresh main screen and the ite
   await expect(page.getByText('Enter Desc ')).toBeVisible();
 
   const title = `Street market reopens ${Date.now()}`;
-  await page.getByPlaceholder('Add a Title (Upto 100 Characters)').fill(title);
-  await page.getByPlaceholder('Add a description (Upto 1000 characters)').fill('Stalls are back on the square.');
+  await page.getByPlaceholder('Add a Title (Up to 200 characters)').fill(title);
+  await page.getByPlaceholder('Add a description (Up to 5000 characters)').fill('Stalls are back on the square.');
   await choosePicture(page);
   await page.getByText('Post', { exact: true }).click();
   await expect(page.getByText('News Posted')).toBeVisible();
@@ -55,7 +78,7 @@ test('posting a job stores the chosen type, salary and category id', async ({ pa
   await waitForPlace(page);
   const title = `Night nurse ${Date.now()}`;
   await page.getByRole('radio', { name: 'Part Time' }).click();
-  await page.getByPlaceholder('Add a Job Title (Upto 100 Characters)').fill(title);
+  await page.getByPlaceholder('Add a Job Title (Up to 200 characters)').fill(title);
   await page.getByPlaceholder('Add a Job description ').fill('Three nights a week.');
   await page.getByTestId('job-category').selectOption(category.id);
   await page.getByTestId('salary-range').selectOption('25k-100k per month');
@@ -78,8 +101,8 @@ test('posting a product with the switch on stores negotiable "true"', async ({ p
   await page.goto('/AddProductScreen');
   await waitForPlace(page);
   const title = `Teak chair ${Date.now()}`;
-  await page.getByPlaceholder('Add a Title (Upto 100 Characters)').fill(title);
-  await page.getByPlaceholder('Add a description (Upto 1000 characters)').fill('Solid and sound.');
+  await page.getByPlaceholder('Add a Title (Up to 200 characters)').fill(title);
+  await page.getByPlaceholder('Add a description (Up to 5000 characters)').fill('Solid and sound.');
   await page.getByPlaceholder('Add a Price').fill('1500');
   await page.getByPlaceholder('Add a Mobile Number').fill('9876501234');
   await page.getByRole('switch', { name: 'Price Negotiable' }).click();

@@ -15,6 +15,19 @@ test('a card opens the reader; Summary shows the extracted title and a summary; 
   await expect(page).toHaveURL(/\/NewsDetailsPage\?url=/);
   const articleUrl = new URL(page.url()).searchParams.get('url')!;
   await expect(page.frameLocator('iframe').locator('h1')).toHaveText(headline);
+  // The publisher's page comes from the app's own server, yet has an origin of its own: the app's
+  // storage is out of its reach.
+  const framed = page.frames().find((frame) => frame.url() === articleUrl)!;
+  expect(await framed.evaluate(() => window.origin)).toBe('null');
+  expect(
+    await framed.evaluate(() => {
+      try {
+        return `reached ${localStorage.length} keys`;
+      } catch (error) {
+        return (error as Error).name;
+      }
+    }),
+  ).toBe('SecurityError');
 
   await page.getByRole('tab', { name: 'Summary' }).click();
   await expect(page.getByTestId('summary-view')).toBeVisible();
@@ -46,6 +59,51 @@ test('a card opens the reader; Summary shows the extracted title and a summary; 
   expect(consoleLines.filter((line) => /Content Security Policy/i.test(line))).toEqual([]);
 });
 
+test('the reader names the publication, dates the article readably, and its bookmark shows and undoes the saving', async ({
+  page,
+  request,
+  server,
+}) => {
+  const top = await request.get(`${server.url}/api/v4/top-headlines?token=&image=required&lang=en&country=in&max=50`);
+  const source = ((await top.json()) as { articles: { source: { name: string } }[] }).articles[0]!.source.name;
+  await page.goto('/HomePage');
+  await page.getByTestId('news-card').first().click();
+  await page.getByRole('tab', { name: 'Summary' }).click();
+  await expect(page.getByTestId('summary-text')).toBeVisible();
+  await expect(page.getByTestId('publication')).toHaveText(source);
+  await expect(page.getByTestId('published')).toHaveText(/^[A-Z][a-z]{2} \d{1,2}, \d{4}(, \d\d:\d\d)?$/);
+  expect(await page.getByTestId('summary-text').evaluate((el) => getComputedStyle(el).textAlign)).toMatch(/^(left|start)$/);
+
+  await page.getByRole('button', { name: 'Bookmark', exact: true }).click();
+  await expect(page.getByText('Bookmarks Added')).toBeVisible();
+  const remove = page.getByRole('button', { name: 'Remove bookmark' });
+  await expect(remove).toBeEnabled();
+  await remove.click();
+  await expect(page.getByText('Bookmarks Deleted')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Bookmark', exact: true })).toBeEnabled();
+  await page.getByRole('button', { name: 'Bookmark', exact: true }).click();
+  await expect(remove).toBeVisible();
+  await page.goBack();
+  await bottomTab(page, 'Bookmarks').click();
+  await expect(page.getByTestId('bookmark-card')).toHaveCount(1);
+});
+
+test('a summary that could not be made says so; Try again makes it once the service answers', async ({ page }) => {
+  await page.route('**/v0/article?**', (route) => route.abort('internetdisconnected'));
+  await page.goto('/HomePage');
+  await page.getByTestId('news-card').first().click();
+  await page.getByRole('tab', { name: 'Summary' }).click();
+  await expect(page.getByText(/^The summary could not be made/)).toBeVisible();
+  await page.getByRole('button', { name: "Open the publisher's page" }).click();
+  await expect(page.getByRole('tab', { name: 'Velumo' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.frameLocator('iframe').locator('h1')).toBeVisible();
+
+  await page.unroute('**/v0/article?**');
+  await page.getByRole('tab', { name: 'Summary' }).click();
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByTestId('summary-text')).toBeVisible();
+});
+
 test('the reader offers the publisher page in a new tab on the web', async ({ page, context }) => {
   await page.goto('/HomePage');
   await page.getByTestId('news-card').first().click();
@@ -74,4 +132,12 @@ test('a search lists results under the query in capitals', async ({ page, reques
   const results = page.getByTestId('news-card').filter({ visible: true });
   await expect(results).toHaveCount(articles.length);
   await expect(results.first()).toContainText(articles[0]!.title);
+
+  // Cleared, the field searches for nothing.
+  await page.goBack();
+  await page.getByLabel('Search news').fill(word);
+  await page.getByRole('button', { name: 'Clear search' }).click();
+  await page.getByLabel('Search news').press('Enter');
+  await expect(page).toHaveURL(/\/SearchNewsPage$/);
+  await expect(page.getByText('Type a word in the search field to find news.')).toBeVisible();
 });

@@ -34,8 +34,8 @@ test('a mobile number and a price the server would refuse are explained under th
 }) => {
   await openForm(page, 'refused.seller@example.com', '/AddProductScreen');
   const uploads = uploadsOf(page);
-  await page.getByPlaceholder('Add a Title (Upto 100 Characters)').fill('Teak chair');
-  await page.getByPlaceholder('Add a description (Upto 1000 characters)').fill('Solid and sound.');
+  await page.getByPlaceholder('Add a Title (Up to 200 characters)').fill('Teak chair');
+  await page.getByPlaceholder('Add a description (Up to 5000 characters)').fill('Solid and sound.');
   await page.getByPlaceholder('Add a Price').fill('1500 or best offer, cash');
   await page.getByPlaceholder('Add a Mobile Number').fill('call me after 6');
   await choosePicture(page);
@@ -58,14 +58,14 @@ test("a form the server refuses shows the server's reason, keeps the form, and t
     route.fulfill({ status: 400, contentType: 'text/plain; charset=utf-8', body: reason }),
   );
   const title = `Refused at first ${Date.now()}`;
-  await page.getByPlaceholder('Add a Title (Upto 100 Characters)').fill(title);
-  await page.getByPlaceholder('Add a description (Upto 1000 characters)').fill('Then taken.');
+  await page.getByPlaceholder('Add a Title (Up to 200 characters)').fill(title);
+  await page.getByPlaceholder('Add a description (Up to 5000 characters)').fill('Then taken.');
   await choosePicture(page);
   await page.getByText('Post', { exact: true }).click();
   await expect(page.getByText(`Not posted. P${reason.slice(1)}`)).toBeVisible();
   await expect(page.getByText('Could not post. Please try again.')).toHaveCount(0);
   await expect(page.getByText('Loading...')).toHaveCount(0);
-  await expect(page.getByPlaceholder('Add a Title (Upto 100 Characters)')).toHaveValue(title);
+  await expect(page.getByPlaceholder('Add a Title (Up to 200 characters)')).toHaveValue(title);
 
   await page.unroute('**/admin/postnews.php');
   await page.getByText('Post', { exact: true }).click();

@@ -175,3 +175,39 @@ test('without an account the menu says to sign in', async ({ page }) => {
   await page.getByRole('menuitem', { name: 'Sign in' }).click();
   await expect(page).toHaveURL(/\/GoogleLoginPage$/);
 });
+
+test.describe('with a short page', () => {
+  let shortPages: Awaited<ReturnType<typeof startServer>>;
+  test.beforeAll(async () => void (shortPages = await startServer({ MODERATORS: MODERATOR, LIST_LIMIT: '4' })));
+  test.afterAll(async () => shortPages.stop());
+
+  test('the moderator scrolls the review queue to its end and meets every reported item, page after page', async ({
+    browser,
+    request,
+  }) => {
+    const token = await tokenFor(request, shortPages.url, 'Mo Derator', MODERATOR);
+    const titles: string[] = [];
+    for (let after: string | null = null, pages = 0; pages === 0 || after !== null; pages++) {
+      const reply = await request.get(`${shortPages.url}/admin/api/moderation/queue${after ? `?after=${after}` : ''}`, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      const page = (await reply.json()) as { items: { news_title: string }[]; next: string | null };
+      titles.push(...page.items.map((item) => item.news_title));
+      after = page.next;
+    }
+    expect(titles.length).toBeGreaterThan(4);
+
+    const moderator = await personAt(browser, shortPages.url, 'Mo Derator', MODERATOR);
+    await moderator.goto('/ModerationPage');
+    const items = moderator.getByTestId('review-item');
+    await expect(items.first()).toBeVisible();
+    // Scroll on until the list stops growing: the next pages come as its end nears.
+    await expect(async () => {
+      await items.last().scrollIntoViewIfNeeded();
+      await moderator.mouse.wheel(0, 2000);
+      expect(await items.count()).toBe(titles.length);
+    }).toPass({ timeout: 20_000 });
+    await expect(items.last()).toContainText(titles.at(-1)!);
+    await expect(moderator.getByRole('button', { name: 'Show more' })).toHaveCount(0);
+  });
+});

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { HOME_TABS } from '../src/model/homeTabs';
-import { bottomTab, expect, seedPreferences, test, tokenFor } from './support/fixtures';
+import { bottomTab, expect, seedPreferences, test, tokenFor, topicTabs } from './support/fixtures';
 
 // New Delhi (110001): the items this file adds stay off the Jaipur boards the other files read.
 test.use({ geolocation: { latitude: 28.6315, longitude: 77.2167 } });
@@ -19,38 +19,52 @@ async function titlesOf(request: APIRequestContext, url: string, field = 'title'
 const headlinesUrl = (server: string, topic: string | null) =>
   `${server}/api/v4/top-headlines?token=&image=required&lang=en&country=in&max=50${topic ? `&topic=${topic}` : ''}`;
 
-/** Turns the mouse wheel over the middle of the screen until `item` is on screen. */
+/** A wheel step every 150 ms, as a person turns it, for at most 12 s. */
+const WHEEL_STEP_MS = 150;
+const WHEEL_TURNS = 80;
+
+/**
+ * Turns the mouse wheel over the middle of the screen until `item` is on screen, a step every
+ * WHEEL_STEP_MS with no pause between (a list that builds its rows only when the page is idle never
+ * gets there).
+ */
 async function wheelUntilShown(page: Page, item: Locator): Promise<void> {
   const { width, height } = page.viewportSize()!;
   await page.mouse.move(width / 2, height / 2);
-  for (let turn = 0; turn < 40; turn++) {
+  for (let turn = 0; turn < WHEEL_TURNS; turn++) {
     if (await shown(item)) break;
     await page.mouse.wheel(0, 300);
-    await page.waitForTimeout(80);
+    await page.waitForTimeout(WHEEL_STEP_MS);
   }
   expect(await shown(item), 'the last item is on screen after turning the wheel').toBe(true);
 }
 
-/** Whether the item is on screen now; one not built counts as off screen. */
-const shown = (item: Locator) => item.evaluate(isOnScreen, undefined, { timeout: 250 }).catch(() => false);
+/** Whether the item is on screen now; one not built counts as off screen. Looks without waiting. */
+const shown = (item: Locator) => item.evaluateAll(anyOnScreen);
 
-/** Whether the element is drawn whole (nine tenths of its height) inside the window and every box that clips it. */
-function isOnScreen(element: Element): boolean {
-  const own = element.getBoundingClientRect();
-  let top = Math.max(own.top, 0);
-  let bottom = Math.min(own.bottom, window.innerHeight);
-  let left = Math.max(own.left, 0);
-  let right = Math.min(own.right, window.innerWidth);
-  for (let up = element.parentElement; up; up = up.parentElement) {
-    const style = getComputedStyle(up);
-    if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
-    const box = up.getBoundingClientRect();
-    top = Math.max(top, box.top);
-    bottom = Math.min(bottom, box.bottom);
-    left = Math.max(left, box.left);
-    right = Math.min(right, box.right);
-  }
-  return bottom - top >= 0.9 * own.height && right - left >= 0.9 * own.width;
+/**
+ * Whether one of the elements is drawn whole (nine tenths of its height) inside the window and every box
+ * that clips it. Run in the page, so it holds all it needs.
+ */
+function anyOnScreen(elements: Element[]): boolean {
+  const isOnScreen = (element: Element) => {
+    const own = element.getBoundingClientRect();
+    let top = Math.max(own.top, 0);
+    let bottom = Math.min(own.bottom, window.innerHeight);
+    let left = Math.max(own.left, 0);
+    let right = Math.min(own.right, window.innerWidth);
+    for (let up = element.parentElement; up; up = up.parentElement) {
+      const style = getComputedStyle(up);
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      const box = up.getBoundingClientRect();
+      top = Math.max(top, box.top);
+      bottom = Math.min(bottom, box.bottom);
+      left = Math.max(left, box.left);
+      right = Math.min(right, box.right);
+    }
+    return bottom - top >= 0.9 * own.height && right - left >= 0.9 * own.width;
+  };
+  return elements.some(isOnScreen);
 }
 
 /** How far the home pages are scrolled sideways, once two looks 100 ms apart agree. */
@@ -147,23 +161,36 @@ const LISTS: {
   },
 ];
 
+/** The community boards: their names in LISTS, and their bottom tabs. */
+const BOARDS = [
+  ['Local', 'Local'],
+  ['Jobs', 'Jobs'],
+  ['BuySell', 'BuySell '],
+] as const;
+
 const BOOKMARKS = 4;
+/** More items than any board's first batch of cards, and than the tallest window holds. */
+const BOARD_ITEMS = 18;
 
 /** Adds items to every board of the postal code, all of them posted by the user of this file. */
 async function seedBoards(request: APIRequestContext, server: string): Promise<void> {
   if ((await titlesOf(request, `${server}/admin/api/mynews/${EMAIL}`, 'news_title')).length > 0) return;
   const headers = { Authorization: `Bearer ${await tokenFor(request, server, 'Sam Scroller', EMAIL)}` };
   const common = { pincode: PINCODE, username: EMAIL, date: '2026-12-22' };
-  for (let n = 1; n <= 4; n++) {
+  for (let n = 1; n <= BOARD_ITEMS; n++) {
     const posts = [
       [
         'postnews.php',
-        { title: `Ward notice ${n}`, desc: 'Water supply times change.', image_url: `${server}/demo/placeholder.svg` },
+        {
+          title: `Ward notice ${n} of ${BOARD_ITEMS}`,
+          desc: 'Water supply times change.',
+          image_url: `${server}/demo/placeholder.svg`,
+        },
       ],
       [
         'postjob.php',
         {
-          title: `Shop assistant ${n}`,
+          title: `Shop assistant ${n} of ${BOARD_ITEMS}`,
           desc: 'Evenings.',
           postimg_url: `${server}/demo/placeholder.svg`,
           type: 'Part Time',
@@ -174,7 +201,7 @@ async function seedBoards(request: APIRequestContext, server: string): Promise<v
       [
         'postproduct.php',
         {
-          title: `Bookshelf ${n}`,
+          title: `Bookshelf ${n} of ${BOARD_ITEMS}`,
           desc: 'Oak, five shelves.',
           image_url: `${server}/demo/placeholder.svg`,
           price: '2500',
@@ -220,6 +247,39 @@ test.describe('every list scrolls to its last item with the mouse wheel', () => 
   }
 });
 
+test.describe('every board scrolls to its last item while the wheel keeps turning', () => {
+  test.beforeEach(async ({ page, request, server }) => {
+    await seedPreferences(page, { first_time: 'false', email: EMAIL, language_code: 'en', country_code: 'in' });
+    await seedBoards(request, server.url);
+  });
+
+  // Windows that hold a board's first cards whole, so that nothing would scroll if only those were built.
+  for (const viewport of [
+    { width: 412, height: 915 },
+    { width: 320, height: 900 },
+    { width: 1280, height: 1000 },
+  ]) {
+    test.describe(`at ${viewport.width} px`, () => {
+      test.use({ viewport });
+      for (const [board, label] of BOARDS) {
+        test(board, async ({ page, request, server }) => {
+          const last = await LISTS.find((l) => l.name === board)!.lastItem(page, request, server.url);
+          await page.goto('/HomePage');
+          await expect(page.getByTestId('news-card').first()).toBeVisible();
+          // The person turns the wheel from the moment the tab is chosen, while its list comes in (on a
+          // slow link: the answer takes a second).
+          await page.route(/\/admin\/api\/(recentnews|jobs|products)\//, async (route) => {
+            await new Promise((done) => setTimeout(done, 1000));
+            await route.continue();
+          });
+          await bottomTab(page, label).click();
+          await wheelUntilShown(page, last);
+        });
+      }
+    });
+  }
+});
+
 test.describe('the home tab bar', () => {
   // Narrow: the tab bar itself must scroll to keep the highlighted tab in view.
   test.use({ viewport: { width: 320, height: 640 } });
@@ -227,7 +287,7 @@ test.describe('the home tab bar', () => {
   test('the highlighted tab names the page on screen, however the page was moved', async ({ page }) => {
     await seedPreferences(page, { first_time: 'false', email: EMAIL, language_code: 'en', country_code: 'in' });
     await page.goto('/HomePage');
-    const tabs = page.getByRole('tablist').first().getByRole('tab');
+    const tabs = topicTabs(page);
     const { width, height } = page.viewportSize()!;
     const expectOn = async (index: number, how: string) => {
       const highlighted = () => tabs.and(page.locator('[aria-selected="true"]')).allTextContents();

@@ -26,8 +26,8 @@ test('after an e-mail sign-in and a restart, the person can post local news and 
   await page.goto('/SignUpScreen');
   await expect(page.getByText('Jaipur , India - 302025')).toBeVisible();
   const title = `Library opens late ${Date.now()}`;
-  await page.getByPlaceholder('Add a Title (Upto 100 Characters)').fill(title);
-  await page.getByPlaceholder('Add a description (Upto 1000 characters)').fill('Open until ten on weekdays.');
+  await page.getByPlaceholder('Add a Title (Up to 200 characters)').fill(title);
+  await page.getByPlaceholder('Add a description (Up to 5000 characters)').fill('Open until ten on weekdays.');
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByLabel('Choose a picture').click()]);
   await chooser.setFiles(PICTURE);
   await expect(page.getByRole('img', { name: 'Picked picture' })).toBeVisible();

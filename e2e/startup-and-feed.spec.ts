@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 
 import { HOME_TABS } from '../src/model/homeTabs';
-import { bottomTab, expect, seedPreferences, signInLocally, test } from './support/fixtures';
+import { bottomTab, expect, seedPreferences, signInLocally, test, topicTabs } from './support/fixtures';
 import { TEST_GNEWS_TOKEN } from './support/paths';
 
 const HEADLINE_PATH = '/api/v4/top-headlines';
@@ -37,7 +37,7 @@ test('a fresh start goes through the splash to sign-in, signs in locally and sho
   for (const label of ['Local', 'Jobs', 'Bookmarks', 'BuySell ']) {
     await expect(bottomTab(page, label)).toHaveAttribute('aria-selected', 'false');
   }
-  const tabs = page.getByRole('tablist').first().getByRole('tab');
+  const tabs = topicTabs(page);
   await expect(tabs).toHaveText(HOME_TABS.map((tab) => tab.label));
 
   // The cards are the server's top headlines for India in English, in its order.
@@ -124,7 +124,7 @@ test.describe('with a signed-in user', () => {
       await page.keyboard.press(key);
       await expect(tab, `${key} on ${await tab.textContent()}`).toHaveAttribute('aria-selected', 'true');
     };
-    const topics = page.getByRole('tablist').first().getByRole('tab');
+    const topics = topicTabs(page);
     await choose(topics.nth(2), 'Space');
     await expect(page.getByTestId('swipe-page-2').getByTestId('news-card').first()).toBeInViewport();
     await choose(topics.nth(4), 'Enter');
@@ -139,6 +139,59 @@ test.describe('with a signed-in user', () => {
     await expect(page.getByTestId('summary-view')).toBeVisible();
     await choose(page.getByRole('tab', { name: 'Velumo' }), 'Space');
     await expect(page.getByTestId('summary-view')).toBeHidden();
+  });
+
+  test('the arrow keys move between the tabs of each tab list, choosing the tab they land on', async ({ page }) => {
+    await page.goto('/HomePage');
+    await expect(page.getByTestId('news-card').first()).toBeVisible();
+    const press = async (key: string, tabs: ReturnType<Page['getByRole']>, name: string) => {
+      await page.keyboard.press(key);
+      const tab = tabs.filter({ hasText: name });
+      await expect(tab, `${key} lands on ${name}`).toBeFocused();
+      await expect(tab).toHaveAttribute('aria-selected', 'true');
+      // One stop of the Tab key: the selected tab.
+      await expect(tab).toHaveAttribute('tabindex', '0');
+      await expect(tabs.and(page.locator('[tabindex="0"]'))).toHaveCount(1);
+    };
+    const topics = topicTabs(page);
+    await topics.first().focus();
+    await press('ArrowRight', topics, 'Nation');
+    await press('End', topics, 'Science');
+    await press('ArrowRight', topics, 'Top News');
+    await press('ArrowLeft', topics, 'Science');
+    await press('Home', topics, 'Top News');
+
+    const bar = page
+      .getByRole('tablist')
+      .filter({ has: bottomTab(page, 'Local') })
+      .getByRole('tab');
+    await bottomTab(page, 'Home').focus();
+    await press('ArrowRight', bar, 'Local');
+    await expect(page.getByText('Local News')).toBeVisible();
+    await press('ArrowLeft', bar, 'Home');
+
+    await page.getByTestId('news-card').first().click();
+    const views = page
+      .getByRole('tablist')
+      .filter({ has: page.getByRole('tab', { name: 'Summary' }) })
+      .getByRole('tab');
+    await views.first().focus();
+    await press('ArrowRight', views, 'Summary');
+    await expect(page.getByTestId('summary-view')).toBeVisible();
+  });
+
+  test('the keyboard reaches the bottom bar from Home in a few Tab presses', async ({ page }) => {
+    await page.goto('/HomePage');
+    await expect(page.getByTestId('news-card').first()).toBeVisible();
+    let presses = 0;
+    const inBar = () =>
+      page.evaluate(() => document.activeElement?.closest('[role="tablist"]')?.textContent?.includes('Bookmarks') === true);
+    while (!(await inBar()) && presses < 100) {
+      await page.keyboard.press('Tab');
+      presses++;
+    }
+    expect(presses).toBeLessThanOrEqual(3);
+    await expect(bottomTab(page, 'Home')).toBeFocused();
   });
 
   test('sharing a card hands the exact share text to the share sheet', async ({ page, request, server }) => {

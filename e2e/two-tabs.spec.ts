@@ -57,3 +57,26 @@ test('two tabs share the bookmarks, and the tab left open takes the database ove
   const four = await bookmarkCard(third, 3);
   await expectBookmarks(third, [one, two, three, four]);
 });
+
+test('a statement posted on the bookmarks channel by a script of the page is refused, and the bookmarks stay', async ({
+  context,
+}) => {
+  const page = await openTab(context);
+  const headline = await bookmarkCard(page, 0); // this tab now holds the database
+  const answer = await page.evaluate(async () => {
+    // The channel has the name of the lock its owner holds.
+    const held = (await navigator.locks.query()).held ?? [];
+    const name = held.map((lock) => lock.name ?? '').find((n) => n.endsWith('bookmarks.db'));
+    if (!name) return 'no tab holds the bookmarks';
+    const channel = new BroadcastChannel(name);
+    const reply = new Promise((resolve) => {
+      channel.onmessage = ({ data }) => {
+        if ((data as { id?: unknown }).id === 'forged:1') resolve(data);
+      };
+    });
+    channel.postMessage({ kind: 'request', id: 'forged:1', op: 'run', sql: 'DELETE FROM bookmark_table', params: [] });
+    return Promise.race([reply, new Promise((resolve) => setTimeout(() => resolve('no answer'), 5000))]);
+  });
+  expect(answer).toMatchObject({ kind: 'reply', ok: false, error: { name: 'RefusedOperationError' } });
+  await expectBookmarks(page, [headline]);
+});

@@ -3,14 +3,9 @@
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 
-const chromiumPath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+import { mark, SPLASH } from './drawings.mjs';
 
-const mark = (size, color = '#1C7AD9') => `
-  <g transform="translate(${size / 2} ${size / 2})">
-    <circle r="${size * 0.42}" fill="${color}"/>
-    <path d="M ${-size * 0.2} ${-size * 0.16} L 0 ${size * 0.2} L ${size * 0.2} ${-size * 0.16}"
-      stroke="#fff" stroke-width="${size * 0.08}" stroke-linecap="round" stroke-linejoin="round" fill="none"/>
-  </g>`;
+const chromiumPath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 
 const assets = [
   { file: 'assets/icon.png', width: 1024, height: 1024, svg: `<rect width="1024" height="1024" fill="#fff"/>${mark(1024)}` },
@@ -28,15 +23,7 @@ const assets = [
     height: 512,
     svg: `<rect width="512" height="512" fill="#fff"/><g transform="translate(51.2 51.2)">${mark(409.6)}</g>`,
   },
-  {
-    file: 'assets/Images/splash.png',
-    width: 1242,
-    height: 2436,
-    svg: `<rect width="1242" height="2436" fill="#fff"/>
-      <g transform="translate(321 818)">${mark(600)}</g>
-      <text x="621" y="1560" text-anchor="middle" font-family="sans-serif" font-size="140" font-weight="700" fill="#1C1C1C">Velumo</text>
-      <text x="621" y="1680" text-anchor="middle" font-family="sans-serif" font-size="56" fill="#777">News near you</text>`,
-  },
+  { file: 'assets/Images/splash.png', ...SPLASH },
   {
     file: 'assets/qixlogo.png',
     width: 360,

@@ -12,6 +12,7 @@ import { TopNewsWidget } from '../../src/screen/fragment/HomeFragment';
 import { DatabaseHelper, setDatabaseOpenerForTests } from '../../src/service/database/DatabaseHelper';
 import { openNodeDb } from '../../src/testing/betterSqliteDb';
 import { headlines } from '../../src/testing/fixtures';
+import { seedPreferences } from '../../src/testing/seedPreferences';
 import { median, report } from './report';
 
 jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -25,11 +26,13 @@ test('cards mounted for a 50-article feed list', async () => {
 });
 
 test('bookmark list with 10,000 rows', async () => {
+  const account = 'reader@example.com';
+  await seedPreferences([['email', account]]);
   const db = openNodeDb();
   setDatabaseOpenerForTests(async () => db);
   const helper = DatabaseHelper.instance();
   await helper.getNoteList(); // creates the table
-  const insert = db.raw.prepare('INSERT INTO bookmark_table (title, url, imgurl, date) VALUES (?, ?, ?, ?)');
+  const insert = db.raw.prepare('INSERT INTO bookmark_table (title, url, imgurl, date, account) VALUES (?, ?, ?, ?, ?)');
   const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
   db.raw.transaction(() => {
     for (let i = 0; i < 10_000; i++) {
@@ -38,11 +41,12 @@ test('bookmark list with 10,000 rows', async () => {
         `https://news.example/${i}`,
         i % 7 ? `https://news.example/${i}.jpg` : null,
         `${months[i % 12]} ${1 + (i % 28)}, ${2020 + (i % 6)}`,
+        account,
       );
     }
   })();
 
-  const bare = db.raw.prepare('SELECT * FROM bookmark_table ORDER BY date ASC');
+  const bare = db.raw.prepare('SELECT * FROM bookmark_table WHERE account = ? ORDER BY date ASC');
   const timesList: number[] = [];
   const timesBare: number[] = [];
   let rows = 0;
@@ -52,7 +56,7 @@ test('bookmark list with 10,000 rows', async () => {
     rows = (await helper.getNoteList()).length;
     timesList.push(performance.now() - t);
     t = performance.now();
-    bare.all();
+    bare.all(account);
     timesBare.push(performance.now() - t);
   }
   const ratio = median(timesList) / median(timesBare);

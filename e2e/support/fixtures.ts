@@ -58,6 +58,13 @@ export async function seedPreferences(page: Page, values: Record<string, string>
 /** The bottom bar item with this label. */
 export const bottomTab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
 
+/** The home feed's topic tabs, "Top News" first. */
+export const topicTabs = (page: Page) =>
+  page
+    .getByRole('tablist')
+    .filter({ has: page.getByRole('tab', { name: 'Top News', exact: true }) })
+    .getByRole('tab');
+
 /** A sign-in token of the server's local identity provider, for calls the test makes itself. */
 export async function tokenFor(
   request: import('@playwright/test').APIRequestContext,

@@ -6,7 +6,9 @@
  *    at one account; from a new client address per guess at one account; and from a new client per
  *    guess at a new account per guess (spraying, which no per-client or per-account limit can stop).
  *    Prints guesses checked and refused per second, and the latency of other requests meanwhile (a
- *    list, asked one after another) against its idle latency.
+ *    list, asked one after another) against its idle latency. While guessers take a new address per
+ *    guess at one account, its owner signs in with the right password once a second, from the network
+ *    the owner signed in from before and from a network new to the account: how often that works.
  * 2. Upload memory: the server's RSS under 40 concurrent uploads of 10 MB against its idle RSS.
  * 3. Two processes on one PostgreSQL (BENCH_DATABASE_URL or TEST_DATABASE_URL): a post with a picture
  *    made through one, the list and the picture read through the other.
@@ -67,15 +69,49 @@ interface GuessFigures {
   latency: number[];
 }
 
+/** The owner's own sign-ins during an attack on the account, from one place. */
+interface OwnerTries {
+  label: string;
+  statuses: number[];
+  latency: number[];
+}
+
+const OWNER = { email: 'grace@example.com', password: 'analytical-engine' };
+const OWNERS_NETWORK = { 'x-forwarded-for': '192.0.2.10' };
+
 const clientAddress = () => `198.51.${Math.floor(Math.random() * 256)}.${Math.floor(Math.random() * 256)}`;
 
-async function guessing(): Promise<{ idle: number[]; runs: GuessFigures[] }> {
+/** The owner signs in with the right password once a second from each place, until `stop`. */
+async function ownerTries(url: string, stop: { done: boolean }): Promise<OwnerTries[]> {
+  const places: [string, () => Record<string, string>][] = [
+    ['from the network it signed in from before', () => OWNERS_NETWORK],
+    ['from a network new to the account', () => ({ 'x-forwarded-for': `192.0.2.${100 + Math.floor(Math.random() * 100)}` })],
+  ];
+  const tries = places.map(([label]) => ({ label, statuses: [] as number[], latency: [] as number[] }));
+  while (!stop.done) {
+    for (const [index, [, headers]] of places.entries()) {
+      const started = performance.now();
+      const response = await post(`${url}/identity/password`, OWNER, headers());
+      await response.arrayBuffer();
+      tries[index]!.statuses.push(response.status);
+      tries[index]!.latency.push(performance.now() - started);
+    }
+    await sleep(1000);
+  }
+  return tries;
+}
+
+async function guessing(): Promise<{ idle: number[]; runs: GuessFigures[]; owner: OwnerTries[] }> {
   const server = await freshServer({ TRUST_PROXY: '1' });
+  let owner: OwnerTries[] = [];
   try {
     const probeUrl = `${server.url}/admin/api/category/`;
     for (const name of ['ada', 'grace']) {
       await post(`${server.url}/identity/register`, { name, email: `${name}@example.com`, password: 'analytical-engine' });
     }
+    // The owner signs in as every day, before the attack.
+    const usual = await post(`${server.url}/identity/password`, OWNER, OWNERS_NETWORK);
+    if (usual.status !== 200) throw new Error(`the owner's usual sign-in was refused (${usual.status})`);
     await probe(probeUrl, 50);
     const idle = await probe(probeUrl, 500);
 
@@ -84,10 +120,7 @@ async function guessing(): Promise<{ idle: number[]; runs: GuessFigures[] }> {
     const ways: [string, () => Guess][] = [
       ['(no guesses: 32 clients asking /healthz)', () => null],
       ['one client, one account', () => ({ email: 'ada@example.com', headers: {} })],
-      [
-        'a client per guess, one account',
-        () => ({ email: 'grace@example.com', headers: { 'x-forwarded-for': clientAddress() } }),
-      ],
+      ['a client per guess, one account', () => ({ email: OWNER.email, headers: { 'x-forwarded-for': clientAddress() } })],
       [
         'a client and an account per guess',
         () => ({ email: `u${randomBytes(6).toString('hex')}@example.com`, headers: { 'x-forwarded-for': clientAddress() } }),
@@ -96,6 +129,7 @@ async function guessing(): Promise<{ idle: number[]; runs: GuessFigures[] }> {
     const runs: GuessFigures[] = [];
     for (const [label, next] of ways) {
       const stop = { done: false };
+      const owners = label === 'a client per guess, one account' ? ownerTries(server.url, stop) : null;
       let checked = 0;
       let refused = 0;
       const started = performance.now();
@@ -121,8 +155,9 @@ async function guessing(): Promise<{ idle: number[]; runs: GuessFigures[] }> {
       await Promise.all(guessers);
       const seconds = (performance.now() - started) / 1000;
       runs.push({ label, checkedPerSecond: checked / seconds, refusedPerSecond: refused / seconds, latency: await latency });
+      if (owners) owner = await owners;
     }
-    return { idle, runs };
+    return { idle, runs, owner };
   } finally {
     await server.stop();
   }
@@ -247,7 +282,7 @@ async function main() {
   try {
     console.log(`Password guessing: ${GUESSERS} parallel guessers for ${SECONDS} s each way, server on SQLite.`);
     console.log('Other requests: GET /admin/api/category/, one after another, meanwhile.\n');
-    const { idle, runs } = await guessing();
+    const { idle, runs, owner } = await guessing();
     console.log(`  idle latency: median ${ms(median(idle))} ms, p90 ${ms(quantile(idle, 0.9))} ms\n`);
     console.log(
       `  ${'guessers'.padEnd(44)}${'checked/s'.padStart(11)}${'refused/s'.padStart(11)}${'median ms'.padStart(11)}${'× idle'.padStart(8)}${'p90 ms'.padStart(9)}${'× idle'.padStart(8)}`,
@@ -261,6 +296,15 @@ async function main() {
     }
     console.log('  (checked: a password was compared; refused: 429 before any comparison; the first row is the cost of');
     console.log('  32 busy clients as such, the floor for the latency of other requests under any flood)');
+    console.log(`\n  The account's owner, with the right password, once a second during "a client per guess, one account":`);
+    for (const place of owner) {
+      const signedIn = place.statuses.filter((status) => status === 200).length;
+      const others = [...new Set(place.statuses.filter((status) => status !== 200))].join(', ') || 'none';
+      console.log(
+        `    ${place.label.padEnd(44)}${`${signedIn}/${place.statuses.length} signed in`.padStart(18)}` +
+          `   other answers: ${others}   median ${ms(median(place.latency))} ms`,
+      );
+    }
 
     console.log(`\nUpload memory: ${UPLOADS} concurrent uploads of ${mb(UPLOAD_BYTES)}, each by its own account; server RSS.\n`);
     const rows: [string, Awaited<ReturnType<typeof uploadMemory>>][] = [];

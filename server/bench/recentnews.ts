@@ -176,7 +176,7 @@ async function prepare(kind: DatabaseKind, dataDir: string, databaseUrl: string 
     console.log(
       `${kind}: ${ITEMS.toLocaleString('en')} items over ${CODES} postal codes stored in ${((Date.now() - started) / 1000).toFixed(1)} s`,
     );
-    return await explain(db, kind, newsOfPincode(db, pincodeOf(42), 50).compile());
+    return await explain(db, kind, newsOfPincode(db, pincodeOf(42), 50, 5).compile());
   } finally {
     await db.destroy();
   }

@@ -18,9 +18,10 @@ import { installRequestUser } from './auth/requestUser.ts';
 import { loadSigningSecret } from './auth/signingSecret.ts';
 import { createTokenVerifier } from './auth/tokenVerifier.ts';
 import { openDatabase, type Database } from './db/database.ts';
-import { sqliteFile } from './db/dialect.ts';
+import { kindOf, sqliteFile } from './db/dialect.ts';
 import { seedDatabase } from './db/seed.ts';
 import { loadCorpus } from './demo/corpus.ts';
+import { installFeeds, readFeedList, type FeedOptions, type Feeds } from './feeds/index.ts';
 import { installErrorHandler, sendError } from './http/errors.ts';
 import { installRateLimits } from './http/rateLimits.ts';
 import { redactUrl } from './http/redact.ts';
@@ -70,6 +71,8 @@ export interface BuildOptions {
   startedAt?: Date;
   /** Bounds of the extraction stand-in's page fetches (default: 10 s, 3 MB, 3 redirects). */
   extractFetchLimits?: Partial<FetchLimits>;
+  /** Bounds of the feed reader's fetches and picture look-ups (tests make them small). */
+  feedLimits?: Pick<FeedOptions, 'limits' | 'pictures'>;
 }
 
 function loggerOptions(settings: Settings, options: BuildOptions): FastifyServerOptions['logger'] {
@@ -142,6 +145,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await mkdir(settings.dataDir, { recursive: true });
   const startedAt = options.startedAt ?? new Date();
   const corpus = loadCorpus(startedAt);
+  const feedSources = settings.feedsFile ? readFeedList(settings.feedsFile) : null;
   const firebaseTokens = settings.firebaseProjectId
     ? createFirebaseTokens(settings.firebaseProjectId, options.firebaseKeys)
     : null;
@@ -221,7 +225,11 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     db,
     listLimit: settings.listLimit,
     moderators: settings.moderators,
-    reportThreshold: settings.reportThreshold,
+    hidingRule: {
+      threshold: settings.reportThreshold,
+      reporterMinAgeMs: settings.reporterMinAgeMs,
+      everyReportCounts: settings.demoAccounts.enabled,
+    },
     pictureStores: pictures.readers,
     listCacheBytes: settings.listCacheBytes,
     listDatabase: settings.databaseUrl ? { databaseUrl: settings.databaseUrl } : { file: sqliteFile(settings.dataDir) },
@@ -235,8 +243,18 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     quotaPerUserBytes: settings.uploadQuotaPerUserBytes,
     quotaTotalBytes: settings.uploadQuotaTotalBytes,
   });
+  let feeds: Feeds | null = null;
+  if (feedSources) {
+    feeds = await installFeeds(app, db, kindOf(settings), {
+      sources: feedSources,
+      refreshMs: settings.feedsRefreshSeconds * 1000,
+      keepMs: settings.feedsKeepDays * 24 * 60 * 60 * 1000,
+      ...options.feedLimits,
+    });
+  }
   await app.register(headlineRoutes, {
     corpus,
+    feeds: feeds?.headlines ?? null,
     startedAt,
     upstream: settings.gnewsToken ? { baseUrl: settings.gnewsUpstream, token: settings.gnewsToken } : null,
     latencyMs: settings.headlineLatencyMs,
@@ -254,6 +272,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     standInHost: settings.standInRapidApiHost,
     allowedHosts: settings.extractAllowedHosts,
     limits: { ...DEFAULT_LIMITS, ...options.extractFetchLimits },
+    feedPages: feeds?.pages ?? null,
   });
   await app.register(geocoderRoutes);
   await app.register(demoRoutes, { corpus });

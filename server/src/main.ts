@@ -23,7 +23,12 @@ function displayHost(host: string): string {
 }
 
 const settings = settingsOrExit();
-const app = await buildServer(settings);
+const app = await buildServer(settings).catch((error: unknown) => {
+  // A settings file that cannot be read or is wrong (FEEDS_FILE) is found here.
+  if (!(error instanceof SettingsError)) throw error;
+  console.error(error.message);
+  process.exit(1);
+});
 try {
   await app.listen({ port: settings.port, host: settings.host });
 } catch (error) {

@@ -101,6 +101,9 @@ const variables = z.object({
   GNEWS_TOKEN: optionalText,
   GNEWS_UPSTREAM: upstreamUrl('https://gnews.io'),
   HEADLINE_LATENCY_MS: integerText(0, 60000, 0),
+  FEEDS_FILE: optionalText.transform((value) => (value === undefined ? undefined : path.resolve(value))),
+  FEEDS_REFRESH_SECONDS: integerText(1, 86_400, 900),
+  FEEDS_KEEP_DAYS: integerText(1, 365, 7),
   LOCAL_IDENTITY: onOff('on'),
   FIREBASE_PROJECT_ID: optionalText.pipe(
     z
@@ -208,6 +211,7 @@ const variables = z.object({
       .transform((entries) => new Set(entries ?? [])),
   ),
   REPORT_THRESHOLD: integerText(1, 1_000_000, 5),
+  REPORTER_MIN_AGE_HOURS: integerText(0, 24 * 365, 24),
   LIST_CACHE_BYTES: integerText(0, 2 ** 40, 64 * 1024 * 1024),
   // Unset: as many as suit the database.
   LIST_READER_THREADS: integerText(0, 64, undefined),
@@ -230,7 +234,7 @@ function demoAccounts({ DEMO_ACCOUNTS: requested, HOST: host, FIREBASE_PROJECT_I
   return { requested, enabled: true, offBecause: null };
 }
 
-/** Variables that go together: both or neither, and PUBLIC_URL with SMTP_URL. */
+/** Variables that go together: both or neither, PUBLIC_URL with SMTP_URL, and GNEWS_TOKEN or FEEDS_FILE at most. */
 function pairingProblems(e: Variables): { path: string; message: string }[] {
   const pairs: [string, unknown, unknown][] = [
     ['TLS_KEY_FILE, TLS_CERT_FILE', e.TLS_KEY_FILE, e.TLS_CERT_FILE],
@@ -242,6 +246,9 @@ function pairingProblems(e: Variables): { path: string; message: string }[] {
     .map(([names]) => ({ path: names, message: 'give both or neither' }));
   if (e.SMTP_URL !== undefined && e.PUBLIC_URL === undefined) {
     problems.push({ path: 'PUBLIC_URL', message: 'must be set with SMTP_URL, for the links in the mails' });
+  }
+  if (e.GNEWS_TOKEN !== undefined && e.FEEDS_FILE !== undefined) {
+    problems.push({ path: 'GNEWS_TOKEN, FEEDS_FILE', message: 'give one or neither (both answer the headline routes)' });
   }
   return problems;
 }
@@ -272,6 +279,12 @@ const settingsSchema = variables.transform((e, context) => {
     gnewsToken: e.GNEWS_TOKEN ?? null,
     gnewsUpstream: e.GNEWS_UPSTREAM,
     headlineLatencyMs: e.HEADLINE_LATENCY_MS,
+    /** A file listing publishers' feeds: the headline routes then answer from them instead of the demo corpus. */
+    feedsFile: e.FEEDS_FILE ?? null,
+    /** How often each feed is asked for news. */
+    feedsRefreshSeconds: e.FEEDS_REFRESH_SECONDS,
+    /** How many days stories are kept after they were published. */
+    feedsKeepDays: e.FEEDS_KEEP_DAYS,
     localIdentity: e.LOCAL_IDENTITY,
     firebaseProjectId: e.FIREBASE_PROJECT_ID ?? null,
     /** When set, the summarizer stand-in relays to the real service with this key. Never logged. */
@@ -330,8 +343,10 @@ const settingsSchema = variables.transform((e, context) => {
     // Moderation of the community boards.
     /** Lower-cased addresses of the moderators (none by default). */
     moderators: e.MODERATORS as ReadonlySet<string>,
-    /** Distinct reports that take an item off the public board until a moderator decides. */
+    /** Reports that count (see moderation/hidingRule.ts) that take an item off the public board until a moderator decides. */
     reportThreshold: e.REPORT_THRESHOLD,
+    /** How long before a report its reader's address must have been proven for the report to count toward hiding. */
+    reporterMinAgeMs: e.REPORTER_MIN_AGE_HOURS * 60 * 60 * 1000,
     /** Most bytes the list answers kept in memory may take, per process; 0 keeps none. */
     listCacheBytes: e.LIST_CACHE_BYTES,
     /** Threads that build list answers on their own database connections; 0 builds them on the event loop. */

@@ -17,7 +17,12 @@ const secret = new TextEncoder().encode('a-test-secret-that-is-long-enough-01234
 const account = { email: 'ada@example.com', name: 'Ada Lovelace', picture: 'http://localhost/identity/avatar.svg?name=Ada' };
 const now = () => Math.floor(Date.now() / 1000);
 /** Address ownership plays no part in these cases (see identity.test.ts): every address is free. */
-const noOwners: AddressClaims = { ownerOf: async () => null, admitChooser: async () => {}, sawFirebase: async () => {} };
+const noOwners: AddressClaims = {
+  ownerOf: async () => null,
+  admitChooser: async () => {},
+  admitPassword: async () => {},
+  sawFirebase: async () => {},
+};
 
 function hs256(payload: JWTPayload, key = secret) {
   return new SignJWT(payload).setProtectedHeader({ alg: 'HS256' }).sign(key);
@@ -26,11 +31,18 @@ function hs256(payload: JWTPayload, key = secret) {
 describe('local identity tokens', () => {
   const tokens = createLocalTokens(secret);
 
+  const base = { iss: LOCAL_ISSUER, aud: LOCAL_AUDIENCE, sub: account.email, email: account.email };
+
   test('a signed token verifies back to its account, with the documented claims', async () => {
-    const token = await tokens.sign(account, 'password');
+    const token = await tokens.sign(account, 'password', 3);
     const user = await tokens.verify(token);
-    assert.deepEqual(user, { provider: 'local', subject: account.email, ...account, via: 'password' });
+    assert.deepEqual(user, { provider: 'local', subject: account.email, ...account, via: 'password', generation: 3 });
     assert.equal((await tokens.verify(await tokens.sign(account, 'chooser'))).via, 'chooser');
+    assert.equal(
+      (await tokens.verify(await hs256({ ...base, iat: now(), exp: now() + 60 }))).generation,
+      0,
+      'a token without one: 0',
+    );
 
     const claims = JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()) as JWTPayload;
     assert.equal(claims.iss, LOCAL_ISSUER);
@@ -40,7 +52,6 @@ describe('local identity tokens', () => {
     assert.ok(Math.abs(claims.iat! - now()) < 5);
   });
 
-  const base = { iss: LOCAL_ISSUER, aud: LOCAL_AUDIENCE, sub: account.email, email: account.email };
   const rejected: [string, () => Promise<string>, RegExp][] = [
     ['expired', () => hs256({ ...base, iat: now() - 100, exp: now() - 10 }), /expired/],
     ['for another audience', () => hs256({ ...base, aud: 'someone-else', iat: now(), exp: now() + 60 }), /not valid here/],

@@ -297,6 +297,39 @@ eachDatabase('board lists and posting forms', (database) => {
       assert.deepEqual(await getList(app, `/admin/api/CommentOnNews/${id}`), [], `id ${id}`);
     }
   });
+
+  test('news/:id and job/:id give the one item as its list shows it; gone, under review or unknown give []', async (t) => {
+    const { app } = await startServer(t, {}, { database });
+    const token = await registeredPoster(app, 'Ada Lovelace', 'ada@example.com', 'https://pictures.example/ada.png');
+    for (const [form, fields] of [
+      ['postnews.php', newsFields()],
+      ['postnews.php', newsFields({ title: 'Second notice' })],
+      ['postjob.php', jobFields()],
+    ] as const) {
+      assert.equal((await postForm(app, form, token, fields)).body, '1');
+    }
+    const [second, first] = await getList(app, '/admin/api/recentnews/302025');
+    const [job] = await getList(app, '/admin/api/jobs/302025');
+
+    assert.deepEqual(await getList(app, `/admin/api/news/${first!.id}`), [first]);
+    assert.deepEqual(await getList(app, `/admin/api/news/${second!.id}`), [second]);
+    assert.deepEqual(await getList(app, `/admin/api/job/${job!.id}`), [job]);
+    for (const id of ['999999', '99999999999', '']) {
+      assert.deepEqual(await getList(app, `/admin/api/news/${id}`), [], `news ${id}`);
+      assert.deepEqual(await getList(app, `/admin/api/job/${id}`), [], `job ${id}`);
+    }
+    assert.equal((await app.inject({ url: '/admin/api/news/1%20OR%201=1' })).statusCode, 400);
+
+    // As many counting reports as any threshold asks for.
+    await app.db.updateTable('news').set({ hiding_weight: 1_000_000 }).where('id', '=', Number(second!.id)).execute();
+    assert.deepEqual(await getList(app, `/admin/api/news/${second!.id}`), [], 'under review');
+    const deleted = await app.inject({
+      url: `/admin/api/delete/mynews/${first!.id}`,
+      headers: { authorization: `Bearer ${token}` },
+    });
+    assert.equal(deleted.body, '1');
+    assert.deepEqual(await getList(app, `/admin/api/news/${first!.id}`), [], 'deleted');
+  });
 });
 
 eachDatabase('GET /admin/api/delete/mynews/:id', (database) => {
@@ -356,11 +389,14 @@ test(
     const { app } = await startServer(t, { DEMO_SEED: 'on' });
     const news = await getList(app, '/admin/api/recentnews/302025');
     const discussed = news.find((item) => Number(item.comment) > 0)!;
+    const [job] = await getList(app, '/admin/api/jobs/EC1A%201BB');
     const decoders: [string, string, string][] = [
       ['RecentNews.ts', 'recentNewsFromJson', '/admin/api/recentnews/302025'],
+      ['RecentNews.ts', 'recentNewsFromJson', `/admin/api/news/${discussed.id}`],
       ['RecentNews.ts', 'recentNewsFromJson', `/admin/api/mynews/${encodeURIComponent(discussed.username!)}`],
       ['Comments.ts', 'commentFromJson', `/admin/api/CommentOnNews/${discussed.id}`],
       ['Jobs.ts', 'jobsFromJson', '/admin/api/jobs/EC1A%201BB'],
+      ['Jobs.ts', 'jobsFromJson', `/admin/api/job/${job!.id}`],
       ['JobsCategory.ts', 'jobsCategoryFromJson', '/admin/api/category/'],
       ['Products.ts', 'productsFromJson', '/admin/api/products/10001'],
       ['ProductsCategory.ts', 'productsCategoryFromJson', '/admin/api/productscategory/'],

@@ -11,8 +11,8 @@ eachDatabase('the list queries', (database) => {
   test('each reads its index in list order: no table scan and no sort', async (t) => {
     const { app } = await startServer(t, { DEMO_SEED: 'on' }, { database });
     const queries: [string, string, { compile(): { sql: string; parameters: readonly unknown[] } }][] = [
-      ['news by postal code', 'news_by_pincode', newsOfPincode(app.db, '302025', 50)],
-      ['news by poster', 'news_by_username', newsOfPoster(app.db, 'meera.joshi@example.com', 50)],
+      ['news by postal code', 'news_by_pincode', newsOfPincode(app.db, '302025', 50, 5)],
+      ['news by poster', 'news_by_username', newsOfPoster(app.db, 'meera.joshi@example.com', 50, 5)],
       ['comments of an item', 'comments_by_news', commentsOfNews(app.db, 1, 50)],
       ['jobs by postal code', 'jobs_by_pincode', jobsOfPincode(app.db, '302025', 50)],
       ['products by postal code', 'products_by_pincode', productsOfPincode(app.db, '302025', 50)],

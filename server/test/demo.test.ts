@@ -6,8 +6,11 @@ import { startServer } from './helpers.ts';
 const meta = (html: string, attr: 'name' | 'property', key: string) =>
   new RegExp(`<meta ${attr}="${key}" content="([^"]*)">`).exec(html)?.[1];
 
+/** A sandbox without allow-same-origin: the page's origin is its own, not the app's. */
+const PUBLISHER_PAGE_POLICY = 'sandbox allow-scripts allow-popups allow-popups-to-escape-sandbox';
+
 describe('demo article pages', () => {
-  test('every headline link opens a full, frameable article page', async (t) => {
+  test("every headline link opens a full, frameable article page, sandboxed away from the app's origin", async (t) => {
     const { app } = await startServer(t);
     const { articles } = (await app.inject({ url: '/api/v4/top-headlines?max=100', headers: { host: 'localhost:8787' } })).json();
     for (const headline of articles) {
@@ -15,7 +18,7 @@ describe('demo article pages', () => {
       assert.equal(page.statusCode, 200, headline.url);
       assert.match(page.headers['content-type'] as string, /^text\/html; charset=utf-8/);
       assert.equal(page.headers['x-frame-options'], undefined);
-      assert.equal(page.headers['content-security-policy'], undefined);
+      assert.equal(page.headers['content-security-policy'], PUBLISHER_PAGE_POLICY);
       assert.equal(meta(page.body, 'property', 'og:image'), headline.image);
       assert.equal(meta(page.body, 'property', 'article:published_time'), headline.publishedAt);
     }
@@ -55,6 +58,7 @@ describe('demo article pages', () => {
     const response = await app.inject({ url: '/demo/sites/pennine-record' });
     assert.equal(response.statusCode, 200);
     assert.match(response.headers['content-type'] as string, /^text\/html/);
+    assert.equal(response.headers['content-security-policy'], PUBLISHER_PAGE_POLICY);
     assert.match(response.body, /<h1>Pennine Record<\/h1>/);
     assert.match(response.body, /href="http:\/\/localhost:80\/demo\/news\/bakery-chain-fifty-new-shops"/);
   });

@@ -76,25 +76,27 @@ eachDatabase('the account chooser as a demo mode', (database) => {
     assert.match(refused.json().error, /chooser is off/);
 
     const options = await app.inject({ url: '/identity/options' });
-    assert.deepEqual(options.json(), { accountChooser: false, passwordSignIn: true, registration: 'off' });
+    assert.deepEqual(options.json(), { accountChooser: false, passwordSignIn: true, registration: 'off', passwordReset: false });
 
-    // Accounts made earlier (or confirmed by mail, see registration.test.ts) sign in as before.
+    // Accounts whose address a mailed link proved sign in as before (see registration.test.ts); one
+    // made in demo mode, whose address nobody proved, cannot without mail.
+    const passwordHash = await (await import('../src/auth/passwords.ts')).hashPassword('analytical');
+    const at = new Date().toISOString();
     await app.db
       .insertInto('local_accounts')
-      .values({
-        email: 'ada@example.com',
-        name: 'Ada',
-        password_hash: await (await import('../src/auth/passwords.ts')).hashPassword('analytical'),
-        created_at: new Date().toISOString(),
-      })
+      .values([
+        { email: 'ada@example.com', name: 'Ada', password_hash: passwordHash, created_at: at, proven_at: at },
+        { email: 'bo@example.com', name: 'Bo', password_hash: passwordHash, created_at: at, proven_at: null },
+      ])
       .execute();
-    const signedIn = await app.inject({
-      method: 'POST',
-      url: '/identity/password',
-      payload: { email: 'ada@example.com', password: 'analytical' },
-    });
+    const signInAs = (email: string) =>
+      app.inject({ method: 'POST', url: '/identity/password', payload: { email, password: 'analytical' } });
+    const signedIn = await signInAs('ada@example.com');
     assert.equal(signedIn.statusCode, 200);
     assert.equal((await me(app, signedIn.json().idToken)).statusCode, 200);
+    const unproven = await signInAs('bo@example.com');
+    assert.equal(unproven.statusCode, 403);
+    assert.match(unproven.json().error, /never confirmed, and this server sends no mail/);
   });
 
   test('chooser tokens from a demo run stop working when the server starts with the chooser off', async (t) => {

@@ -19,6 +19,8 @@ import {
 import { eachDatabase, startServer, type DatabaseKind } from './helpers.ts';
 
 const ORIGIN = 'http://lan.example:8787';
+/** The server's default REPORT_THRESHOLD. */
+const REPORT_THRESHOLD = 5;
 const absolute = (url: string) => (url.startsWith('/') && !url.startsWith('//') ? ORIGIN + url : url);
 
 const news = (row: any) => ({
@@ -120,7 +122,7 @@ async function addAwkwardRows(app: FastifyInstance, kind: DatabaseKind): Promise
         created_at: date,
         updated_at: i % 2 === 0 ? null : short,
         // Every third item is off the public board, waiting for a moderator.
-        hidden_at: i % 3 === 0 ? date : null,
+        hiding_weight: i % 3 === 0 ? REPORT_THRESHOLD : REPORT_THRESHOLD - 1,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -183,14 +185,14 @@ eachDatabase('list answers', (kind) => {
     const cases: [path: string, expected: () => Promise<unknown[]>][] = [
       ...pincodes.map((code): [string, () => Promise<unknown[]>] => [
         `recentnews/${encodeURIComponent(code)}`,
-        async () => (await newsOfPincode(db, code, limit).execute()).map(news),
+        async () => (await newsOfPincode(db, code, limit, REPORT_THRESHOLD).execute()).map(news),
       ]),
       ...posters.map((email): [string, () => Promise<unknown[]>] => [
         `mynews/${encodeURIComponent(email)}`,
         async () =>
-          (await newsOfPoster(db, email, limit).execute()).map((row) => ({
+          (await newsOfPoster(db, email, limit, REPORT_THRESHOLD).execute()).map((row) => ({
             ...news(row),
-            under_review: row.hidden_at === null ? '0' : '1',
+            under_review: row.hiding_weight >= REPORT_THRESHOLD ? '1' : '0',
           })),
       ]),
       ...newsIds.map((newsId): [string, () => Promise<unknown[]>] => [

@@ -1,13 +1,18 @@
 /**
  * Readers' reports and the moderators' review: reports counted once per reader, items hidden at the
- * threshold and shown again by "keep", removed with their reports and picture by "remove", moderator
- * rights on every moderation route, the audit of every decision, and the per-user report limit.
+ * threshold in force and shown again by "keep", removed with their reports and picture by "remove",
+ * moderator rights on every moderation route, the audit of every decision, the report limits, which
+ * reports count toward hiding (not those of fresh accounts, one per network), and a queue that reaches
+ * every hidden item.
  */
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
+import { buildServer } from '../src/app.ts';
+import { createLocalTokens } from '../src/auth/localTokens.ts';
+import { readSettings } from '../src/settings.ts';
 import { getList, newsFields, postForm } from './boardClient.ts';
 import { eachDatabase, signIn, startServer } from './helpers.ts';
 
@@ -17,11 +22,13 @@ const PNG = Buffer.from(
 );
 
 const MODERATOR = 'mod@example.com';
+const AUTH_SECRET = 'moderation-test-secret-moderation-test-secret';
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 const bearer = (token: string | null) => (token ? { authorization: `Bearer ${token}` } : {});
 
-const report = (app: FastifyInstance, token: string | null, id: string) =>
-  app.inject({ method: 'POST', url: `/admin/api/report/${id}`, headers: bearer(token) });
+const report = (app: FastifyInstance, token: string | null, id: string, client = '198.51.100.1') =>
+  app.inject({ method: 'POST', url: `/admin/api/report/${id}`, headers: { ...bearer(token), 'x-forwarded-for': client } });
 
 const decide = (app: FastifyInstance, token: string | null, id: string, action: 'keep' | 'remove') =>
   app.inject({ method: 'POST', url: `/admin/api/moderation/${id}/${action}`, headers: bearer(token) });
@@ -34,8 +41,47 @@ async function postedItem(app: FastifyInstance, over: Record<string, string> = {
   return { id: item!.id!, posterToken: token };
 }
 
-const readers = (app: FastifyInstance, count: number) =>
-  Promise.all(Array.from({ length: count }, (_, index) => signIn(app, `Reader ${index}`, `reader${index}@example.com`)));
+/** Readers signed in through the chooser, each from a network of its own (when the test trusts a proxy). */
+const readers = (app: FastifyInstance, count: number, first = 0) =>
+  Promise.all(
+    Array.from({ length: count }, async (_, n) => {
+      const index = first + n;
+      const response = await app.inject({
+        method: 'POST',
+        url: '/identity/token',
+        headers: { 'x-forwarded-for': `10.0.${Math.floor(index / 250)}.${index % 250}` },
+        payload: { name: `Reader ${index}`, email: `reader${index}@example.com` },
+      });
+      return response.json<{ idToken: string }>().idToken;
+    }),
+  );
+
+/** A password account whose address a mailed link proved `provenAgoMs` ago, and its token (for AUTH_SECRET). */
+async function provenAccount(app: FastifyInstance, email: string, provenAgoMs: number): Promise<string> {
+  const at = new Date(Date.now() - provenAgoMs).toISOString();
+  await app.db
+    .insertInto('local_accounts')
+    .values({ email, name: email, password_hash: 'not used', created_at: at, proven_at: at })
+    .execute();
+  return createLocalTokens(new TextEncoder().encode(AUTH_SECRET)).sign({ email, name: email, picture: '' }, 'password');
+}
+
+type QueueItem = { id: string; news_title: string; fakenews: string; hidden: boolean };
+
+/** Every page of the review queue, in order. */
+async function wholeQueue(app: FastifyInstance, token: string): Promise<QueueItem[][]> {
+  const pages: QueueItem[][] = [];
+  let after: string | null = null;
+  do {
+    const url: string = `/admin/api/moderation/queue${after ? `?after=${after}` : ''}`;
+    const response = await app.inject({ url, headers: bearer(token) });
+    assert.equal(response.statusCode, 200, response.body);
+    const page = response.json<{ items: QueueItem[]; next: string | null }>();
+    pages.push(page.items);
+    after = page.next;
+  } while (after !== null && pages.length < 100);
+  return pages;
+}
 
 const publicBoard = (app: FastifyInstance) => getList(app, '/admin/api/recentnews/302025');
 const postersList = (app: FastifyInstance) => getList(app, '/admin/api/mynews/ada%40example.com');
@@ -95,7 +141,8 @@ eachDatabase('reports and moderation', (database) => {
 
     const queue = await app.inject({ url: '/admin/api/moderation/queue', headers: bearer(moderator) });
     assert.equal(queue.statusCode, 200);
-    const items = queue.json<Record<string, unknown>[]>();
+    const { items, next } = queue.json<{ items: Record<string, unknown>[]; next: string | null }>();
+    assert.equal(next, null, 'all on one page');
     assert.deepEqual(
       items.map((item) => [item.id, item.fakenews, item.hidden]),
       [
@@ -247,19 +294,166 @@ eachDatabase('reports and moderation', (database) => {
     assert.deepEqual(await reportRows(app), []);
   });
 
-  test('each account may send 30 reports an hour, then 429 in plain text', async (t) => {
-    const { app } = await startServer(t, {}, { database });
+  test('each account may send 30 reports an hour and each network 60, then 429 in plain text', async (t) => {
+    const { app } = await startServer(t, { TRUST_PROXY: '1' }, { database });
     const { id } = await postedItem(app);
     const [reader, other] = await readers(app, 2);
-    for (let sent = 0; sent < 30; sent++) assert.equal((await report(app, reader!, id)).statusCode, 200);
-    const refused = await report(app, reader!, id);
+    for (let sent = 0; sent < 30; sent++) assert.equal((await report(app, reader!, id, `198.51.100.${sent}`)).statusCode, 200);
+    const refused = await report(app, reader!, id, '198.51.100.99');
     assert.equal(refused.statusCode, 429);
     assert.match(refused.body, /^Too many reports for this account; try again in \d+ minutes\.$/);
     assert.ok(Number(refused.headers['retry-after']) > 0);
     assert.deepEqual(
-      (await report(app, other!, id)).json(),
+      (await report(app, other!, id, '198.51.100.99')).json(),
       { fakenews: 2, reported: 'new' },
       'another account is not held back',
     );
+
+    // Many accounts on one network: 60 reports an hour between them.
+    const many = await readers(app, 61, 2);
+    for (const token of many.slice(0, 60)) assert.equal((await report(app, token, id, '192.0.2.1')).statusCode, 200);
+    const flooded = await report(app, many[60]!, id, '192.0.2.1');
+    assert.equal(flooded.statusCode, 429);
+    assert.match(flooded.body, /^Too many reports from your network address/);
+  });
+
+  test('hiding costs more than throwaway accounts: fresh ones, or many on one network, leave the item up and in the queue', async (t) => {
+    const env = { DEMO_ACCOUNTS: 'off', TRUST_PROXY: '1', AUTH_SECRET, MODERATORS: MODERATOR };
+    const { app } = await startServer(t, env, { database });
+    const poster = await provenAccount(app, 'ada@example.com', 30 * DAY_MS);
+    const moderator = await provenAccount(app, MODERATOR, 30 * DAY_MS);
+    const post = async (title: string) => {
+      assert.equal((await postForm(app, 'postnews.php', poster, newsFields({ title }))).body, '1');
+      return (await postersList(app)).find((item) => item.news_title === title)!.id!;
+    };
+    const target = await post('The item someone wants gone');
+    const onBoard = async () => (await publicBoard(app)).some((item) => item.id === target);
+
+    // Five accounts made this hour, each from a network of its own: counted, but they hide nothing.
+    for (let n = 0; n < 5; n++) {
+      await report(app, await provenAccount(app, `fresh${n}@example.com`, 60 * 60 * 1000), target, `198.51.100.${n}`);
+    }
+    assert.equal((await publicBoard(app)).find((item) => item.id === target)?.fakenews, '5');
+    // Five old accounts on one network weigh as one.
+    for (let n = 0; n < 5; n++) {
+      await report(app, await provenAccount(app, `old${n}@example.com`, 2 * DAY_MS), target, '192.0.2.7');
+    }
+    assert.ok(await onBoard(), 'ten reports, one of which counts');
+
+    // Fifty decoys with six reports each, by fresh accounts, to bury the item in the queue.
+    const flooders = await Promise.all(
+      Array.from({ length: 12 }, (_, n) => provenAccount(app, `flood${n}@example.com`, 60 * 1000)),
+    );
+    for (let d = 0; d < 50; d++) {
+      const decoy = await post(`Decoy ${d}`);
+      for (let r = 0; r < 6; r++) {
+        const n = (d * 6 + r) % 12;
+        assert.equal((await report(app, flooders[n]!, decoy, `203.0.113.${n}`)).statusCode, 200);
+      }
+    }
+    // Four more old accounts on networks of their own: five reports count now, and the item goes.
+    for (let n = 0; n < 4; n++) {
+      await report(app, await provenAccount(app, `reader${n}@example.com`, 2 * DAY_MS), target, `192.0.2.${20 + n}`);
+    }
+    assert.equal(await onBoard(), false);
+
+    const pages = await wholeQueue(app, moderator);
+    assert.deepEqual(
+      pages[0]![0],
+      { ...pages[0]![0], id: target, fakenews: '14', hidden: true },
+      'the hidden item comes first, above the most reported',
+    );
+    const all = pages.flat();
+    assert.equal(all.length, 51);
+    assert.equal(new Set(all.map((item) => item.id)).size, 51, 'every reported item once');
+    assert.deepEqual(
+      all.filter((item) => item.hidden).map((item) => item.id),
+      [target],
+    );
+  });
+
+  test('the queue holds every hidden item, oldest hidden first, then the other reported items, in pages', async (t) => {
+    const { app } = await startServer(t, { MODERATORS: MODERATOR, REPORT_THRESHOLD: '2', LIST_LIMIT: '3' }, { database });
+    const moderator = await signIn(app, 'Moderator', MODERATOR);
+    const [first, second, third] = await readers(app, 3);
+    const ids: string[] = [];
+    for (let n = 0; n < 8; n++) ids.push((await postedItem(app, { title: `Item ${n}` })).id);
+    const hide = async (n: number, by = second!) => {
+      await report(app, by, ids[n]!);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    };
+    for (const n of [0, 1, 3, 5, 6, 7]) await report(app, first!, ids[n]!);
+    // Item 7 goes first, is kept, and goes again later: its later moment counts.
+    await hide(7);
+    await app.inject({ method: 'POST', url: `/admin/api/moderation/${ids[7]}/keep`, headers: bearer(moderator) });
+    for (const n of [5, 1, 6]) await hide(n);
+    await report(app, first!, ids[7]!);
+    await hide(7, third!);
+    for (const n of [0, 3]) await hide(n);
+    // Item 2 has one report, so it stays on the board; item 4 has none.
+    await report(app, third!, ids[2]!);
+
+    const pages = await wholeQueue(app, moderator);
+    assert.deepEqual(
+      pages.map((page) => page.map((item) => [item.news_title, item.hidden])),
+      [
+        [
+          ['Item 5', true],
+          ['Item 1', true],
+          ['Item 6', true],
+        ],
+        [
+          ['Item 7', true],
+          ['Item 0', true],
+          ['Item 3', true],
+        ],
+        [['Item 2', false]],
+      ],
+    );
+    const bad = await app.inject({ url: '/admin/api/moderation/queue?after=bm90LWEtY3Vyc29y', headers: bearer(moderator) });
+    assert.equal(bad.statusCode, 400);
+    assert.match(bad.body, /after must be the next of an earlier answer/);
+  });
+
+  test('whether an item is off the board follows the threshold in force', async (t) => {
+    const { app, dataDir, databaseUrl } = await startServer(t, { MODERATORS: MODERATOR }, { database });
+    const { id } = await postedItem(app);
+    for (const token of await readers(app, 3)) await report(app, token, id);
+    const restartedWith = async (threshold: string) => {
+      const server = await buildServer(
+        readSettings({
+          DATA_DIR: dataDir,
+          WEB_ROOT: dataDir,
+          LOG_LEVEL: 'silent',
+          DEMO_ACCOUNTS: 'on',
+          MODERATORS: MODERATOR,
+          REPORT_THRESHOLD: threshold,
+          ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+        }),
+      );
+      t.after(() => server.close());
+      const queue = await server.inject({
+        url: '/admin/api/moderation/queue',
+        headers: bearer(await signIn(server, 'Moderator', MODERATOR)),
+      });
+      return {
+        onBoard: (await publicBoard(server)).length === 1,
+        underReview: (await postersList(server))[0]!.under_review,
+        hiddenInQueue: queue.json<{ items: QueueItem[] }>().items[0]!.hidden,
+      };
+    };
+    const cases: [threshold: string, onBoard: boolean][] = [
+      ['5', true],
+      ['3', false],
+      ['2', false],
+      ['4', true],
+    ];
+    for (const [threshold, onBoard] of cases) {
+      assert.deepEqual(
+        await restartedWith(threshold),
+        { onBoard, underReview: onBoard ? '0' : '1', hiddenInQueue: !onBoard },
+        `REPORT_THRESHOLD=${threshold}`,
+      );
+    }
   });
 });

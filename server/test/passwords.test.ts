@@ -61,19 +61,22 @@ eachDatabase('password accounts of the local identity provider', (database) => {
   });
 
   test('an unknown address costs a bcrypt comparison too, so timing does not tell which addresses exist', async (t) => {
-    const { app } = await startServer(t, {}, { database });
+    const { app } = await startServer(t, { TRUST_PROXY: '1' }, { database });
     await app.inject(register({ name: 'Ada', email: 'ada@example.com', password: 'analytical' }));
+    let client = 0;
     const median = async (email: string) => {
       const times: number[] = [];
       for (let i = 0; i < 5; i++) {
         const started = process.hrtime.bigint();
-        assert.equal((await app.inject(signInWith(email, 'not-it'))).statusCode, 401);
+        // Each from a network of its own, so that the sign-in pace stays out of the figures.
+        const attempt = { ...signInWith(email, 'not-it'), headers: { 'x-forwarded-for': `203.0.113.${++client}` } };
+        assert.equal((await app.inject(attempt)).statusCode, 401);
         times.push(Number(process.hrtime.bigint() - started) / 1e6);
       }
       return times.sort((a, b) => a - b)[2]!;
     };
     await median('nobody@example.com'); // the dummy hash is made on first use
-    const [known, unknown] = [await median('ada@example.com'), await median('nobody@example.com')];
+    const [known, unknown] = [await median('ada@example.com'), await median('nobody-else@example.com')];
     // A bcrypt comparison at cost 10 takes tens of milliseconds; a bare look-up well under one.
     assert.ok(unknown > known / 4, `known ${known.toFixed(1)} ms, unknown ${unknown.toFixed(1)} ms`);
   });

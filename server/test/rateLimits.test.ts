@@ -32,16 +32,11 @@ function assertRefused(response: LightMyRequestResponse, whose: RegExp, windowSe
 }
 
 eachDatabase('rate limits', (database) => {
-  test('password guessing: 30 sign-ins per client and 10 per address in 15 minutes, then 429', async (t) => {
+  test('password guessing: 30 sign-ins per client in 15 minutes, then 429', async (t) => {
     const { app } = await startServer(t, { TRUST_PROXY: '1' }, { database });
     for (let n = 0; n < 30; n++) assert.equal((await guess(app, `user${n}@example.com`, from(1))).statusCode, 401);
     assertRefused(await guess(app, 'another@example.com', from(1)), /from your network address/, 15 * 60);
     assert.equal((await guess(app, 'another@example.com', from(2))).statusCode, 401, 'another client is not held back');
-
-    // Spread over many clients, guesses at one address are still counted together.
-    for (let n = 0; n < 10; n++) assert.equal((await guess(app, 'ada@example.com', from(10 + n))).statusCode, 401);
-    assertRefused(await guess(app, 'ADA@example.com ', from(30)), /for this e-mail address/, 15 * 60);
-    assert.equal((await guess(app, 'bo@example.com', from(31))).statusCode, 401);
 
     const keys = await app.db.selectFrom('rate_limits').select('key').execute();
     assert.ok(keys.length > 0);
@@ -54,9 +49,65 @@ eachDatabase('rate limits', (database) => {
     assert.deepEqual(await counts(), held);
   });
 
+  test('failed sign-ins are paced per address and network together: guessers elsewhere do not shut the owner out', async (t) => {
+    const { app } = await startServer(t, { TRUST_PROXY: '1' }, { database });
+    await app.inject({
+      method: 'POST',
+      url: '/identity/register',
+      payload: { name: 'Ada', email: 'ada@example.com', password: 'analytical' },
+    });
+    const owner = from(200);
+    const right = (headers: Record<string, string>) =>
+      app.inject({
+        method: 'POST',
+        url: '/identity/password',
+        headers,
+        payload: { email: 'ada@example.com', password: 'analytical' },
+      });
+    assert.equal((await right(owner)).statusCode, 200, 'the owner signs in where she always does');
+
+    // A guesser with a new network address for every guess gets five guesses, then waits.
+    const statuses = [];
+    for (let n = 0; n < 9; n++) statuses.push((await guess(app, 'ada@example.com', from(10 + n))).statusCode);
+    assert.deepEqual(statuses, [...Array(5).fill(401), ...Array(4).fill(429)]);
+    const waiting = await guess(app, 'ADA@example.com ', from(40));
+    assert.equal(waiting.statusCode, 429);
+    assert.match(waiting.json().error, /networks it has not signed in from; try again in 30 seconds/);
+    assert.equal(waiting.headers['retry-after'], '30');
+
+    assert.equal((await right(owner)).statusCode, 200, 'meanwhile the owner still signs in');
+    assert.equal((await guess(app, 'bo@example.com', from(41))).statusCode, 401, 'and other addresses are checked');
+    const keys = await app.db.selectFrom('sign_in_failures').select('key').execute();
+    assert.ok(!JSON.stringify(keys).includes('example.com'), 'the table holds no address');
+  });
+
+  test('repeated failures where the owner signs in are slowed, not shut out: after a short wait the right password works', async (t) => {
+    const { app } = await startServer(t, { TRUST_PROXY: '1' }, { database });
+    await app.inject({
+      method: 'POST',
+      url: '/identity/register',
+      payload: { name: 'Ada', email: 'ada@example.com', password: 'analytical' },
+    });
+    const right = () =>
+      app.inject({
+        method: 'POST',
+        url: '/identity/password',
+        headers: from(7),
+        payload: { email: 'ada@example.com', password: 'analytical' },
+      });
+    assert.equal((await right()).statusCode, 200);
+    for (let n = 0; n < 5; n++) assert.equal((await guess(app, 'ada@example.com', from(7))).statusCode, 401);
+    const slowed = await right();
+    assert.equal(slowed.statusCode, 429, 'the next attempt from there waits a second');
+    assert.match(slowed.json().error, /from your network address; try again in 1 second\./);
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    assert.equal((await right()).statusCode, 200);
+    assert.equal((await guess(app, 'ada@example.com', from(7))).statusCode, 401, 'the right password cleared the count');
+  });
+
   test('the counts are in the database: another server on it refuses the same guesser', async (t) => {
     const first = await startServer(t, { TRUST_PROXY: '1' }, { database });
-    for (let n = 0; n < 10; n++) await guess(first.app, 'ada@example.com', from(n));
+    for (let n = 0; n < 5; n++) await guess(first.app, 'ada@example.com', from(n));
     const second = await buildServer(
       readSettings({
         DATA_DIR: first.dataDir,
@@ -67,7 +118,9 @@ eachDatabase('rate limits', (database) => {
       }),
     );
     t.after(() => second.close());
-    assertRefused(await guess(second, 'ada@example.com', from(99)), /for this e-mail address/, 15 * 60);
+    const refused = await guess(second, 'ada@example.com', from(99));
+    assert.equal(refused.statusCode, 429);
+    assert.match(refused.json().error, /networks it has not signed in from/);
   });
 
   test('registrations, chooser sign-ins, uploads and posts each have their limit', async (t) => {

@@ -24,6 +24,9 @@ describe('settings', () => {
       gnewsToken: null,
       gnewsUpstream: 'https://gnews.io',
       headlineLatencyMs: 0,
+      feedsFile: null,
+      feedsRefreshSeconds: 900,
+      feedsKeepDays: 7,
       localIdentity: true,
       firebaseProjectId: null,
       meaningCloudKey: null,
@@ -50,6 +53,7 @@ describe('settings', () => {
       s3: null,
       moderators: new Set(),
       reportThreshold: 5,
+      reporterMinAgeMs: 24 * 60 * 60 * 1000,
       listCacheBytes: 64 * 1024 * 1024,
       listReaderThreads: defaultListReaderThreads(false),
     });
@@ -118,6 +122,13 @@ describe('settings', () => {
     assert.equal(settings.demoSeed, false);
   });
 
+  test('reads the feeds file and its schedule', () => {
+    const settings = readSettings({ FEEDS_FILE: 'relative/feeds.json', FEEDS_REFRESH_SECONDS: '60', FEEDS_KEEP_DAYS: '30' });
+    assert.equal(settings.feedsFile, path.resolve('relative/feeds.json'));
+    assert.equal(settings.feedsRefreshSeconds, 60);
+    assert.equal(settings.feedsKeepDays, 30);
+  });
+
   const bad: [Record<string, string>, RegExp][] = [
     [{ PORT: 'eighty' }, /PORT: must be a whole number/],
     [{ PORT: '65536' }, /PORT: must be at most 65535/],
@@ -144,6 +155,10 @@ describe('settings', () => {
     [{ MAIL_FROM: 'nobody' }, /MAIL_FROM: must be an e-mail address/],
     [{ MODERATORS: 'mod@example.com, not an address' }, /MODERATORS: must be comma-separated e-mail addresses/],
     [{ REPORT_THRESHOLD: '0' }, /REPORT_THRESHOLD: must be at least 1/],
+    [{ FEEDS_REFRESH_SECONDS: '0' }, /FEEDS_REFRESH_SECONDS: must be at least 1/],
+    [{ FEEDS_KEEP_DAYS: '400' }, /FEEDS_KEEP_DAYS: must be at most 365/],
+    [{ FEEDS_FILE: 'feeds.json', GNEWS_TOKEN: 'abc' }, /GNEWS_TOKEN, FEEDS_FILE: give one or neither/],
+    [{ REPORTER_MIN_AGE_HOURS: '1.5' }, /REPORTER_MIN_AGE_HOURS: must be a whole number/],
   ];
   for (const [env, message] of bad) {
     test(`refuses ${JSON.stringify(env)}`, () => {

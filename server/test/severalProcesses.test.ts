@@ -90,14 +90,15 @@ test(
 
     assert.equal((await json(`${b!.url}/identity/me`, { headers: auth })).body.email, 'ada@example.com', 'one signing key');
 
-    // Guesses at one address, half through each process, are counted together.
+    // Guesses at one address from one network, half through each process, are counted together: five,
+    // then each waits.
     const guess = (server: typeof a) =>
       fetch(`${server!.url}/identity/password`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ email: 'grace@example.com', password: 'not-it-1' }),
       }).then((response) => response.status);
-    for (let n = 0; n < 10; n++) assert.equal(await guess(n % 2 ? a : b), 401);
+    for (let n = 0; n < 5; n++) assert.equal(await guess(n % 2 ? a : b), 401);
     assert.equal(await guess(a), 429);
     assert.equal(await guess(b), 429);
   },

@@ -25,6 +25,16 @@ export function formatYMMMd(date: Date): string {
   return `${MONTHS[date.getMonth()]!.slice(0, 3)} ${date.getDate()}, ${date.getFullYear()}`;
 }
 
+/** "yMMMd" and the 24-hour time, as in "Dec 22, 2026, 09:05" (local time). */
+export function formatDateAndTime(date: Date): string {
+  return `${formatYMMMd(date)}, ${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}
+
+/** "MMMM y": full month name and year, as in "December 2026". */
+export function formatMonthYear(year: number, month: number): string {
+  return `${MONTHS[month - 1]} ${year}`;
+}
+
 /** "MMMMEEEEd": weekday, full month name and day, as in "Tuesday, December 22" (local date). */
 export function formatMMMMEEEEd(date: Date): string {
   return `${WEEKDAYS[date.getDay()]}, ${MONTHS[date.getMonth()]} ${date.getDate()}`;

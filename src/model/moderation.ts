@@ -1,6 +1,18 @@
 /** The community boards' reports and the moderators' review queue, as the backend answers them. */
-import { listFromJson } from './community';
-import { boolean, DecodeError, type Decoder, decodeWith, map, object, parseJson, requiredInteger, string, text } from './decode';
+import {
+  array,
+  boolean,
+  DecodeError,
+  type Decoder,
+  decodeWith,
+  map,
+  nullable,
+  object,
+  parseJson,
+  requiredInteger,
+  string,
+  text,
+} from './decode';
 
 /** The answer to a report: the item's count of distinct reporters now, and whether this one is new. */
 export interface ReportAnswer {
@@ -65,5 +77,11 @@ const moderationItemSchema = map(
   }),
 );
 
-export const moderationQueueFromJson = (body: string): ModerationItem[] =>
-  listFromJson(body, moderationItemSchema, 'Moderation queue');
+/** A page of the review queue, and where the next one starts (null: this was the last). */
+export interface ModerationQueuePage {
+  readonly items: readonly ModerationItem[];
+  readonly next: string | null;
+}
+
+export const moderationQueueFromJson = (body: string): ModerationQueuePage =>
+  decodeWith(object({ items: array(moderationItemSchema), next: nullable(string) }), parseJson(body), 'Moderation queue');

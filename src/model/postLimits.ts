@@ -6,9 +6,9 @@
  */
 
 /** Title of a news item, job or product. */
-const TITLE_MAX = 200;
+export const TITLE_MAX = 200;
 /** Description of a news item, job or product. */
-const DESCRIPTION_MAX = 5000;
+export const DESCRIPTION_MAX = 5000;
 const PRICE_MAX = 20;
 const MOBILE_NUMBER_MAX = 20;
 const MOBILE_NUMBER_PATTERN = /^\+?[0-9][0-9 ()-]*$/;

@@ -1,18 +1,25 @@
 /**
- * The app's root: system bars, the app font, the push service, and, in the app's column, the page stack
- * and the overlays that every page shares (toasts, the loading dialog, the local account chooser).
+ * The app's root: system bars, the app font, the push service, the connection watch, and, in the app's
+ * column, the page stack and the overlays that every page shares (toasts, the loading dialog, the local
+ * account chooser).
  */
 import { useFonts } from 'expo-font';
 import { NavigationBar } from 'expo-navigation-bar';
-import { Stack } from 'expo-router';
+import { Stack, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { followSignInElsewhere } from '../service/auth/signInElsewhere';
 import { helperClass } from '../service/HelperClass';
+import { watchConnection } from '../service/platform/watchConnection';
 import { initPush } from '../service/push/push';
+import { openEmailSignIn } from './shared/navigation';
+import { loadAllPageCodeLater, loadPageCode, pageCodeReady } from './shared/pageCode';
+import { Routes } from './shared/routes';
 import { APP_FONTS, declareWebIconFace } from '../widget/appFonts';
+import { dropLaunchCover, holdLaunchCover } from '../widget/launchCover';
 import { LoaderDialogHost } from '../widget/LoaderDialogHost';
 import { LocalAccountChooser } from '../widget/LocalAccountChooser';
 import { PhoneColumn } from '../widget/PhoneColumn';
@@ -21,17 +28,41 @@ import { ToastHost } from '../widget/ToastHost';
 import { UpdateNotice } from '../widget/UpdateNotice';
 
 declareWebIconFace();
+holdLaunchCover();
 
 export function RootLayout() {
   const [fontsLoaded, fontError] = useFonts(APP_FONTS);
+  const openedOn = usePathname();
+  // The page the app opens on is drawn whole in its first frame: its code is in before the stack is drawn.
+  const [pageReady, setPageReady] = useState(() => pageCodeReady(openedOn));
+  const ready = (fontsLoaded || fontError !== null) && pageReady;
+
+  useEffect(() => {
+    if (!pageReady) void loadPageCode(openedOn).then(() => setPageReady(true));
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only the page the app opened on
+  }, []);
+
+  // The launch cover gives way to the first page; the splash screen drops it itself once its picture is drawn.
+  useEffect(() => {
+    if (!ready) return;
+    if (openedOn !== Routes.splash) dropLaunchCover();
+    loadAllPageCodeLater();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the first page is drawn
+  }, [ready]);
+
+  // Lists that failed for want of a connection load again when it returns.
+  useEffect(watchConnection, []);
+
+  // On the web, a sign-in or sign-out in another tab restarts this one, which would show the last person.
+  useEffect(() => followSignInElsewhere(), []);
 
   useEffect(() => {
     // Once per run: received notifications are recorded as the last notification.
     initPush((title, body) => void helperClass().addNotificationToSF(title, body));
   }, []);
 
-  // Text waits for the font (or its failure), so nothing is drawn twice in two faces.
-  if (!fontsLoaded && !fontError) return <View style={{ flex: 1, backgroundColor: colors.background }} />;
+  // Text waits for the font (or its failure), so nothing is drawn twice in two faces; the launch cover is up meanwhile.
+  if (!ready) return <View style={{ flex: 1, backgroundColor: colors.background }} />;
 
   return (
     <SafeAreaProvider>
@@ -46,7 +77,7 @@ export function RootLayout() {
           }}
         />
         <LoaderDialogHost />
-        <LocalAccountChooser />
+        <LocalAccountChooser onEmailSignIn={openEmailSignIn} />
         <UpdateNotice />
         <ToastHost />
       </PhoneColumn>

@@ -15,7 +15,7 @@ import type { ProductsCategory } from '../model/ProductsCategory';
 import type { RecentNews } from '../model/RecentNews';
 import * as backend from './api/backendApi';
 import type { DeleteResult, MODERATORS_ONLY, Outcome } from './api/backendApi';
-import type { ModerationItem, ReportAnswer } from '../model/moderation';
+import type { ModerationQueuePage, ReportAnswer } from '../model/moderation';
 import * as headlines from './api/headlineApi';
 import * as summaries from './api/summaryApi';
 
@@ -58,6 +58,15 @@ class ApiServices {
     return backend.getJobs(pincode);
   }
 
+  /** One community item by its id; null when the board no longer shows it. */
+  getNewsItem(id: string | null | undefined): Promise<RecentNews | null | undefined> {
+    return backend.getNewsItem(id);
+  }
+
+  getJob(id: string | null | undefined): Promise<Jobs | null | undefined> {
+    return backend.getJob(id);
+  }
+
   getJobsCategory(): Promise<JobsCategory[]> {
     return backend.getJobsCategory();
   }
@@ -84,8 +93,8 @@ class ApiServices {
     return backend.isModerator();
   }
 
-  getModerationQueue(): Promise<ModerationItem[] | typeof MODERATORS_ONLY> {
-    return backend.getModerationQueue();
+  getModerationQueue(after: string | null = null): Promise<ModerationQueuePage | typeof MODERATORS_ONLY> {
+    return backend.getModerationQueue(after);
   }
 
   decideOnReportedNews(newsId: string, decision: 'keep' | 'remove'): Promise<Outcome<true>> {

@@ -11,10 +11,13 @@
  * the state stays as it was. While a reload runs the state also stays as it was, so a list does not
  * blank out; only a failed load turns back to "loading", so that "Try again" shows that it tries. Only the newest load of each key counts: an answer that arrives after the screen went
  * away, or after a newer load started, is dropped. Nothing is shared or cached between screens.
+ *
+ * A load that failed for want of a connection runs again by itself when the connection returns.
  */
 import { type DependencyList, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { logError } from '../log';
+import { connectionStore, isConnectionFailure } from './connection';
 
 /** @public For screens that draw each state. */
 export type LoadStatus = 'loading' | 'loaded' | 'empty' | 'failed';
@@ -67,11 +70,13 @@ export function useLoad<T>(load: Loader<T>, deps: DependencyList): Load<T> {
 export function useLoads<K extends string, T>(loads: Record<K, Loader<T>>, deps: DependencyList): Record<K, Load<T>> {
   const [states, setStates] = useState(() => readyStates(loads));
   const latest = useRef(loads);
+  const drawn = useRef(states);
   // The newest run of each key; an answer of any other run is dropped.
   const runs = useRef(new Map<K, number>());
 
   useEffect(() => {
     latest.current = loads;
+    drawn.current = states;
   });
 
   const start = useCallback((key: K) => {
@@ -109,6 +114,20 @@ export function useLoads<K extends string, T>(loads: Record<K, Loader<T>>, deps:
     return () => keys.forEach((key) => started.set(key, (started.get(key) ?? 0) + 1));
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the caller's deps
   }, deps);
+
+  // Back online: what failed for want of a connection is asked again.
+  useEffect(() => {
+    let returns = connectionStore.get().returns;
+    return connectionStore.subscribe(() => {
+      const now = connectionStore.get().returns;
+      if (now === returns) return;
+      returns = now;
+      for (const key of Object.keys(latest.current) as K[]) {
+        const state = drawn.current[key];
+        if (state?.status === 'failed' && isConnectionFailure(state.error)) start(key);
+      }
+    });
+  }, [start]);
 
   // One reload function per key for the screen's life, so that callbacks built on it stay the same.
   const keyList = Object.keys(loads).join('\n');

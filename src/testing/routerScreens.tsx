@@ -2,7 +2,7 @@
 import { Stack } from 'expo-router';
 
 import { GoogleLoginPage } from '../screen/pages/GoogleLoginPage';
-import { BookmarkList } from '../screen/fragment/BookmarkList';
+import { BookmarkListRoute } from '../screen/fragment/BookmarkList';
 import { AddJobScreen } from '../screen/pages/AddJobScreen';
 import { AddNewsScreen } from '../screen/pages/AddNewsScreen';
 import { AddProductScreen } from '../screen/pages/AddProductScreen';
@@ -17,6 +17,7 @@ import { NotFoundPage } from '../screen/pages/NotFoundPage';
 import { NewsDetailsPageRoute } from '../screen/pages/NewsDetailsPage';
 import { SearchNewsPageRoute } from '../screen/pages/SearchNewsPage';
 import { SplashScreen } from '../screen/pages/SplashScreen';
+import { openEmailSignIn } from '../screen/shared/navigation';
 import { LoaderDialogHost } from '../widget/LoaderDialogHost';
 import { LocalAccountChooser } from '../widget/LocalAccountChooser';
 import { ToastHost } from '../widget/ToastHost';
@@ -26,7 +27,7 @@ function TestLayout() {
     <>
       <Stack screenOptions={{ headerShown: false }} />
       <LoaderDialogHost />
-      <LocalAccountChooser />
+      <LocalAccountChooser onEmailSignIn={openEmailSignIn} />
       <ToastHost />
     </>
   );
@@ -41,7 +42,7 @@ export const appRoutes = {
   SigninPage,
   SearchNewsPage: SearchNewsPageRoute,
   NewsDetailsPage: NewsDetailsPageRoute,
-  BookmarkList,
+  BookmarkList: BookmarkListRoute,
   LocalNewsDetailsPage: LocalNewsDetailsRoute,
   JobDetailsPage: JobDetailsRoute,
   MyArticles,

@@ -1,6 +1,7 @@
 /**
  * The account chooser's sheet: the person enters a name and an e-mail address, and the companion server
  * signs them in as that account. Loaded when a sign-in first asks for it (see ./LocalAccountChooser.tsx).
+ * An address with a password is refused here: a link leads to the e-mail sign-in page instead.
  */
 import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
@@ -12,7 +13,14 @@ import { colors } from './theme';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-export function AccountChooserSheet({ request }: { request: AccountRequest | null }) {
+export function AccountChooserSheet({
+  request,
+  onEmailSignIn,
+}: {
+  request: AccountRequest | null;
+  /** Opens the e-mail sign-in page (the chooser has closed by then). */
+  onEmailSignIn: () => void;
+}) {
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [message, setMessage] = useState<string | null>(null);
@@ -61,6 +69,18 @@ export function AccountChooserSheet({ request }: { request: AccountRequest | nul
             {message}
           </AppText>
         ) : null}
+        <Pressable
+          role="link"
+          onPress={() => {
+            request?.cancel();
+            onEmailSignIn();
+          }}
+          style={styles.link}
+        >
+          <AppText size={14} color={colors.accent}>
+            Have a password? Use the e-mail sign-in page
+          </AppText>
+        </Pressable>
         <View style={styles.actions}>
           <Pressable accessibilityRole="button" onPress={() => request?.cancel()} style={styles.action}>
             <AppText color={colors.accent}>CANCEL</AppText>
@@ -87,6 +107,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     fontSize: 16,
   },
+  link: { alignSelf: 'flex-start', paddingVertical: 4 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
   action: { paddingHorizontal: 12, paddingVertical: 8 },
 });

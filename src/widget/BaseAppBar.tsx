@@ -9,6 +9,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { lastMainScreen } from '../state/lastMainScreen';
 import { AppText } from './AppText';
 import { UserPictureButton } from './UserPictureButton';
 import { colors } from './theme';
@@ -28,7 +29,7 @@ export function AppBar({
 }) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingTop: insets.top }]}>
+    <View style={[styles.bar, { paddingTop: insets.top }]} testID="app-bar">
       <View style={[styles.row, { height }]}>
         <View style={styles.side}>{left}</View>
         <View style={styles.title}>{typeof title === 'string' ? <AppBarTitle text={title} /> : title}</View>
@@ -47,16 +48,14 @@ function AppBarTitle({ text }: { text: string }) {
   );
 }
 
-/** Where back leads from a page with nothing under it: the main screen. */
-const MAIN_SCREEN: Href = '/HomePage';
-
 /**
  * Back to the page underneath. A page opened by its address, or reloaded, in a browser has none
- * (and a browser may have no back of its own in view): then back leads to the main screen.
+ * (and a browser may have no back of its own in view): then back leads to the main screen, on the tab
+ * the person last saw there.
  */
 export function goBack(): void {
   if (router.canGoBack()) router.back();
-  else router.replace(MAIN_SCREEN);
+  else router.replace(lastMainScreen() as Href);
 }
 
 export function BackButton({ color = colors.text }: { color?: string }) {

@@ -1,4 +1,7 @@
-/** A jobs or products card: the picture (100 by 100, on a grey-blue ground) beside a column of texts. */
+/**
+ * A jobs or products card: the picture (100 by 100, on a grey-blue ground) beside a column of texts,
+ * at least `columnHeight` high and taller where its texts need it (a long title is never cut).
+ */
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -27,7 +30,7 @@ export function BoardCard({
       testID="board-card"
     >
       <NetworkImage uri={pictureUrl} style={styles.picture} loadingBox={20} onFailure="empty" />
-      <View style={[styles.column, { height: columnHeight }]}>{children}</View>
+      <View style={[styles.column, { minHeight: columnHeight }]}>{children}</View>
     </Pressable>
   );
 }

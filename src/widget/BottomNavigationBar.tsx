@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from './AppText';
-import { Tab } from './Tab';
+import { Tab, useTabList } from './Tab';
 import { colors } from './theme';
 
 export interface BottomNavigationItem {
@@ -23,6 +23,7 @@ export function BottomNavigationBar({
   onTap: (index: number) => void;
 }) {
   const insets = useSafeAreaInsets();
+  const tabList = useTabList(items.length, selected, onTap);
   return (
     <View style={[styles.bar, { paddingBottom: insets.bottom }]} role="tablist">
       {items.map((item, index) => {
@@ -30,6 +31,7 @@ export function BottomNavigationBar({
         return (
           <Tab
             key={item.label}
+            {...tabList(index)}
             selected={index === selected}
             accessibilityLabel={item.label}
             testID={`bottom-tab-${index}`}

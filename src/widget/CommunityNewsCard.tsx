@@ -44,20 +44,25 @@ export const CommunityNewsCard = memo(function CommunityNewsCard(p: CommunityNew
         <View style={styles.avatar}>
           {p.posterImgUrl ? <Image source={{ uri: p.posterImgUrl }} style={styles.avatar} /> : null}
         </View>
-        <AppText size={16} weight="700" numberOfLines={1} style={styles.name}>
-          {p.posterName ?? ''}
-        </AppText>
-        {p.timeLabel ? (
-          <AppText size={12} color={colors.grey} numberOfLines={1} style={styles.fixed}>
-            {p.timeLabel}
+        {/* The name has the row's width to itself; the time and the report count go under it. */}
+        <View style={styles.poster}>
+          <AppText size={16} weight="700" numberOfLines={1} testID="poster-name">
+            {p.posterName ?? ''}
           </AppText>
-        ) : null}
+          <View style={styles.metaRow}>
+            {p.timeLabel ? (
+              <AppText size={12} color={colors.grey} numberOfLines={1}>
+                {p.timeLabel}
+              </AppText>
+            ) : null}
+            {p.fakenews !== null ? (
+              <AppText size={11} weight="700" color={colors.fake} numberOfLines={1}>
+                {`${p.fakenews} reported FAKE`}
+              </AppText>
+            ) : null}
+          </View>
+        </View>
         {own ? null : <MaterialIcons name="bookmark-border" size={20} color={colors.grey} />}
-        {p.fakenews !== null ? (
-          <AppText size={11} weight="700" color={colors.fake} numberOfLines={1} style={styles.fixed}>
-            {`${p.fakenews} reported FAKE`}
-          </AppText>
-        ) : null}
         <Pressable accessibilityRole="button" accessibilityLabel="More options" onPress={p.onMore} hitSlop={8}>
           <MaterialIcons name="more-vert" size={20} color={colors.grey} />
         </Pressable>
@@ -91,11 +96,10 @@ export const CommunityNewsCard = memo(function CommunityNewsCard(p: CommunityNew
 
 const styles = StyleSheet.create({
   card: { height: COMMUNITY_CARD_HEIGHT, marginHorizontal: 5, marginBottom: 5, backgroundColor: colors.background },
-  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 6, paddingVertical: 6 },
+  topRow: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6 },
   avatar: { width: 32, height: 32, borderRadius: 16, overflow: 'hidden', backgroundColor: colors.pressed },
-  // One line at any width: the name gives way (with an ellipsis), the time and the report count do not.
-  name: { flexShrink: 1 },
-  fixed: { flexShrink: 0 },
+  poster: { flex: 1, minWidth: 0 },
+  metaRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8 },
   picture: { width: '100%', height: 163, borderRadius: 10, backgroundColor: colors.background },
   title: { marginTop: 8 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginTop: 'auto', paddingVertical: 6 },

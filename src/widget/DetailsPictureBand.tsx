@@ -1,6 +1,7 @@
 /**
  * The top of a details page: the picture band (200 high; the no-image picture when there is no URL),
- * a white back arrow over its top left, and a round share button straddling its lower right edge.
+ * a white back arrow on a dark round ground over its top left (readable on a light picture too), and
+ * a round share button straddling its lower right edge.
  */
 import MaterialIcons from './MaterialIcons';
 import { Image } from 'expo-image';
@@ -36,7 +37,7 @@ export function DetailsPictureBand({ pictureUrl, onShare }: { pictureUrl: string
 const styles = StyleSheet.create({
   overlay: { height: 220 },
   band: { width: '100%', height: 200 },
-  back: { position: 'absolute', top: 0, left: 0 },
+  back: { position: 'absolute', top: 4, left: 4, borderRadius: 24, backgroundColor: colors.overPicture },
   share: {
     position: 'absolute',
     right: 16,

@@ -1,6 +1,7 @@
 /**
  * What a list area shows when it has no rows: a progress indicator while the request is under way, a
- * short line for an empty answer, and for a failure a line that says so with "Try again".
+ * short line for an empty answer, and for a failure a line that says so with "Try again". A list of
+ * what is near the person shows instead why the place is not known, when it is not.
  */
 import { Platform, StyleSheet, View } from 'react-native';
 
@@ -19,6 +20,8 @@ const LOCATION_BLOCKED_TEXT = `${LOCATION_NEEDED_TEXT} ${
     : "It is turned off for this app: allow it in the phone's settings, then press Ask again."
 }`;
 const ASK_AGAIN = 'Ask again';
+const SIGN_IN = 'Sign in';
+const NO_PLACE_TEXT = 'No place is known for your position, so there is nothing near you to show.';
 
 export interface ListStateProps {
   /** The load's status; "loaded" shows nothing (the rows are on screen). */
@@ -37,17 +40,36 @@ export function ListState({ status, emptyText, onRetry, loadingText }: ListState
   return <StateMessage text={LIST_FAILED_TEXT} action={{ label: TRY_AGAIN, onPress: onRetry }} />;
 }
 
+/** Why the place is not known, as the locality resolution tells it. */
+export type PlaceUnknownReason = 'missing' | 'unreachable' | 'nowhere';
+
 /**
- * The place is not known (position refused, or nothing found at it): say why, and offer to ask again;
- * refused for good (`blocked`), also where to allow it, since asking again shows no question then.
+ * Why a list of what is near the person cannot be asked for, with the retry that fits:
+ *
+ * - "missing", the position was refused or could not be had: the location is needed, "Ask again"
+ *   (refused for good, `blocked`: also where to allow it, since asking again shows no question then);
+ * - "unreachable", no connection to ask for the place: the list's failed line with "Try again";
+ * - "nowhere", no place is known for the position: says so, with "Try again".
  */
-export function LocationNeeded({ onAskAgain, blocked = false }: { onAskAgain: () => void; blocked?: boolean }) {
+export function PlaceUnknown({
+  reason,
+  blocked = false,
+  onRetry,
+}: {
+  reason: PlaceUnknownReason;
+  blocked?: boolean;
+  onRetry: () => void;
+}) {
+  if (reason === 'unreachable') return <StateMessage text={LIST_FAILED_TEXT} action={{ label: TRY_AGAIN, onPress: onRetry }} />;
+  if (reason === 'nowhere') return <StateMessage text={NO_PLACE_TEXT} action={{ label: TRY_AGAIN, onPress: onRetry }} />;
   return (
-    <StateMessage
-      text={blocked ? LOCATION_BLOCKED_TEXT : LOCATION_NEEDED_TEXT}
-      action={{ label: ASK_AGAIN, onPress: onAskAgain }}
-    />
+    <StateMessage text={blocked ? LOCATION_BLOCKED_TEXT : LOCATION_NEEDED_TEXT} action={{ label: ASK_AGAIN, onPress: onRetry }} />
   );
+}
+
+/** A list of the signed-in person's own, with nobody signed in: says so, with a way to sign in. */
+export function SignInNeeded({ text, onSignIn }: { text: string; onSignIn: () => void }) {
+  return <StateMessage text={text} action={{ label: SIGN_IN, onPress: onSignIn }} />;
 }
 
 /** One centred line, with an optional button under it. */

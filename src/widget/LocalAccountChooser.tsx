@@ -10,7 +10,8 @@ import { useStore } from '../state/createStore';
 
 const AccountChooserSheet = lazy(() => import('./AccountChooserSheet').then((m) => ({ default: m.AccountChooserSheet })));
 
-export function LocalAccountChooser() {
+/** `onEmailSignIn`: opens the e-mail sign-in page, for an address that has a password. */
+export function LocalAccountChooser({ onEmailSignIn }: { onEmailSignIn: () => void }) {
   const request = useStore(accountChooserStore);
   // Kept once asked for, so that the sheet can fade out when the sign-in ends.
   const [asked, setAsked] = useState(false);
@@ -19,7 +20,7 @@ export function LocalAccountChooser() {
   return (
     <Suspense fallback={null}>
       {/* Each sign-in gets a sheet of its own, so no message or busy state carries over. */}
-      <AccountChooserSheet key={request?.id ?? 0} request={request} />
+      <AccountChooserSheet key={request?.id ?? 0} request={request} onEmailSignIn={onEmailSignIn} />
     </Suspense>
   );
 }

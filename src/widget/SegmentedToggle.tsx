@@ -2,7 +2,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from './AppText';
-import { Tab } from './Tab';
+import { Tab, useTabList } from './Tab';
 import { useColumnWidth } from './PhoneColumn';
 import { colors } from './theme';
 
@@ -17,6 +17,7 @@ export function SegmentedToggle({
 }) {
   // 86 wide each, less when the screen is too narrow for both beside the actions.
   const segmentWidth = Math.min(86, Math.max(56, (useColumnWidth() - 180) / labels.length));
+  const tabList = useTabList(labels.length, selected, onToggle);
   return (
     <View style={styles.toggle} role="tablist">
       {labels.map((label, index) => {
@@ -24,6 +25,7 @@ export function SegmentedToggle({
         return (
           <Tab
             key={label}
+            {...tabList(index)}
             selected={on}
             onPress={() => onToggle(index)}
             style={[styles.segment, { width: segmentWidth, backgroundColor: on ? colors.red : colors.divider }]}

@@ -17,7 +17,7 @@ import {
 } from 'react-native';
 
 import { AppText } from './AppText';
-import { Tab } from './Tab';
+import { Tab, useTabList } from './Tab';
 import { colors } from './theme';
 
 /** How long the pages must stay still before their position counts as the selected page. */
@@ -44,8 +44,9 @@ interface PagesHandle {
   show: (index: number) => void;
 }
 
-export function useTabController(): TabController {
-  const [selected, setSelected] = useState(0);
+/** `initial`: the tab selected first (the first one unless told). */
+export function useTabController(initial = 0): TabController {
+  const [selected, setSelected] = useState(initial);
   const pages = useRef<PagesHandle>(null);
   const select = useCallback((index: number) => {
     setSelected(index);
@@ -56,6 +57,7 @@ export function useTabController(): TabController {
 
 export function TabBar({ labels, controller }: { labels: readonly string[]; controller: TabController }) {
   const { selected, select } = controller;
+  const tabList = useTabList(labels.length, selected, select);
   const bar = useRef<ScrollView>(null);
   const [barWidth, setBarWidth] = useState(0);
   const [tabs, setTabs] = useState<Record<number, { x: number; width: number }>>({});
@@ -78,6 +80,7 @@ export function TabBar({ labels, controller }: { labels: readonly string[]; cont
       {labels.map((label, index) => (
         <Tab
           key={label}
+          {...tabList(index)}
           selected={index === selected}
           onPress={() => select(index)}
           onLayout={(e) => {

@@ -15,6 +15,7 @@ export function ToastHost() {
       <View
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
+        testID="toast"
         style={[styles.toast, { backgroundColor: success ? colors.success : colors.toast }]}
       >
         <AppText size={success ? 16 : 14} color={colors.onAccent}>

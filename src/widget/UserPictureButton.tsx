@@ -1,6 +1,7 @@
 /**
- * The signed-in user's picture in an app bar: a round picture of radius 15 inside an icon button.
- * While there is no URL, or the picture cannot be fetched, the circle stays empty.
+ * The signed-in user's picture in an app bar: a round picture of radius 15, inside an icon button
+ * when tapping it does something. While there is no URL, or the picture cannot be fetched, the circle
+ * stays empty.
  */
 import { Image } from 'expo-image';
 import { useState } from 'react';
@@ -8,20 +9,24 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 export function UserPictureButton({ uri, onPress }: { uri: string | null; onPress?: () => void }) {
   const [failed, setFailed] = useState(false);
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={!onPress}
-      accessibilityRole="button"
-      accessibilityLabel="Open settings"
-      hitSlop={8}
-      style={styles.button}
-    >
-      <View style={styles.circle}>
-        {uri && !failed ? (
-          <Image source={{ uri }} style={styles.picture} cachePolicy="memory-disk" onError={() => setFailed(true)} />
-        ) : null}
+  const circle = (
+    <View style={styles.circle}>
+      {uri && !failed ? (
+        <Image source={{ uri }} style={styles.picture} cachePolicy="memory-disk" onError={() => setFailed(true)} />
+      ) : null}
+    </View>
+  );
+  // Without an action it is only a picture of the user, which a screen reader need not announce.
+  if (!onPress) {
+    return (
+      <View style={styles.button} aria-hidden testID="user-picture">
+        {circle}
       </View>
+    );
+  }
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel="Open settings" hitSlop={8} style={styles.button}>
+      {circle}
     </Pressable>
   );
 }

@@ -101,24 +101,32 @@ export function LocationBar({ label, onAskAgain }: { label: string | null; onAsk
   );
 }
 
-export function PictureBox({ uri, onPress }: { uri: string | null; onPress: () => void }) {
+/** The picture box; `error` says why the file chosen last was not taken. */
+export function PictureBox({ uri, error, onPress }: { uri: string | null; error?: string | null; onPress: () => void }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel="Choose a picture" style={styles.dashed}>
-      {uri === null ? (
-        <View style={styles.prompt}>
-          <MaterialIcons name="cloud-upload" size={36} color={colors.icon} />
-          <AppText size={15} weight="700">
-            Upload a photo or video
-          </AppText>
-          <AppText size={11} color={colors.hint} style={{ textAlign: 'center', marginTop: 4 }}>
-            Supported formats PNG, GIF or JPG. Upload images and video of 1000 x 500 px else the image will be cropped
-          </AppText>
-        </View>
-      ) : (
-        // The picked picture stretched to fill the frame.
-        <Image source={{ uri }} style={styles.preview} contentFit="fill" accessibilityLabel="Picked picture" />
-      )}
-    </Pressable>
+    <>
+      <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel="Choose a picture" style={styles.dashed}>
+        {uri === null ? (
+          <View style={styles.prompt}>
+            <MaterialIcons name="cloud-upload" size={36} color={colors.icon} />
+            <AppText size={15} weight="700">
+              Upload a photo or video
+            </AppText>
+            <AppText size={11} color={colors.hint} style={{ textAlign: 'center', marginTop: 4 }}>
+              Supported formats PNG, GIF or JPG. Upload images and video of 1000 x 500 px else the image will be cropped
+            </AppText>
+          </View>
+        ) : (
+          // The picked picture stretched to fill the frame.
+          <Image source={{ uri }} style={styles.preview} contentFit="fill" accessibilityLabel="Picked picture" />
+        )}
+      </Pressable>
+      {error ? (
+        <AppText size={13} color={colors.error} style={styles.pictureError} accessibilityRole="alert" testID="picture-error">
+          {error}
+        </AppText>
+      ) : null}
+    </>
   );
 }
 
@@ -227,6 +235,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   prompt: { alignItems: 'center', padding: 12 },
+  pictureError: { marginHorizontal: 14, marginTop: 6 },
   preview: { width: 310, height: 176, maxWidth: '100%' },
   dropdown: { marginHorizontal: 12, marginTop: 10, backgroundColor: colors.fieldFill, borderRadius: 6, justifyContent: 'center' },
   picker: { height: 48, borderWidth: 0, backgroundColor: 'transparent', paddingHorizontal: 8, fontFamily: fonts.regular },

@@ -39,6 +39,8 @@ export const colors = {
   scrim: 'rgba(0,0,0,0.4)',
   loaderScrim: 'rgba(0,0,0,0.54)',
   veil: 'rgba(255,255,255,0.8)',
+  /** The round ground of a white icon drawn over a picture, which may be light. */
+  overPicture: 'rgba(0,0,0,0.5)',
 } as const;
 
 /** The app font and its bold cut, loaded at start-up under these family names. */

@@ -22,10 +22,11 @@ export type LocalSignIn = 'chooser' | 'password';
 
 interface LocalUser extends VerifiedUser {
   via: LocalSignIn;
+  generation: number;
 }
 
 export interface LocalTokens {
-  sign(account: LocalAccount, via: LocalSignIn): Promise<string>;
+  sign(account: LocalAccount, via: LocalSignIn, generation?: number): Promise<string>;
   verify(token: string): Promise<LocalUser>;
 }
 
@@ -33,8 +34,8 @@ const AMR: Record<LocalSignIn, string> = { chooser: 'demo', password: 'pwd' };
 
 export function createLocalTokens(secret: Uint8Array): LocalTokens {
   return {
-    sign: ({ email, name, picture }, via) =>
-      new SignJWT({ email, name, picture, amr: [AMR[via]] })
+    sign: ({ email, name, picture }, via, generation = 0) =>
+      new SignJWT({ email, name, picture, amr: [AMR[via]], ...(via === 'password' ? { gen: generation } : {}) })
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
         .setIssuer(LOCAL_ISSUER)
         .setAudience(LOCAL_AUDIENCE)
@@ -59,6 +60,7 @@ export function createLocalTokens(secret: Uint8Array): LocalTokens {
           name: typeof payload.name === 'string' ? payload.name : null,
           picture: typeof payload.picture === 'string' ? payload.picture : null,
           via: Array.isArray(payload.amr) && payload.amr.includes(AMR.password) ? 'password' : 'chooser',
+          generation: Number.isSafeInteger(payload.gen) ? (payload.gen as number) : 0,
         };
       } catch (error) {
         throw toAuthError(error);

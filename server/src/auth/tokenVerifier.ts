@@ -1,8 +1,9 @@
 /**
  * The one place that turns a bearer token into a VerifiedUser. The token's algorithm says which issuer
  * to ask (HS256: this server, RS256: Firebase); an issuer that is switched off accepts nothing. A token
- * of the demo account chooser is accepted only while the chooser is on and its address has no owner;
- * the addresses Firebase vouches for are recorded as owned.
+ * of the demo account chooser is accepted only while the chooser is on and its address has no owner; a
+ * password token only while its account may sign in (see addressClaims.ts); the addresses Firebase
+ * vouches for are recorded as owned.
  */
 import { decodeProtectedHeader } from 'jose';
 
@@ -31,8 +32,9 @@ export function createTokenVerifier({ local, firebase, claims }: Issuers): Token
         throw new AuthError('The token is not valid.');
       }
       if (alg === 'HS256' && local) {
-        const { via, ...user } = await local.verify(token);
+        const { via, generation, ...user } = await local.verify(token);
         if (via === 'chooser') await claims.admitChooser(user.email!);
+        else await claims.admitPassword(user.email!, generation);
         return user;
       }
       if (alg === 'RS256' && firebase) {

@@ -2,31 +2,50 @@
  * Reading and writing the community boards. Lists come newest first (by date, then by id for items of
  * the same second), at most `limit` rows, each through an index that yields that order.
  */
-import type { Insertable } from 'kysely';
+import { sql, type Insertable } from 'kysely';
 
 import type { Database } from './database.ts';
 import type { JobsTable, NewsTable, ProductsTable } from './schema.ts';
 
-/** The public board: items under review (hidden by readers' reports) are left out. */
-export const newsOfPincode = (db: Database, pincode: string, limit: number) =>
+/**
+ * The public board: items under review (whose reports that count reach `threshold`, see
+ * ../moderation/hidingRule.ts) are left out.
+ */
+export const newsOfPincode = (db: Database, pincode: string, limit: number, threshold: number) =>
   db
     .selectFrom('news')
     .selectAll()
     .where('pincode', '=', pincode)
-    .where('hidden_at', 'is', null)
+    .where('hiding_weight', '<', threshold)
     .orderBy('date', 'desc')
     .orderBy('id', 'desc')
     .limit(limit);
 
-/** `email` must be lower-cased, as poster addresses are stored. */
-export const newsOfPoster = (db: Database, email: string, limit: number) =>
-  db.selectFrom('news').selectAll().where('username', '=', email).orderBy('date', 'desc').orderBy('id', 'desc').limit(limit);
+/** One item of the public board, as its list shows it: none when it is gone or under review. */
+export const newsById = (db: Database, id: number, threshold: number) =>
+  db.selectFrom('news').selectAll().where('id', '=', id).where('hiding_weight', '<', threshold);
+
+/**
+ * `email` must be lower-cased, as poster addresses are stored. Each row says whether the item is under
+ * review (`under_review`: "1" or "0").
+ */
+export const newsOfPoster = (db: Database, email: string, limit: number, threshold: number) =>
+  db
+    .selectFrom('news')
+    .selectAll()
+    .select(sql<string>`case when hiding_weight >= ${threshold} then '1' else '0' end`.as('under_review'))
+    .where('username', '=', email)
+    .orderBy('date', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit);
 
 export const commentsOfNews = (db: Database, newsId: number, limit: number) =>
   db.selectFrom('comments').selectAll().where('news_id', '=', newsId).orderBy('date', 'desc').orderBy('id', 'desc').limit(limit);
 
 export const jobsOfPincode = (db: Database, pincode: string, limit: number) =>
   db.selectFrom('jobs').selectAll().where('pincode', '=', pincode).orderBy('date', 'desc').orderBy('id', 'desc').limit(limit);
+
+export const jobById = (db: Database, id: number) => db.selectFrom('jobs').selectAll().where('id', '=', id);
 
 export const productsOfPincode = (db: Database, pincode: string, limit: number) =>
   db.selectFrom('products').selectAll().where('pincode', '=', pincode).orderBy('date', 'desc').orderBy('id', 'desc').limit(limit);

@@ -14,8 +14,10 @@ import { PostgresAdapter, sql, type CompiledQuery, type Expression, type RawBuil
 
 import {
   commentsOfNews,
+  jobById,
   jobCategories,
   jobsOfPincode,
+  newsById,
   newsOfPincode,
   newsOfPoster,
   productCategories,
@@ -70,10 +72,7 @@ const newsRecord: Record = [
 ];
 
 /** The poster's own list also says which items are off the public board, waiting for a moderator. */
-const myNewsRecord: Record = [
-  ...newsRecord,
-  ['under_review', sql<string>`case when ${column('hidden_at')} is null then '0' else '1' end`],
-];
+const myNewsRecord: Record = [...newsRecord, ['under_review', text('under_review')]];
 
 const commentRecord: Record = [
   ['id', digits('id')],
@@ -215,9 +214,10 @@ export function readAnswer(db: Database): (query: AnswerQuery) => Promise<BuiltA
   };
 }
 
+/** `key` null: an answer never kept (one item by its id), which no version follows. */
 function build(
   db: Database,
-  key: string,
+  key: string | null,
   rows: SelectQueryBuilder<never, never, unknown> | Expression<unknown>,
   record: Record,
   origin: string,
@@ -225,7 +225,8 @@ function build(
 ): AnswerQuery {
   const { array, lateral } = jsonArray(db, record, origin, order);
   const from = lateral ? sql`(${rows}) as r, lateral (${lateral}) as x` : sql`(${rows}) as r`;
-  return sql<AnswerRow>`select ${array} as body, ${listVersionOf(key)} as version from ${from}`.compile(db);
+  const version = key === null ? sql<number>`0` : listVersionOf(key);
+  return sql<AnswerRow>`select ${array} as body, ${version} as version from ${from}`.compile(db);
 }
 
 /** Stands for an argument while a query is compiled; the compiled parameters then say where it goes. */
@@ -252,11 +253,11 @@ function compiledOnce<A extends unknown[]>(arity: number, query: (db: Database, 
 
 /** Each list's query; `key` is the list's key (../db/listVersions.ts), `origin` the client's. */
 export const listQueries = {
-  recentNews: compiledOnce(4, (db, key: string, origin: string, pincode: string, limit: number) =>
-    build(db, key, newsOfPincode(db, pincode, limit), newsRecord, origin, NEWEST_FIRST),
+  recentNews: compiledOnce(5, (db, key: string, origin: string, pincode: string, limit: number, threshold: number) =>
+    build(db, key, newsOfPincode(db, pincode, limit, threshold), newsRecord, origin, NEWEST_FIRST),
   ),
-  myNews: compiledOnce(4, (db, key: string, origin: string, email: string, limit: number) =>
-    build(db, key, newsOfPoster(db, email, limit), myNewsRecord, origin, NEWEST_FIRST),
+  myNews: compiledOnce(5, (db, key: string, origin: string, email: string, limit: number, threshold: number) =>
+    build(db, key, newsOfPoster(db, email, limit, threshold), myNewsRecord, origin, NEWEST_FIRST),
   ),
   comments: compiledOnce(4, (db, key: string, origin: string, newsId: number, limit: number) =>
     build(db, key, commentsOfNews(db, newsId, limit), commentRecord, origin, NEWEST_FIRST),
@@ -267,6 +268,11 @@ export const listQueries = {
   products: compiledOnce(4, (db, key: string, origin: string, pincode: string, limit: number) =>
     build(db, key, productsOfPincode(db, pincode, limit), productRecord, origin, NEWEST_FIRST),
   ),
+  /** One item by its id, for a details page opened by its address: a list of it, or of none. Never kept. */
+  newsItem: compiledOnce(3, (db, origin: string, id: number, threshold: number) =>
+    build(db, null, newsById(db, id, threshold), newsRecord, origin, BY_ID),
+  ),
+  job: compiledOnce(2, (db, origin: string, id: number) => build(db, null, jobById(db, id), jobRecord, origin, BY_ID)),
   jobCategories: compiledOnce(2, (db, key: string, origin: string) =>
     build(db, key, jobCategories(db), jobCategoryRecord, origin, BY_ID),
   ),

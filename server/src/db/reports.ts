@@ -1,14 +1,15 @@
 /**
- * Readers' reports of news items and the moderators' decisions on them. Each write is one transaction
+ * Readers' reports of news items, the moderators' review queue and their decisions. Each write is one transaction
  * whose first statement writes the item's row, so that on PostgreSQL the writes on one item take turns
  * (the row lock) and `news.fakenews` always equals the item's rows in news_report; SQLite runs one
  * transaction at a time anyway.
  */
-import { sql, type Transaction } from 'kysely';
+import type { Selectable, Transaction } from 'kysely';
 
+import { countsTowardHiding, type HidingRule, type ReportedItem, type Reporter } from '../moderation/hidingRule.ts';
 import type { Database } from './database.ts';
 import { bumpListVersions, listKey } from './listVersions.ts';
-import type { DatabaseSchema, PictureStorage } from './schema.ts';
+import type { DatabaseSchema, NewsTable, PictureStorage } from './schema.ts';
 import { UPLOAD_FOLDERS, type PictureRecord } from './uploads.ts';
 
 type Trx = Transaction<DatabaseSchema>;
@@ -16,43 +17,53 @@ type Trx = Transaction<DatabaseSchema>;
 export type ReportOutcome = { outcome: 'new' | 'already'; fakenews: number } | { outcome: 'not-found' } | { outcome: 'own' };
 
 /**
- * Records `reporter`'s report of the item, once per reader. The report that brings the item to
- * `threshold` distinct readers takes it off the public board until a moderator decides.
+ * Records the reader's report of the item, once per reader; whether it counts toward hiding the item is
+ * the hiding rule's (../moderation/hidingRule.ts), settled here once.
  */
-export async function reportNews(
+export async function reportItem(
   db: Database,
-  newsId: number,
-  reporter: string,
-  threshold: number,
+  item: ReportedItem,
+  reporter: Reporter,
+  rule: HidingRule,
   at: Date,
 ): Promise<ReportOutcome> {
   return db.transaction().execute(async (trx) => {
-    // A write that changes nothing, for the row lock (see above).
-    const item = await trx
+    // A write that changes nothing, for the row lock (see above): the reports of one item take turns,
+    // so the check of the client's earlier reports below cannot race another report.
+    const news = await trx
       .updateTable('news')
       .set((eb) => ({ fakenews: eb.ref('fakenews') }))
-      .where('id', '=', newsId)
+      .where('id', '=', item.id)
       .returning(['username', 'pincode', 'fakenews'])
       .executeTakeFirst();
-    if (!item) return { outcome: 'not-found' };
-    if (item.username === reporter) return { outcome: 'own' };
+    if (!news) return { outcome: 'not-found' };
+    if (news.username === reporter.email) return { outcome: 'own' };
+    const clientCounted = await trx
+      .selectFrom('news_report')
+      .select('reporter')
+      .where('news_id', '=', item.id)
+      .where('client', '=', reporter.client)
+      .where('counts', '=', 1)
+      .executeTakeFirst();
+    const counts = countsTowardHiding(rule, reporter, at, clientCounted !== undefined);
     const inserted = await trx
       .insertInto('news_report')
-      .values({ news_id: newsId, reporter, at: at.toISOString() })
+      .values({
+        news_id: item.id,
+        reporter: reporter.email,
+        at: at.toISOString(),
+        client: reporter.client,
+        counts: counts ? 1 : 0,
+      })
       .onConflict((conflict) => conflict.columns(['news_id', 'reporter']).doNothing())
       .executeTakeFirst();
-    if (Number(inserted.numInsertedOrUpdatedRows ?? 0n) === 0) return { outcome: 'already', fakenews: item.fakenews };
+    if (Number(inserted.numInsertedOrUpdatedRows ?? 0n) === 0) return { outcome: 'already', fakenews: news.fakenews };
     // A new report changes the item's count (and may take it off the board) in both its lists.
-    await bumpListVersions(trx, [listKey.recentNews(item.pincode), listKey.myNews(item.username)]);
+    await bumpListVersions(trx, [listKey.recentNews(news.pincode), listKey.myNews(news.username)]);
     const counted = await trx
       .updateTable('news')
-      .set((eb) => ({
-        fakenews: eb('fakenews', '+', 1),
-        hidden_at: sql<
-          string | null
-        >`case when ${eb.ref('fakenews')} + 1 >= ${threshold} then coalesce(${eb.ref('hidden_at')}, ${at.toISOString()}) else ${eb.ref('hidden_at')} end`,
-      }))
-      .where('id', '=', newsId)
+      .set((eb) => ({ fakenews: eb('fakenews', '+', 1), hiding_weight: eb('hiding_weight', '+', counts ? 1 : 0) }))
+      .where('id', '=', item.id)
       .returning('fakenews')
       .executeTakeFirstOrThrow();
     return { outcome: 'new', fakenews: counted.fakenews };
@@ -78,7 +89,7 @@ export async function keepNews(db: Database, newsId: number, moderator: string, 
   return db.transaction().execute(async (trx) => {
     const item = await trx
       .updateTable('news')
-      .set({ fakenews: 0, hidden_at: null })
+      .set({ fakenews: 0, hiding_weight: 0 })
       .where('id', '=', newsId)
       .returning(['id', 'title', 'username', 'pincode'])
       .executeTakeFirst();
@@ -149,14 +160,74 @@ export async function removeNews(
   });
 }
 
-/** Reported items, most reported first, then newest. */
-export const reportedNews = (db: Database, limit: number) =>
-  db
-    .selectFrom('news')
-    .selectAll()
-    .where('fakenews', '>=', 1)
-    .orderBy('fakenews', 'desc')
-    .orderBy('date', 'desc')
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .execute();
+/**
+ * Where a page of the review queue ends: in its first part (the hidden items, oldest hidden first) at
+ * that moment and id, or in its second (the other reported items, most reported first, then newest).
+ */
+export type QueueCursor =
+  { part: 'hidden'; hiddenSince: string; id: number } | { part: 'reported'; fakenews: number; date: string; id: number };
+
+/** A page of the review queue: every item hidden by reports, then every other reported item. */
+export async function reviewQueue(db: Database, rule: HidingRule, after: QueueCursor | null, limit: number) {
+  const page: (Selectable<NewsTable> & { hidden_since: string | null })[] = [];
+  if (after === null || after.part === 'hidden') {
+    // An item went off the board with the report that brought its counting reports to the threshold.
+    const withSince = db
+      .selectFrom('news')
+      .selectAll('news')
+      .select((eb) =>
+        eb
+          .selectFrom('news_report as r')
+          .select('r.at')
+          .whereRef('r.news_id', '=', 'news.id')
+          .where('r.counts', '=', 1)
+          .orderBy('r.at')
+          .orderBy('r.reporter')
+          .limit(1)
+          .offset(rule.threshold - 1)
+          .as('hidden_since'),
+      )
+      .where('hiding_weight', '>=', rule.threshold);
+    let hidden = db.selectFrom(withSince.as('q')).selectAll();
+    if (after) {
+      hidden = hidden.where((eb) =>
+        eb.or([
+          eb('hidden_since', '>', after.hiddenSince),
+          eb.and([eb('hidden_since', '=', after.hiddenSince), eb('id', '>', after.id)]),
+        ]),
+      );
+    }
+    page.push(
+      ...(await hidden
+        .orderBy('hidden_since')
+        .orderBy('id')
+        .limit(limit + 1)
+        .execute()),
+    );
+  }
+  if (page.length <= limit) {
+    let reported = db.selectFrom('news').selectAll().where('fakenews', '>=', 1).where('hiding_weight', '<', rule.threshold);
+    if (after?.part === 'reported') {
+      reported = reported.where((eb) =>
+        eb(eb.refTuple('fakenews', 'date', 'id'), '<', eb.tuple(after.fakenews, after.date, after.id)),
+      );
+    }
+    const rows = await reported
+      .orderBy('fakenews', 'desc')
+      .orderBy('date', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit + 1 - page.length)
+      .execute();
+    page.push(...rows.map((row) => ({ ...row, hidden_since: null })));
+  }
+  const items = page.slice(0, limit);
+  const last = items.at(-1);
+  let next: QueueCursor | null = null;
+  if (page.length > limit && last) {
+    next =
+      last.hidden_since !== null
+        ? { part: 'hidden', hiddenSince: last.hidden_since, id: last.id }
+        : { part: 'reported', fakenews: last.fakenews, date: last.date, id: last.id };
+  }
+  return { items, next };
+}

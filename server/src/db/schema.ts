@@ -36,8 +36,11 @@ export interface NewsTable extends Poster {
   shares: Generated<number>;
   /** How many readers reported the item as fake: its rows in news_report, kept here for the lists. */
   fakenews: Generated<number>;
-  /** When enough readers reported it (ISO-8601 UTC): off the public board until a moderator decides. */
-  hidden_at: Generated<string | null>;
+  /**
+   * How many of those reports count toward hiding it (see ../moderation/hidingRule.ts): at the report
+   * threshold in force it is off the public board until a moderator decides.
+   */
+  hiding_weight: Generated<number>;
   date: string;
   created_at: string;
   updated_at: string | null;
@@ -122,12 +125,28 @@ interface PictureChunksTable {
   bytes: Uint8Array;
 }
 
+/** A registration waiting for its address to be confirmed by one of its mailed links. */
 interface PendingAccountsTable {
   email: string;
   name: string;
   password_hash: string;
-  /** SHA-256 (hex) of the token in the mailed link. */
+  expires_at: string;
+  created_at: string;
+}
+
+/**
+ * What a mailed link does: "confirm" makes the waiting registration's account with its password; "claim"
+ * does so with a password chosen on the link's page (mailed for a later registration of the address,
+ * so that whoever registered first gains nothing); "password" chooses an account's password.
+ */
+export type LinkPurpose = 'confirm' | 'claim' | 'password';
+
+/** A link mailed to an address. */
+interface MailedLinksTable {
+  /** SHA-256 (hex) of the token in the link; the token itself is never stored. */
   token_hash: string;
+  purpose: LinkPurpose;
+  email: string;
   expires_at: string;
   created_at: string;
 }
@@ -151,6 +170,10 @@ interface NewsReportTable {
   reporter: string;
   /** ISO-8601 UTC. */
   at: string;
+  /** A hash of the reader's network address; null for reports of the demo data and of earlier versions. */
+  client: string | null;
+  /** 1 when the report counts toward hiding the item, else 0. */
+  counts: Generated<number>;
 }
 
 /** A moderator's decision on a reported item, kept after the item is gone. */
@@ -170,6 +193,24 @@ interface LocalAccountsTable {
   name: string;
   password_hash: string;
   created_at: string;
+  /** When a mailed link last proved the address (ISO-8601 UTC); null: never (demo mode, earlier versions). */
+  proven_at: string | null;
+  /** Grows with every password change; a sign-in token of an older generation is refused. */
+  token_generation: Generated<number>;
+}
+
+/** Failed sign-ins of one key (an address with a client network, or an address from unfamiliar networks). */
+interface SignInFailuresTable {
+  key: string;
+  failures: number;
+  /** Milliseconds since 1970 of the last failure; bigint, so PostgreSQL answers it as text. */
+  last_at: number | string;
+}
+
+/** A client network an address signed in from (or proved the address from). */
+interface SignInClientsTable {
+  key: string;
+  seen_at: number | string;
 }
 
 interface ListVersionsTable {
@@ -177,6 +218,53 @@ interface ListVersionsTable {
   key: string;
   /** bigint, so PostgreSQL answers it as text. */
   version: number | string;
+}
+
+/** A feed of the operator's list (see ../feeds/). Times are ISO-8601 UTC. */
+interface FeedsTable {
+  id: Generated<number>;
+  url: string;
+  category: string;
+  lang: string;
+  country: string;
+  name: string | null;
+  /** 1 while the feeds file lists it. */
+  listed: Generated<number>;
+  etag: string | null;
+  last_modified: string | null;
+  next_fetch_at: string;
+  failures: Generated<number>;
+  /** The problem last logged for it; null while it works. */
+  problem: string | null;
+  claimed_by: string | null;
+  claimed_until: string | null;
+}
+
+/** One story, whichever feeds carried it. */
+interface FeedItemsTable {
+  id: Generated<number>;
+  /** The canonical address (see ../feeds/canonicalUrl.ts). */
+  url: string;
+  title: string;
+  description: string;
+  /** Plain text searched besides title and description. */
+  content: string;
+  image: string | null;
+  picture_looked_up: Generated<number>;
+  source_name: string;
+  source_url: string;
+  lang: string;
+  /** The feed it was first read from: only its later versions of the story are taken. */
+  home_feed_id: number;
+  published_at: string;
+  first_seen_at: string;
+  /** PostgreSQL only: the text search configuration its search vector is made with. */
+  search_config?: string;
+}
+
+interface FeedItemSourcesTable {
+  item_id: number;
+  feed_id: number;
 }
 
 interface AppStateTable {
@@ -197,9 +285,15 @@ export interface DatabaseSchema {
   app_state: AppStateTable;
   picture_chunks: PictureChunksTable;
   pending_accounts: PendingAccountsTable;
+  mailed_links: MailedLinksTable;
   firebase_addresses: FirebaseAddressesTable;
   rate_limits: RateLimitsTable;
   news_report: NewsReportTable;
   moderation_audit: ModerationAuditTable;
   list_versions: ListVersionsTable;
+  feeds: FeedsTable;
+  feed_items: FeedItemsTable;
+  feed_item_sources: FeedItemSourcesTable;
+  sign_in_failures: SignInFailuresTable;
+  sign_in_clients: SignInClientsTable;
 }

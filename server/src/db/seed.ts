@@ -96,6 +96,7 @@ async function seedDemoBoards(trx: Trx, now: Date): Promise<void> {
         image_url: demoPicturePath('news', item.slug),
         comments: comments.length,
         fakenews: item.reporters,
+        hiding_weight: item.reporters,
         date: localDateTime(at),
         created_at: localDateTime(at),
         updated_at: null,

@@ -17,7 +17,8 @@ import type { Database } from '../db/database.ts';
 import { countHit, forgetExpiredCounts } from '../db/rateLimitCounts.ts';
 import { HttpError } from './errors.ts';
 
-export type LimitFamily = 'sign-in' | 'register' | 'chooser' | 'confirm' | 'upload' | 'posting' | 'report' | 'relay';
+export type LimitFamily =
+  'sign-in' | 'register' | 'password-reset' | 'chooser' | 'confirm' | 'upload' | 'posting' | 'report' | 'relay';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -41,15 +42,15 @@ export interface Limit {
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 
+/**
+ * Sign-ins and registrations have no limit per e-mail address here, since anyone could use one to shut
+ * the address's owner out: failed sign-ins are paced per address and client together
+ * (../auth/signInThrottle.ts), and the mails an address gets are counted (../routes/identity/mailBudget.ts).
+ */
 export const RATE_LIMITS: Record<LimitFamily, readonly Limit[]> = {
-  'sign-in': [
-    { what: 'sign-in attempts', per: 'client', max: 30, windowMs: 15 * MINUTE, shared: true },
-    { what: 'sign-in attempts', per: 'address', max: 10, windowMs: 15 * MINUTE, shared: true },
-  ],
-  register: [
-    { what: 'registrations', per: 'client', max: 10, windowMs: HOUR, shared: true },
-    { what: 'registrations', per: 'address', max: 5, windowMs: HOUR, shared: true },
-  ],
+  'sign-in': [{ what: 'sign-in attempts', per: 'client', max: 30, windowMs: 15 * MINUTE, shared: true }],
+  register: [{ what: 'registrations', per: 'client', max: 10, windowMs: HOUR, shared: true }],
+  'password-reset': [{ what: 'password resets', per: 'client', max: 10, windowMs: HOUR, shared: true }],
   chooser: [
     { what: 'sign-ins', per: 'client', max: 60, windowMs: 15 * MINUTE, shared: true },
     { what: 'sign-ins', per: 'address', max: 20, windowMs: 15 * MINUTE, shared: true },
@@ -60,8 +61,12 @@ export const RATE_LIMITS: Record<LimitFamily, readonly Limit[]> = {
     { what: 'uploads', per: 'user', max: 60, windowMs: HOUR, shared: true },
   ],
   posting: [{ what: 'posts', per: 'user', max: 120, windowMs: 10 * MINUTE, shared: true }],
-  // Reports take items off the boards: one account must not be able to empty a postal code's board.
-  report: [{ what: 'reports', per: 'user', max: 30, windowMs: HOUR, shared: true }],
+  // Reports take items off the boards: one account, or one network with many accounts, must not be able
+  // to empty a postal code's board.
+  report: [
+    { what: 'reports', per: 'client', max: 60, windowMs: HOUR, shared: true },
+    { what: 'reports', per: 'user', max: 30, windowMs: HOUR, shared: true },
+  ],
   relay: [{ what: 'requests', per: 'user', max: 120, windowMs: MINUTE, shared: false, perRoute: true }],
 };
 
@@ -158,7 +163,10 @@ function bodyAddress(request: FastifyRequest): string {
   return typeof email === 'string' ? email.trim().toLowerCase().slice(0, 320) : '';
 }
 
-const clientKey = (request: FastifyRequest) => `client ${normalizeIP(request.ip)}`;
+/** The client's network: its address, or for IPv6 its /64 (one household or host has a whole /64). */
+export const clientNetwork = (request: FastifyRequest) => normalizeIP(request.ip);
+
+const clientKey = (request: FastifyRequest) => `client ${clientNetwork(request)}`;
 
 /** A request without a valid token is counted by its client; the route then refuses it as it would. */
 async function userKey(request: FastifyRequest): Promise<string> {
@@ -176,7 +184,8 @@ const KEYS: Record<Limit['per'], (request: FastifyRequest) => string | Promise<s
   address: bodyAddress,
 };
 
-function waitText(seconds: number): string {
+/** "8 minutes": a wait as the refusals name it. */
+export function waitText(seconds: number): string {
   if (seconds < 90) return `${seconds} second${seconds === 1 ? '' : 's'}`;
   if (seconds < 90 * 60) return `${Math.ceil(seconds / 60)} minutes`;
   return `${Math.ceil(seconds / 3600)} hours`;

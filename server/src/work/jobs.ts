@@ -5,6 +5,7 @@
 import bcrypt from 'bcryptjs';
 
 import { extractArticle, type ExtractedArticle } from '../extract/extractArticle.ts';
+import { parseFeedText, type FeedReading } from '../feeds/parseFeed.ts';
 import { summarize as summarizeText } from '../summarize/textRank.ts';
 
 export function summarize({ text, count }: { text: string; count: number }): string {
@@ -13,6 +14,10 @@ export function summarize({ text, count }: { text: string; count: number }): str
 
 export function extract({ html, url }: { html: string; url: string }): ExtractedArticle {
   return extractArticle(html, url);
+}
+
+export function parseFeed({ xml, url }: { xml: string; url: string }): FeedReading {
+  return parseFeedText(xml, url);
 }
 
 export function bcryptHash({ secret, cost }: { secret: string; cost: number }): string {

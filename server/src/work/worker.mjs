@@ -5,4 +5,4 @@ import { register } from 'tsx/esm/api';
 register();
 const jobs = await import('./jobs.ts');
 
-export const { summarize, extract, bcryptHash, bcryptCompare } = jobs;
+export const { summarize, extract, parseFeed, bcryptHash, bcryptCompare } = jobs;

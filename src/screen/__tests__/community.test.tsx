@@ -158,13 +158,16 @@ describe('my articles', () => {
     await waitFor(() => expect(net.sentTo(/api\/mynews/)).toHaveLength(2));
   });
 
-  it('sends nothing without a stored e-mail', async () => {
+  it('without a stored e-mail sends nothing, says to sign in, and leads to the sign-in', async () => {
     await AsyncStorage.removeItem('email');
     resetPreferencesForTests();
     await open('/MyArticles');
-    await act(() => jest.advanceTimersByTimeAsync(300));
+    expect(await screen.findByText('Sign in to see your posts')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(net.sentTo(/api\/mynews/)).toEqual([]);
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+
+    await fireEvent.press(screen.getByText('Sign in'));
+    expect(await screen.findByText('Sign in with Google')).toBeTruthy();
   });
 });
 

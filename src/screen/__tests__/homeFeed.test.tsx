@@ -11,6 +11,7 @@ import { seedPreferences } from '../../testing/seedPreferences';
 import { installFakeFetch, json, type FakeFetch } from '../../testing/fakeFetch';
 import { headline, headlines } from '../../testing/fixtures';
 import { appRoutes } from '../../testing/routerScreens';
+import { NO_QUERY_HINT } from '../pages/SearchNewsPage';
 
 jest.mock('expo-application', () => ({ applicationId: 'com.velumo.android' }));
 jest.mock('expo-location', () => jest.requireActual('../../testing/deviceLocation').expoLocation);
@@ -164,5 +165,20 @@ describe('headline feed', () => {
     await fireEvent(screen.getByLabelText('Search news'), 'submitEditing');
     expect(r.getPathname()).toBe('/SearchNewsPage');
     expect(r.getSearchParams()).toEqual({ query: 'monsoon rain' });
+  });
+
+  it.each([
+    ['cleared with its button', async () => void (await fireEvent.press(screen.getByLabelText('Clear search')))],
+    ['emptied by hand', async () => void (await fireEvent.changeText(screen.getByLabelText('Search news'), ''))],
+    ['left with blanks', async () => void (await fireEvent.changeText(screen.getByLabelText('Search news'), '   '))],
+  ])('searches for nothing once the field is %s, and shows the hint', async (_, empty) => {
+    const { r } = await openHome();
+    await fireEvent.changeText(screen.getByLabelText('Search news'), 'monsoon');
+    await empty();
+    await fireEvent(screen.getByLabelText('Search news'), 'submitEditing');
+    expect(r.getPathname()).toBe('/SearchNewsPage');
+    expect(r.getSearchParams()).toEqual({});
+    expect(await screen.findByText(NO_QUERY_HINT)).toBeTruthy();
+    expect(net.sentTo(/\/api\/v4\/search/)).toEqual([]);
   });
 });

@@ -1,8 +1,9 @@
 /**
- * What each list shows once its answer is in: a failed request says so and "Try again" asks again;
- * a missing place says the location is needed and "Ask again" asks for it again.
+ * What each list shows once its answer is in: a failed request says so and "Try again" asks again, and
+ * one that failed for want of a connection asks again by itself when the connection returns; a board
+ * without a place says why (position refused, no connection, no place known) with the retry that fits.
  */
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { resetSettingsForTests } from '../../config';
@@ -11,12 +12,14 @@ import { seedPreferences } from '../../testing/seedPreferences';
 import { installFakeFetch, json, type FakeFetch } from '../../testing/fakeFetch';
 import { headlines, jobItem, newsItem, productItem } from '../../testing/fixtures';
 import { appRoutes } from '../../testing/routerScreens';
+import { connectionChanged } from '../../state/connection';
 
 jest.mock('expo-application', () => ({ applicationId: 'com.velumo.android' }));
 jest.mock('expo-location', () => jest.requireActual('../../testing/deviceLocation').expoLocation);
 
 const FAILED = 'Could not load this list. Check your connection.';
 const LOCATION_NEEDED = 'Your location is needed to show what is near you.';
+const NO_PLACE = 'No place is known for your position, so there is nothing near you to show.';
 const serverError = () => new Response('<html>500</html>', { status: 500, headers: { 'Content-Type': 'text/html' } });
 let net: FakeFetch;
 
@@ -46,6 +49,12 @@ const openTab = async (index: number) => {
   await fireEvent.press(screen.getByTestId(`bottom-tab-${index}`));
 };
 const openUrl = async (url: string) => void (await renderRouter(appRoutes, { initialUrl: url }));
+const noAnswer = () => new TypeError('Network request failed');
+const offlineAndBack = () =>
+  act(() => {
+    connectionChanged(false);
+    connectionChanged(true);
+  });
 
 describe('a failed list says so, and "Try again" asks again', () => {
   it.each([
@@ -95,7 +104,7 @@ describe('a failed list says so, and "Try again" asks again', () => {
   });
 });
 
-describe('without a place the boards say the location is needed', () => {
+describe('without a place the boards say why', () => {
   it.each([
     ['Local', 1, /recentnews\/302017$/, json([newsItem(1)]), 'Local story 1'],
     ['Jobs', 2, /api\/jobs\/302017$/, json([jobItem(1)]), 'Salary - 12k-25k per month'],
@@ -134,17 +143,76 @@ describe('without a place the boards say the location is needed', () => {
   });
 
   it.each([
-    ['no place is found', () => expoLocation.reverseGeocodeAsync.mockResolvedValue([])],
-    ['the geocoder fails', () => expoLocation.reverseGeocodeAsync.mockRejectedValue(new Error('geocoder down'))],
-  ])('when %s, and "Ask again" looks the place up again', async (_name, arrange) => {
+    ['no place is known for the position', () => expoLocation.reverseGeocodeAsync.mockResolvedValue([]), NO_PLACE],
+    [
+      'the place cannot be asked for (no connection)',
+      () => expoLocation.reverseGeocodeAsync.mockRejectedValue(new Error('geocoder unreachable')),
+      FAILED,
+    ],
+  ])('when %s it says so, not that the location is needed; "Try again" finds the place', async (_name, arrange, line) => {
     arrange();
     net.on(/api\/jobs\/302017$/, json([jobItem(1)]));
     await openTab(2);
-    expect(await screen.findByText(LOCATION_NEEDED)).toBeTruthy();
+    expect(await screen.findByText(line)).toBeTruthy();
+    expect(screen.queryByText(LOCATION_NEEDED)).toBeNull();
+    expect(screen.queryByText('Ask again')).toBeNull();
     expect(net.sentTo(/api\/jobs/)).toEqual([]);
 
     expoLocation.reverseGeocodeAsync.mockResolvedValue([{ city: 'Jaipur', country: 'India', postalCode: '302017' }]);
-    await fireEvent.press(screen.getByText('Ask again'));
+    await fireEvent.press(screen.getByText('Try again'));
     expect(await screen.findByText('Salary - 12k-25k per month')).toBeTruthy();
+  });
+});
+
+describe('a list that failed for want of a connection loads again when the connection returns', () => {
+  it.each([
+    ['Local', /recentnews\/302017$/, json([newsItem(1)]), () => openTab(1), 'Local story 1'],
+    ['Jobs', /api\/jobs\/302017$/, json([jobItem(1)]), () => openTab(2), 'Salary - 12k-25k per month'],
+    ['Buy & Sell', /api\/products\/302017$/, json([productItem(5)]), () => openTab(4), '₹ 500.00'],
+    ['My Articles', /api\/mynews\//, json([newsItem(4)]), () => openUrl('/MyArticles'), 'Local story 4'],
+    ['the search', /\/api\/v4\/search/, json(headlines(1, 40)), () => openUrl('/SearchNewsPage?query=x'), 'Headline 40'],
+    [
+      'the top headlines',
+      /top-headlines\?token=[^&]*&image=required&lang/,
+      json(headlines(1, 70)),
+      () => openTab(0),
+      'Headline 70',
+    ],
+  ])('on %s, with no "Try again"', async (_name, route, reply, open, shown) => {
+    net.on(route, noAnswer());
+    await open();
+    expect(await screen.findByText(FAILED)).toBeTruthy();
+
+    net.on(route, reply);
+    await offlineAndBack();
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(screen.queryByText(FAILED)).toBeNull();
+  });
+
+  it('a board whose place could not be asked for asks for it, then for its list', async () => {
+    expoLocation.reverseGeocodeAsync.mockRejectedValue(new Error('geocoder unreachable'));
+    net.on(/api\/jobs\/302017$/, json([jobItem(1)]));
+    await openTab(2);
+    expect(await screen.findByText(FAILED)).toBeTruthy();
+
+    expoLocation.reverseGeocodeAsync.mockResolvedValue([{ city: 'Jaipur', country: 'India', postalCode: '302017' }]);
+    await offlineAndBack();
+    expect(await screen.findByText('Salary - 12k-25k per month')).toBeTruthy();
+  });
+
+  it('asks nothing again for a failure that had an answer, nor for a refused position', async () => {
+    net.on(/api\/jobs\/302017$/, serverError);
+    await openTab(2);
+    expect(await screen.findByText(FAILED)).toBeTruthy();
+    await offlineAndBack();
+    expect(net.sentTo(/api\/jobs/)).toHaveLength(1);
+
+    refusePosition();
+    await fireEvent.press(screen.getByTestId('bottom-tab-4'));
+    expect(await screen.findByText(LOCATION_NEEDED)).toBeTruthy();
+    const asked = expoLocation.requestForegroundPermissionsAsync.mock.calls.length;
+    await offlineAndBack();
+    expect(expoLocation.requestForegroundPermissionsAsync.mock.calls.length).toBe(asked);
+    expect(screen.getByText(LOCATION_NEEDED)).toBeTruthy();
   });
 });

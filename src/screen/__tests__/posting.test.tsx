@@ -10,6 +10,7 @@ import { expoLocation, placeDeviceIn } from '../../testing/deviceLocation';
 import { seedPreferences } from '../../testing/seedPreferences';
 import { installFakeFetch, json, type FakeFetch } from '../../testing/fakeFetch';
 import { appRoutes } from '../../testing/routerScreens';
+import { NOT_A_PICTURE, UNSUPPORTED_PICTURE } from '../../service/pictures/pickImage';
 import { CHOOSE_IMAGE_MESSAGE, POST_FAILED_MESSAGE, WAITING_FOR_LOCATION_MESSAGE } from '../shared/postingFlow';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
@@ -19,6 +20,10 @@ const picker = ImagePicker as jest.Mocked<typeof ImagePicker>;
 const SERVER = 'http://velumo.test';
 const UPLOADED = `${SERVER}/uploads/newsimage/abc.png`;
 let net: FakeFetch;
+
+const TITLE_HINT = 'Add a Title (Up to 200 characters)';
+const DESC_HINT = 'Add a description (Up to 5000 characters)';
+const JOB_TITLE_HINT = 'Add a Job Title (Up to 200 characters)';
 
 const picked = { canceled: false, assets: [{ uri: 'file:///gallery/red.png', mimeType: 'image/png', width: 2, height: 2 }] };
 
@@ -75,8 +80,8 @@ describe('posting local news', () => {
 
   it('asks for a picture when none is picked, and a cancelled re-pick drops the one picked before', async () => {
     await open('/SignUpScreen');
-    await type('Add a Title (Upto 100 Characters)', ' ');
-    await type('Add a description (Upto 1000 characters)', 'd');
+    await type(TITLE_HINT, ' ');
+    await type(DESC_HINT, 'd');
     await fireEvent.press(screen.getByLabelText('Choose a picture'));
     expect(await screen.findByLabelText('Picked picture')).toBeTruthy();
     picker.launchImageLibraryAsync.mockResolvedValue({ canceled: true, assets: null } as never);
@@ -92,8 +97,8 @@ describe('posting local news', () => {
   it('uploads, posts the fields in order with the token, says "News Posted" and leaves a fresh main screen only', async () => {
     const { r } = await open('/SignUpScreen');
     const title = 'T'.repeat(150);
-    await type('Add a Title (Upto 100 Characters)', title);
-    await type('Add a description (Upto 1000 characters)', 'What & why = 100%');
+    await type(TITLE_HINT, title);
+    await type(DESC_HINT, 'What & why = 100%');
     await fireEvent.press(screen.getByLabelText('Choose a picture'));
     await fireEvent.press(screen.getByText('Post'));
     expect(await screen.findByText('News Posted')).toBeTruthy();
@@ -150,8 +155,8 @@ describe('posting local news', () => {
   ])('keeps the form and closes the loader when %s, and says why', async (_name, arrange, posted, message) => {
     arrange();
     const { r } = await open('/SignUpScreen');
-    await type('Add a Title (Upto 100 Characters)', 'Kept title');
-    await type('Add a description (Upto 1000 characters)', 'Kept desc');
+    await type(TITLE_HINT, 'Kept title');
+    await type(DESC_HINT, 'Kept desc');
     await fireEvent.press(screen.getByLabelText('Choose a picture'));
     await fireEvent.press(screen.getByText('Post'));
     expect(await screen.findByText(message)).toBeTruthy();
@@ -164,8 +169,8 @@ describe('posting local news', () => {
 
   it('stops a title the server would refuse before the upload, with the reason under the field', async () => {
     await open('/SignUpScreen');
-    await type('Add a Title (Upto 100 Characters)', 'T'.repeat(201));
-    await type('Add a description (Upto 1000 characters)', 'd');
+    await type(TITLE_HINT, 'T'.repeat(201));
+    await type(DESC_HINT, 'd');
     await fireEvent.press(screen.getByLabelText('Choose a picture'));
     await fireEvent.press(screen.getByText('Post'));
     expect(screen.getByText('At most 200 characters (this has 201)')).toBeTruthy();
@@ -175,8 +180,8 @@ describe('posting local news', () => {
   it('sends the picture it uploaded again when the form was refused, instead of uploading another', async () => {
     net.on(/postnews/, new Response('pincode must be a postal code', { status: 400 }));
     await open('/SignUpScreen');
-    await type('Add a Title (Upto 100 Characters)', 't');
-    await type('Add a description (Upto 1000 characters)', 'd');
+    await type(TITLE_HINT, 't');
+    await type(DESC_HINT, 'd');
     await fireEvent.press(screen.getByLabelText('Choose a picture'));
     await fireEvent.press(screen.getByText('Post'));
     expect(await screen.findByText('Not posted. Pincode must be a postal code')).toBeTruthy();
@@ -191,8 +196,8 @@ describe('posting local news', () => {
     expoLocation.reverseGeocodeAsync.mockReturnValue(new Promise(() => {}));
     await renderRouter(appRoutes, { initialUrl: '/SignUpScreen' });
     await act(() => jest.advanceTimersByTimeAsync(100));
-    await type('Add a Title (Upto 100 Characters)', 't');
-    await type('Add a description (Upto 1000 characters)', 'd');
+    await type(TITLE_HINT, 't');
+    await type(DESC_HINT, 'd');
     await fireEvent.press(screen.getByLabelText('Choose a picture'));
     await fireEvent.press(screen.getByText('Post'));
     expect(await screen.findByText(WAITING_FOR_LOCATION_MESSAGE)).toBeTruthy();
@@ -202,8 +207,8 @@ describe('posting local news', () => {
   it('with no place found says the location is needed, sends nothing, and "Ask again" finds it', async () => {
     expoLocation.reverseGeocodeAsync.mockResolvedValue([]);
     await renderRouter(appRoutes, { initialUrl: '/SignUpScreen' });
-    await type('Add a Title (Upto 100 Characters)', 't');
-    await type('Add a description (Upto 1000 characters)', 'd');
+    await type(TITLE_HINT, 't');
+    await type(DESC_HINT, 'd');
     await fireEvent.press(screen.getByLabelText('Choose a picture'));
     await fireEvent.press(await screen.findByText('Ask again'));
     expect(screen.getAllByText('Your location is needed to post.')).toHaveLength(1);
@@ -220,8 +225,8 @@ describe('posting local news', () => {
   it('shows no toast for a reply other than "1", and still ends on the main screen', async () => {
     net.on(/postnews/, new Response('0'));
     const { r } = await open('/SignUpScreen');
-    await type('Add a Title (Upto 100 Characters)', 't');
-    await type('Add a description (Upto 1000 characters)', 'd');
+    await type(TITLE_HINT, 't');
+    await type(DESC_HINT, 'd');
     await fireEvent.press(screen.getByLabelText('Choose a picture'));
     await fireEvent.press(screen.getByText('Post'));
     await waitFor(() => expect(r.getPathname()).toBe('/HomePage'));
@@ -230,7 +235,7 @@ describe('posting local news', () => {
 
   it('"Save Draft" opens the main screen over the form, which back shows unchanged', async () => {
     const { r } = await open('/SignUpScreen');
-    await type('Add a Title (Upto 100 Characters)', 'draft');
+    await type(TITLE_HINT, 'draft');
     await fireEvent.press(screen.getByText('Save Draft'));
     expect(r.getPathname()).toBe('/HomePage');
     await act(() => router.back());
@@ -276,7 +281,7 @@ describe('posting a job', () => {
     expect(screen.getByRole('radio', { name: 'Full Time', checked: false })).toBeTruthy();
     await fireEvent(screen.getByTestId('salary-range'), 'valueChange', '25k-100k per month', 3);
     await fireEvent(screen.getByTestId('job-category'), 'valueChange', '7', 1);
-    await type('Add a Job Title (Upto 100 Characters)', 'Nurse');
+    await type(JOB_TITLE_HINT, 'Nurse');
     await fireEvent.press(screen.getByLabelText('Choose a picture'));
     await fireEvent.press(screen.getByText('Post'));
     await screen.findByText('Job Posted');
@@ -292,8 +297,8 @@ describe('posting a job', () => {
 describe('posting a product', () => {
   it('shows why the server would refuse a mobile number and a price, and uploads nothing', async () => {
     await open('/AddProductScreen');
-    await type('Add a Title (Upto 100 Characters)', 'Sofa');
-    await type('Add a description (Upto 1000 characters)', 'Blue');
+    await type(TITLE_HINT, 'Sofa');
+    await type(DESC_HINT, 'Blue');
     await type('Add a Price', '1'.repeat(21));
     await type('Add a Mobile Number', 'call me');
     await fireEvent.press(screen.getByLabelText('Choose a picture'));
@@ -317,8 +322,8 @@ describe('posting a product', () => {
     ['on and off again', 2, 'false'],
   ])('with the switch turned %s sends negotiable as expected, and letters pass as price', async (_name, flips, expected) => {
     await open('/AddProductScreen');
-    await type('Add a Title (Upto 100 Characters)', 'Sofa');
-    await type('Add a description (Upto 1000 characters)', 'Blue');
+    await type(TITLE_HINT, 'Sofa');
+    await type(DESC_HINT, 'Blue');
     await type('Add a Price', 'five hundred');
     await type('Add a Mobile Number', '+91 98765-43210');
     await waitFor(() => expect(itemLabels('product-category')).toEqual(['Products Category ', 'Furniture']));
@@ -339,5 +344,69 @@ describe('posting a product', () => {
       ['username', 'ada@example.com'],
       ['date', formatYearMonthDay(new Date())],
     ]);
+  });
+});
+
+describe('the forms in common', () => {
+  const FORMS = [
+    ['/SignUpScreen', TITLE_HINT],
+    ['/AddJobScreen', JOB_TITLE_HINT],
+    ['/AddProductScreen', TITLE_HINT],
+  ] as const;
+
+  it.each(FORMS)('%s: the title hint names the limit the form keeps', async (url, hint) => {
+    await open(url);
+    const limit = Number(/Up to (\d+) characters/.exec(hint)![1]);
+    await type(hint, 'x'.repeat(limit + 1));
+    await fireEvent.press(screen.getByText('Post'));
+    expect(screen.getByText(`At most ${limit} characters (this has ${limit + 1})`)).toBeTruthy();
+  });
+
+  it.each(FORMS)("%s: the app bar shows the user's picture, not a settings button that does nothing", async (url) => {
+    await open(url);
+    expect(screen.queryByRole('button', { name: 'Open settings' })).toBeNull();
+    expect(screen.getByTestId('user-picture', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  const asset = (extra: Record<string, unknown>) => ({
+    canceled: false,
+    assets: [{ uri: 'blob:http://velumo.test/1', mimeType: 'image/png', width: 2, height: 2, ...extra }],
+  });
+  const answer = (value: unknown) => () => void picker.launchImageLibraryAsync.mockResolvedValueOnce(value as never);
+  it.each([
+    [
+      'a file the browser takes for no picture',
+      () => void picker.launchImageLibraryAsync.mockRejectedValueOnce(new Error('Unsupported file type: text/plain.')),
+      NOT_A_PICTURE,
+    ],
+    ['a video', answer(asset({ type: 'video', mimeType: 'video/mp4' })), NOT_A_PICTURE],
+    ['a file named like a picture that cannot be drawn', answer(asset({ width: 0, height: 0 })), NOT_A_PICTURE],
+    ['a picture of a kind posts cannot carry', answer(asset({ mimeType: 'image/webp' })), UNSUPPORTED_PICTURE],
+  ])('choosing %s says why, and leaves no picture from before', async (_, chooseIt, reason) => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    await open('/SignUpScreen');
+    await fireEvent.press(screen.getByLabelText('Choose a picture'));
+    expect(await screen.findByLabelText('Picked picture')).toBeTruthy();
+    chooseIt();
+    await fireEvent.press(screen.getByLabelText('Choose a picture'));
+    expect(await screen.findByText(reason)).toBeTruthy();
+    expect(screen.queryByLabelText('Picked picture')).toBeNull();
+    await type(TITLE_HINT, 't');
+    await type(DESC_HINT, 'd');
+    await fireEvent.press(screen.getByText('Post'));
+    expect(await screen.findByText(CHOOSE_IMAGE_MESSAGE)).toBeTruthy();
+    expect(net.sentTo(/uploads|\.php/)).toEqual([]);
+
+    await fireEvent.press(screen.getByLabelText('Choose a picture'));
+    expect(await screen.findByLabelText('Picked picture')).toBeTruthy();
+    expect(screen.queryByText(reason)).toBeNull();
+  });
+
+  it.each(FORMS.slice(1))('%s also refuses a file that is not a picture', async (url) => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    await open(url);
+    picker.launchImageLibraryAsync.mockRejectedValueOnce(new Error('Unsupported file type: application/pdf.'));
+    await fireEvent.press(screen.getByLabelText('Choose a picture'));
+    expect(await screen.findByText(NOT_A_PICTURE)).toBeTruthy();
   });
 });

@@ -1,6 +1,7 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { Share } from 'react-native';
+import { Share, StyleSheet } from 'react-native';
 
 import { resetSettingsForTests } from '../../config';
 import { formatYMMMd } from '../../format/dates';
@@ -9,23 +10,30 @@ import { DatabaseHelper, setDatabaseOpenerForTests } from '../../service/databas
 import type { SavedArticle } from '../../model/SavedArticle';
 import { saveCopy } from '../../service/savedCopies/savedCopies';
 import { openNodeDb, type NodeDb } from '../../testing/betterSqliteDb';
+import { getPreferences } from '../../service/preferences';
 import { seedPreferences } from '../../testing/seedPreferences';
 import { installFakeFetch, json, type FakeFetch } from '../../testing/fakeFetch';
 import { extractionReply } from '../../testing/fixtures';
 import { appRoutes } from '../../testing/routerScreens';
+import { colors } from '../../widget/theme';
 
 jest.mock('expo-application', () => ({ applicationId: 'com.velumo.android' }));
-// The phone's picture files, in memory.
+// The phone's picture files, in memory, by person and article.
 jest.mock('../../service/savedCopies/savedPictures', () => {
   const kept = new Map<string, string>();
+  const key = (account: string, article: string) => `${account} ${article}`;
   return {
     kept,
-    keepPicture: async (article: string, picture: string) => void kept.set(article, picture),
-    savedPictureUri: async (article: string) => (kept.has(article) ? `file:///saved/${kept.size}` : null),
-    dropPicture: async (article: string) => void kept.delete(article),
+    keepPicture: async (account: string, article: string, picture: string) => void kept.set(key(account, article), picture),
+    savedPictureUri: async (account: string, article: string) =>
+      kept.has(key(account, article)) ? `file:///saved/${encodeURIComponent(key(account, article))}` : null,
+    dropPicture: async (account: string, article: string) => void kept.delete(key(account, article)),
+    claimUnownedPictures: async () => {},
   };
 });
 const keptPictures: Map<string, string> = jest.requireMock('../../service/savedCopies/savedPictures').kept;
+const ADA = 'ada@example.com';
+const pictureOf = (article: string, account = ADA) => keptPictures.get(`${account} ${article}`);
 
 const ARTICLE = 'https://news.example/story?id=7';
 let net: FakeFetch;
@@ -35,7 +43,7 @@ beforeEach(async () => {
   process.env.EXPO_PUBLIC_SERVER_URL = 'http://velumo.test';
   process.env.EXPO_PUBLIC_PLACEHOLDER_IMAGE_URL = 'https://cdn.test/placeholder.png';
   resetSettingsForTests();
-  await seedPreferences();
+  await seedPreferences([['email', ADA]]);
   db = openNodeDb();
   setDatabaseOpenerForTests(async () => db);
   net = installFakeFetch();
@@ -54,8 +62,9 @@ afterEach(() => {
   delete process.env.EXPO_PUBLIC_EXTRACTION_TIMEOUT_MS;
 });
 
-const openReader = async (url = ARTICLE) => {
-  const r = renderRouter(appRoutes, { initialUrl: `/NewsDetailsPage?url=${encodeURIComponent(url)}` });
+const openReader = async (url = ARTICLE, source?: string) => {
+  const query = `url=${encodeURIComponent(url)}${source ? `&source=${encodeURIComponent(source)}` : ''}`;
+  const r = renderRouter(appRoutes, { initialUrl: `/NewsDetailsPage?${query}` });
   await r;
   return { r };
 };
@@ -87,13 +96,59 @@ describe('article reader', () => {
     expect(net.sentTo(/summarization/)[0]?.body).toContain('txt=Body+text.+More+text.');
   });
 
-  it('asks for no summary when the extraction failed, and shows only the divider', async () => {
+  it('shows the date readably in local time, the publication by name, and the summary as left-aligned body text', async () => {
+    await openReader(ARTICLE, 'The Daily Example');
+    await fireEvent.press(screen.getByText('Summary'));
+    const summary = await screen.findByTestId('summary-text');
+    // 09:00 UTC is 14:30 in the tests' time zone.
+    expect(screen.getByTestId('published').props.children).toBe('Dec 20, 2026, 14:30');
+    expect(screen.getByTestId('publication').props.children).toBe('The Daily Example');
+    const style = StyleSheet.flatten(summary.props.style);
+    expect(style.textAlign ?? 'left').toBe('left');
+    expect(style.fontSize).toBeGreaterThanOrEqual(16);
+    expect(style.fontSize).toBeLessThanOrEqual(18);
+  });
+
+  it.each([
+    ['the name kept with the saved copy', 'The Kept Gazette', 'The Kept Gazette'],
+    ["the host of the article's site", null, 'news.example'],
+  ])('names the publication, opened without one, by %s', async (_, kept, shown) => {
+    if (kept !== null) await saveCopy({ ...EMPTY_COPY, url: ARTICLE, publication: kept });
+    await openReader();
+    await fireEvent.press(screen.getByText('Summary'));
+    await screen.findByTestId('summary-text');
+    expect(screen.getByTestId('publication').props.children).toBe(shown);
+  });
+
+  it('says when no summary could be made, tries again, and leads to the publisher page', async () => {
     net.on(/\/v0\/article/, new TypeError('offline'));
     await openReader();
     await fireEvent.press(screen.getByText('Summary'));
-    expect(await screen.findByTestId('summary-view')).toBeTruthy();
-    expect(screen.queryByText(/Written By/)).toBeNull();
+    expect(await screen.findByText(/The summary could not be made/)).toBeTruthy();
     expect(net.sentTo(/summarization/)).toEqual([]);
+
+    await fireEvent.press(screen.getByText("Open the publisher's page"));
+    expect(screen.getByTestId('article-webview').props.source).toEqual({ uri: ARTICLE });
+
+    await fireEvent.press(screen.getByText('Summary'));
+    net.on(/\/v0\/article/, json(extractionReply({ title: 'Extracted title', text: 'Body text. More text.' })));
+    await fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByText('The summary.')).toBeTruthy();
+    expect(net.sentTo(/\/v0\/article/)).toHaveLength(2);
+  });
+
+  it('says when the summarizer gave no summary, and asks it again', async () => {
+    net.on(/summarization-1\.0/, new TypeError('offline'));
+    await openReader();
+    await fireEvent.press(screen.getByText('Summary'));
+    expect(await screen.findByText('No summary could be made for this article.')).toBeTruthy();
+    expect(screen.getByText('Extracted title')).toBeTruthy();
+    net.on(
+      /summarization-1\.0/,
+      json({ status: { code: '0', msg: 'OK', credits: '1', remaining_credits: '9' }, summary: 'The summary.' }),
+    );
+    await fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByText('The summary.')).toBeTruthy();
   });
 
   it('shows the progress box in the summary view until the extraction answers', async () => {
@@ -104,20 +159,32 @@ describe('article reader', () => {
     expect(await screen.findByText('A title')).toBeTruthy();
   });
 
-  it('stores a row per tap, dated today, and says so each time', async () => {
+  it('stores the article once, dated today, shows it saved, and removes every row of it on the next tap', async () => {
+    // An earlier version stored a row per tap: the same article may be there twice already.
     await openReader();
-    await screen.findByText('Velumo');
     await waitFor(() => expect(screen.getByLabelText('Bookmark').props.accessibilityState?.disabled).toBeFalsy());
     await fireEvent.press(screen.getByLabelText('Bookmark'));
     expect(await screen.findByText('Bookmarks Added')).toBeTruthy();
-    await fireEvent.press(screen.getByLabelText('Bookmark'));
-    await waitFor(() => expect(rows()).toHaveLength(2));
-    expect(rows()[0]).toEqual({
-      title: 'Extracted title',
-      url: ARTICLE,
-      imgurl: 'https://news.example/a.jpg',
-      date: formatYMMMd(new Date()),
-    });
+    expect(rows()).toEqual([
+      { title: 'Extracted title', url: ARTICLE, imgurl: 'https://news.example/a.jpg', date: formatYMMMd(new Date()) },
+    ]);
+    await DatabaseHelper.instance().insertNote(new Bookmark('Extracted title', ARTICLE, null, 'Dec 1, 2026'));
+    await DatabaseHelper.instance().insertNote(new Bookmark('Another', 'https://news.example/other', null, 'Dec 1, 2026'));
+
+    const saved = await screen.findByLabelText('Remove bookmark');
+    await waitFor(() => expect(saved.props.accessibilityState?.disabled).toBeFalsy());
+    await fireEvent.press(saved);
+    expect(await screen.findByText('Bookmarks Deleted')).toBeTruthy();
+    expect(rows()).toMatchObject([{ url: 'https://news.example/other' }]);
+    expect(await DatabaseHelper.instance().getSavedArticle(ARTICLE)).toBeNull();
+    expect(screen.getByLabelText('Bookmark')).toBeTruthy();
+  });
+
+  it('opens showing an article bookmarked before as saved', async () => {
+    await DatabaseHelper.instance().insertNote(new Bookmark('Kept', ARTICLE, null, 'Dec 1, 2026'));
+    await openReader();
+    expect(await screen.findByLabelText('Remove bookmark')).toBeTruthy();
+    expect(screen.queryByLabelText('Bookmark')).toBeNull();
   });
 
   it('says so when the bookmark could not be stored', async () => {
@@ -199,24 +266,25 @@ describe('saved copy', () => {
     await DatabaseHelper.instance().insertNote(new Bookmark(title, ARTICLE, null, 'Dec 20, 2026'));
     await saveCopy(copy(title));
   };
-  const savedRows = () => db.raw.prepare('SELECT * FROM saved_article').all();
+  const savedRows = () => db.raw.prepare('SELECT * FROM saved_copy').all();
 
   it('is kept with a bookmark, with the summary and picture, over an older copy of the same article', async () => {
-    await seed('Old title');
-    await openReader();
+    await saveCopy(copy('Old title'));
+    await openReader(ARTICLE, 'The Daily Example');
     await fireEvent.press(screen.getByText('Summary'));
     await screen.findByText('The summary.');
     await fireEvent.press(screen.getByLabelText('Bookmark'));
     await waitFor(() => expect(savedRows()).toMatchObject([{ title: 'Extracted title' }]));
     expect(savedRows()[0]).toMatchObject({
+      account: ADA,
       url: ARTICLE,
       text: 'Body text. More text.',
       author: 'Ada Lovelace',
       summary: 'The summary.',
-      publication: 'news.example',
+      publication: 'The Daily Example',
       top_image_url: 'https://news.example/a.jpg',
     });
-    expect(keptPictures.get(ARTICLE)).toBe('https://news.example/a.jpg');
+    expect(pictureOf(ARTICLE)).toBe('https://news.example/a.jpg');
   });
 
   it('is read when the extraction fails: the saved rows, text and picture, and when it was saved', async () => {
@@ -240,7 +308,7 @@ describe('saved copy', () => {
   it('is not shown while the extraction answers', async () => {
     await seed('Kept');
     await openReader();
-    await waitFor(() => expect(screen.getByLabelText('Bookmark').props.accessibilityState?.disabled).toBeFalsy());
+    await waitFor(() => expect(screen.getByLabelText('Remove bookmark').props.accessibilityState?.disabled).toBeFalsy());
     expect(screen.queryByTestId('saved-copy-line')).toBeNull();
     expect(screen.getByTestId('article-webview').props.source).toEqual({ uri: ARTICLE });
   });
@@ -287,10 +355,10 @@ describe('bookmark list', () => {
     const url = 'https://news.example/kept';
     await DatabaseHelper.instance().insertNote(new Bookmark('kept', url, null, 'Dec 1, 2026'));
     await saveCopy({ ...EMPTY_COPY, url, topImageUrl: 'https://x/p.jpg' });
-    expect(keptPictures.has(url)).toBe(true);
+    expect(pictureOf(url)).toBeDefined();
     await openList();
     await fireEvent.press(within(await screen.findByTestId('bookmark-card')).getByLabelText('Delete'));
-    await waitFor(() => expect(keptPictures.has(url)).toBe(false));
+    await waitFor(() => expect(pictureOf(url)).toBeUndefined());
     expect(await DatabaseHelper.instance().getSavedArticle(url)).toBeNull();
   });
 
@@ -301,6 +369,8 @@ describe('bookmark list', () => {
     await DatabaseHelper.instance().deleteNote(id);
     await fireEvent.press(within(screen.getByTestId('bookmark-card')).getByLabelText('Delete'));
     expect(await screen.findByText('Error')).toBeTruthy();
+    // A failure is not drawn in the success colour.
+    expect(StyleSheet.flatten(screen.getByTestId('toast').props.style).backgroundColor).not.toBe(colors.success);
   });
 
   it("opens the reader afresh for the bookmark's URL", async () => {
@@ -309,5 +379,55 @@ describe('bookmark list', () => {
     await fireEvent.press(await screen.findByTestId('bookmark-card'));
     expect(r.getPathname()).toBe('/NewsDetailsPage');
     expect(r.getSearchParams()).toEqual({ url: 'https://news.example/story' });
+  });
+});
+
+describe('the next person on the device', () => {
+  /** What the sign-in leaves in the preferences for this address (logout empties them: null). */
+  const signIn = async (email: string | null) => (await getPreferences()).setString('email', email);
+  /** The Bookmarks page opened afresh, as a new page of the stack: the titles of its cards. */
+  const listedTitles = async () => {
+    await act(() => router.replace('/BookmarkList'));
+    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+    return screen.queryAllByTestId('bookmark-card').map((c) => c.props.accessibilityLabel as string);
+  };
+  /** The reader opened afresh with no network: what it shows of a saved copy. */
+  const readOffline = async () => {
+    net.on(/\/v0\/article/, new TypeError('offline'));
+    await act(() => router.push({ pathname: '/NewsDetailsPage', params: { url: ARTICLE } }));
+    const action = () => screen.getByLabelText(/^(Bookmark|Remove bookmark)$/);
+    await waitFor(() => expect(action().props.accessibilityState?.disabled).toBeFalsy());
+    const bookmarked = action().props.accessibilityLabel === 'Remove bookmark';
+    await fireEvent.press(screen.getByText('Summary'));
+    const view = JSON.stringify(await screen.findByTestId(/^summary-(view|failed)$/));
+    return { line: screen.queryByTestId('saved-copy-line'), view, bookmarked };
+  };
+
+  it("sees none of the last person's bookmarks, copies or pictures, and the first sees hers again", async () => {
+    await openReader();
+    await fireEvent.press(screen.getByText('Summary'));
+    await screen.findByText('The summary.');
+    await fireEvent.press(screen.getByLabelText('Bookmark'));
+    await waitFor(() => expect(pictureOf(ARTICLE)).toBeDefined());
+
+    await signIn(null);
+    expect(await listedTitles()).toEqual([]);
+    expect(screen.getByText('No bookmarks yet')).toBeTruthy();
+
+    await signIn('bob@example.com');
+    expect(await listedTitles()).toEqual([]);
+    const bob = await readOffline();
+    expect(bob.bookmarked).toBe(false);
+    expect(bob.line).toBeNull();
+    expect(bob.view).not.toContain('The summary.');
+    expect(bob.view).not.toContain('file:///saved/');
+
+    await signIn(ADA);
+    expect(await listedTitles()).toEqual(['Extracted title']);
+    const ada = await readOffline();
+    expect(ada.bookmarked).toBe(true);
+    expect(ada.line).not.toBeNull();
+    expect(ada.view).toContain('The summary.');
+    expect(ada.view).toContain(`file:///saved/${encodeURIComponent(`${ADA} ${ARTICLE}`)}`);
   });
 });

@@ -134,13 +134,15 @@ const queueItem = (n: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
+const queuePage = (items: unknown[], next: string | null = null) => ({ items, next });
+
 describe('the review queue', () => {
   it.each([
     [true, true],
     [false, false],
   ])('Settings has the entry when the server says moderator is %s', async (moderator, shown) => {
     net.on(/moderation\/me$/, json({ moderator }));
-    net.on(/moderation\/queue$/, json([]));
+    net.on(/moderation\/queue$/, json(queuePage([])));
     const r = renderRouter(appRoutes, { initialUrl: '/HomePage' });
     await r;
     await act(() => router.push('/SettingScreen'));
@@ -153,7 +155,7 @@ describe('the review queue', () => {
   });
 
   it('lists each item in full; Keep and a confirmed Remove send the decision and take it off the list', async () => {
-    net.on(/moderation\/queue$/, json([queueItem(1), queueItem(2)]));
+    net.on(/moderation\/queue$/, json(queuePage([queueItem(1), queueItem(2)])));
     net.on(/moderation\/\d+\/(keep|remove)$/, new Response('1'));
     await renderRouter(appRoutes, { initialUrl: '/ModerationPage' });
     const [first] = await screen.findAllByTestId('review-item');
@@ -185,12 +187,38 @@ describe('the review queue', () => {
   });
 
   it('keeps an item whose decision was refused, and says why', async () => {
-    net.on(/moderation\/queue$/, json([queueItem(1)]));
+    net.on(/moderation\/queue$/, json(queuePage([queueItem(1)])));
     net.on(/moderation\/1\/keep$/, new Response('Moderators only.', { status: 403 }));
     await renderRouter(appRoutes, { initialUrl: '/ModerationPage' });
     await fireEvent.press(await screen.findByRole('button', { name: 'Keep' }));
     expect(await screen.findByText('Moderators only.')).toBeTruthy();
     expect(screen.getByText('Reported story 1')).toBeTruthy();
+  });
+
+  it("reaches every page: the next is asked for with the answer's cursor, and a failed one can be asked again", async () => {
+    net.on(/moderation\/queue$/, json(queuePage([queueItem(1), queueItem(2)], 'after-2')));
+    net.on(/moderation\/queue\?after=after-2$/, new TypeError('Network request failed'));
+    await renderRouter(appRoutes, { initialUrl: '/ModerationPage' });
+    expect(await screen.findAllByTestId('review-item')).toHaveLength(2);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Show more' }));
+    expect(await screen.findByText('Could not load more. Check your connection.')).toBeTruthy();
+    expect(screen.getAllByTestId('review-item')).toHaveLength(2);
+
+    net.on(/moderation\/queue\?after=after-2$/, json(queuePage([queueItem(3)], 'after-3')));
+    net.on(/moderation\/queue\?after=after-3$/, json(queuePage([queueItem(4)])));
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(screen.getAllByTestId('review-item')).toHaveLength(3));
+    await fireEvent.press(screen.getByRole('button', { name: 'Show more' }));
+    await waitFor(() => expect(screen.getAllByTestId('review-item')).toHaveLength(4));
+    expect(screen.getByText('Reported story 4')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Show more' })).toBeNull();
+    expect(net.sentTo(/moderation\/queue/).map((r) => r.url.slice(BASE.length))).toEqual([
+      'api/moderation/queue',
+      'api/moderation/queue?after=after-2',
+      'api/moderation/queue?after=after-2',
+      'api/moderation/queue?after=after-3',
+    ]);
   });
 
   it.each([

@@ -7,7 +7,9 @@ import { renderRouter } from 'expo-router/testing-library';
 import { resetSettingsForTests } from '../../config';
 import { formatMMMMEEEEd } from '../../format/dates';
 import { HOME_TABS } from '../../model/homeTabs';
+import { setDatabaseOpenerForTests } from '../../service/database/DatabaseHelper';
 import { getPreferences } from '../../service/preferences';
+import { openNodeDb } from '../../testing/betterSqliteDb';
 import { refusePosition } from '../../testing/deviceLocation';
 import { seedPreferences } from '../../testing/seedPreferences';
 import { installFakeFetch, json, type FakeFetch } from '../../testing/fakeFetch';
@@ -106,6 +108,22 @@ describe('settings', () => {
     expect(router.canGoBack()).toBe(false);
   });
 
+  it('leaves the bookmarks a device kept before they had an owner to the person who logs out', async () => {
+    const db = openNodeDb();
+    db.raw.exec(
+      'CREATE TABLE bookmark_table(id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, url TEXT, imgurl TEXT, date TEXT);' +
+        "INSERT INTO bookmark_table (title, url, date) VALUES ('kept before', 'https://news.example/1', 'Dec 1, 2026');" +
+        'PRAGMA user_version = 1;',
+    );
+    setDatabaseOpenerForTests(async () => db);
+    await openSettings();
+    await fireEvent.press(screen.getByText('Logout'));
+    await waitFor(() =>
+      expect(db.raw.prepare('SELECT account FROM bookmark_table').all()).toEqual([{ account: 'ada@example.com' }]),
+    );
+    db.close();
+  });
+
   it('stays when the sign-out fails, after the store has been emptied', async () => {
     (SecureStore.deleteItemAsync as jest.Mock).mockRejectedValueOnce(new Error('keychain locked'));
     const { r } = await openSettings();
@@ -130,7 +148,8 @@ describe('settings', () => {
 describe('e-mail sign-in page', () => {
   it.each([
     ['', 'Enter Email '],
-    [' ', null],
+    [' ', 'Enter Email '],
+    ['\t  ', 'Enter Email '],
     ['ada@example.com', null],
   ])('checks the e-mail %j', (text, message) => expect(checkEmail(text)).toBe(message));
 
@@ -140,8 +159,12 @@ describe('e-mail sign-in page', () => {
     ['', 'Enter six digit password'],
   ])('checks the password %j', (text, message) => expect(checkPassword(text)).toBe(message));
 
-  it('shows both messages and sends nothing for empty fields', async () => {
+  it.each([
+    ['empty', ''],
+    ['blank', '   '],
+  ])('shows both messages and sends nothing for %s fields', async (_, text) => {
     await renderRouter(appRoutes, { initialUrl: '/SigninPage' });
+    await fireEvent.changeText(screen.getByLabelText('Email Id'), text);
     await fireEvent.press(screen.getByText('Sign In'));
     expect(screen.getByText('Enter Email ')).toBeTruthy();
     expect(screen.getByText('Enter six digit password')).toBeTruthy();
@@ -175,8 +198,8 @@ describe('e-mail sign-in page', () => {
   const fill = async (fields: [string, string][]) => {
     for (const [label, text] of fields) await fireEvent.changeText(screen.getByLabelText(label), text);
   };
-  const offers = (registration: string, accountChooser = false) =>
-    net.on(/\/identity\/options$/, json({ accountChooser, passwordSignIn: true, registration }));
+  const offers = (registration: string, accountChooser = false, passwordReset = false) =>
+    net.on(/\/identity\/options$/, json({ accountChooser, passwordSignIn: true, registration, passwordReset }));
   const openRegistration = async () => {
     offers('by-mail');
     const r = renderRouter(appRoutes, { initialUrl: '/SigninPage' });
@@ -269,6 +292,33 @@ describe('e-mail sign-in page', () => {
     await waitFor(() => expect(net.sentTo(/identity\/options/)).toHaveLength(1));
     await act(() => jest.advanceTimersByTimeAsync(10));
     expect(screen.queryByText('Sign Up') !== null).toBe(offered);
+  });
+
+  it('"Forgot password?" asks for the address only and shows what the server mailed; offered only when it mails links', async () => {
+    const message = 'We sent a mail to ada@example.com with a link to choose a new password; it works for an hour.';
+    net.on(/\/identity\/password-reset$/, json({ sentTo: 'ada@example.com', message }, 202));
+    offers('by-mail', false, true);
+    const r = renderRouter(appRoutes, { initialUrl: '/SigninPage' });
+    await r;
+    await fireEvent.press(await screen.findByRole('link', { name: 'Forgot password?' }));
+    expect(screen.queryByLabelText('Password')).toBeNull();
+    await fireEvent.press(screen.getByText('Send link'));
+    expect(screen.getByText('Enter Email ')).toBeTruthy();
+    expect(net.sentTo(/password-reset/)).toEqual([]);
+
+    await fill([['Email Id', 'ada@example.com']]);
+    await fireEvent.press(screen.getByText('Send link'));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(JSON.parse(net.sentTo(/password-reset/)[0]!.body!)).toEqual({ email: 'ada@example.com' });
+    // Back on the sign-in form, address kept, to sign in once the new password is chosen.
+    expect(screen.getByLabelText('Password')).toBeTruthy();
+    expect(screen.getByLabelText('Email Id').props.value).toBe('ada@example.com');
+    expect(r.getPathname()).toBe('/SigninPage');
+
+    offers('by-mail', false, false);
+    await act(() => router.replace('/SigninPage'));
+    await waitFor(() => expect(net.sentTo(/identity\/options/)).toHaveLength(2));
+    expect(screen.queryByText('Forgot password?')).toBeNull();
   });
 
   it('with Firebase "Sign Up" replaces it by the splash screen', async () => {

@@ -187,6 +187,22 @@ describe('local sign-in', () => {
     expect(net.sentTo(/postuser/)).toEqual([]);
   });
 
+  it('refused for an address with a password, leads to the e-mail sign-in page, with back to this page', async () => {
+    const refusal = 'This e-mail address has a password: sign in with the e-mail sign-in page.';
+    net.on(/\/identity\/token$/, json({ error: refusal }, 403));
+    const { r } = await openSignIn();
+    await fireEvent.press(screen.getByText('Sign in with Google'));
+    await fireEvent.changeText(screen.getByLabelText('Name'), 'Ada');
+    await fireEvent.changeText(screen.getByLabelText('E-mail address'), 'ada@example.com');
+    await fireEvent.press(screen.getByText('CONTINUE'));
+    expect(await screen.findByText(refusal)).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('link', { name: /e-mail sign-in page/ }));
+    await waitFor(() => expect(r.getPathname()).toBe('/SigninPage'));
+    expect(screen.queryByLabelText('Name')).toBeNull();
+    expect(router.canGoBack()).toBe(true);
+  });
+
   it('goes straight on to the main screen when an earlier sign-in is still valid, without registering again', async () => {
     await SecureStore.setItemAsync('velumo.idToken', validToken());
     const { r } = await open('/GoogleLoginPage');

@@ -5,6 +5,7 @@
  */
 import MaterialIcons from '../../widget/MaterialIcons';
 import { Image } from 'expo-image';
+import { Redirect } from 'expo-router';
 import { memo, useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
@@ -20,6 +21,7 @@ import { ListState } from '../../widget/ListState';
 import { colors } from '../../widget/theme';
 import { showToast } from '../../state/toastState';
 import { useLoad } from '../../state/useLoad';
+import { mainScreenHref } from '../shared/mainScreenAddress';
 import { openSettingScreen } from '../shared/navigation';
 import { openFullArticle } from '../shared/openFullArticle';
 import { sharenews } from '../shared/shareNews';
@@ -34,6 +36,14 @@ async function updateListView(): Promise<Bookmark[]> {
   const db = DatabaseHelper.instance();
   await db.database;
   return db.getNoteList();
+}
+
+/**
+ * The list's own route ("/BookmarkList"): the main screen on its Bookmarks tab, so that the page opened
+ * by its address has the bottom bar, and every way on, that the tab has.
+ */
+export function BookmarkListRoute() {
+  return <Redirect href={mainScreenHref('bookmarks')} />;
 }
 
 export function BookmarkList() {
@@ -53,11 +63,11 @@ export function BookmarkList() {
           reload();
           if (url) await deleteSavedCopy(url).catch(logError);
         } else {
-          showToast('Error', { tone: 'success' });
+          showToast('Error');
         }
       } catch (error) {
         logError(error);
-        showToast('Error', { tone: 'success' });
+        showToast('Error');
       }
     },
     [reload],

@@ -38,7 +38,7 @@ export function BuySellFragment() {
           onPress={() => void launchCaller(item.mobilenumber)}
           accessibilityLabel={item.title ?? undefined}
         >
-          <AppText size={18} weight="700" numberOfLines={2} style={styles.grow}>
+          <AppText size={18} weight="700" testID="product-title">
             {item.title ?? ''}
           </AppText>
           <AppText size={12} numberOfLines={2} style={styles.grow}>

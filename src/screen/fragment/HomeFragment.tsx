@@ -3,8 +3,8 @@
  * the search field (opens the search page) and the user's picture (opens the settings).
  */
 import MaterialIcons from '../../widget/MaterialIcons';
-import { router } from 'expo-router';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { router, useLocalSearchParams, useNavigation } from 'expo-router';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { settings } from '../../config';
@@ -15,8 +15,9 @@ import { AppBar } from '../../widget/BaseAppBar';
 import { ListState } from '../../widget/ListState';
 import { NEWS_CARD_HEIGHT, NEWS_CARD_MARGIN, NewsCard } from '../../widget/NewsCard';
 import { ProgressIndicator } from '../../widget/ProgressIndicator';
-import { SwipePages, TabBar, useTabController } from '../../widget/TabbedPager';
+import { SwipePages, TabBar, type TabController, useTabController } from '../../widget/TabbedPager';
 import { UserPictureButton } from '../../widget/UserPictureButton';
+import { HEADLINE_TAB_PARAM } from '../shared/mainScreenAddress';
 import { openSettingScreen } from '../shared/navigation';
 import { Routes } from '../shared/routes';
 import { openFullArticle } from '../shared/openFullArticle';
@@ -30,12 +31,39 @@ import { FEED_LOADS, TOP } from './feedLoads';
 const getTab = (position: number): string => HOME_TABS[position]?.label ?? '';
 const getTabs = (): string[] => HOME_TABS.map((_, i) => getTab(i));
 
+/** The tab of the topic an address names; the top headlines for none, or for a topic it does not know. */
+const tabOfTopic = (topic: string | undefined): number =>
+  Math.max(
+    0,
+    HOME_TABS.findIndex((tab) => tab.topic !== null && tab.topic === topic),
+  );
+
+/**
+ * The selected tab, kept in the main screen's address: a tab chosen here goes into it, and an address
+ * changed from outside (the browser's back and forward) selects its tab.
+ */
+function useTabInAddress(): TabController {
+  const navigation = useNavigation<{ setParams(params: Record<string, string | undefined>): void }>();
+  const addressed = useLocalSearchParams<{ [HEADLINE_TAB_PARAM]?: string }>()[HEADLINE_TAB_PARAM];
+  const tabs = useTabController(tabOfTopic(addressed));
+  const { selected, select } = tabs;
+  const topic = HOME_TABS[selected]?.topic ?? undefined;
+  useEffect(() => {
+    if (topic !== addressed) navigation.setParams({ [HEADLINE_TAB_PARAM]: topic });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only a tab chosen here
+  }, [topic]);
+  useEffect(() => {
+    if (tabOfTopic(addressed) !== selected) select(tabOfTopic(addressed));
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only an address changed from outside
+  }, [addressed]);
+  return tabs;
+}
+
 export function HomeFragment() {
   const userImgUrl = useUserImgUrl();
   const packageName = usePackageName();
   const lists = useLoads(FEED_LOADS, []);
-  const tabs = useTabController();
-  const searchQuery = useRef<string | null>(null);
+  const tabs = useTabInAddress();
 
   const share = useCallback(
     (article: Article) => sharenews([article.title, article.description, article.url], packageName),
@@ -47,13 +75,8 @@ export function HomeFragment() {
       <AppBar
         title={
           <SearchField
-            onChange={(text) => (searchQuery.current = text)}
-            onSubmit={() =>
-              router.push(
-                searchQuery.current === null
-                  ? Routes.searchNews
-                  : { pathname: Routes.searchNews, params: { query: searchQuery.current } },
-              )
+            onSubmit={(query) =>
+              router.push(query === '' ? Routes.searchNews : { pathname: Routes.searchNews, params: { query } })
             }
           />
         }
@@ -73,26 +96,27 @@ export function HomeFragment() {
   );
 }
 
-function SearchField({ onChange, onSubmit }: { onChange: (text: string) => void; onSubmit: () => void }) {
+/** The search field: submits what it holds, trimmed (the empty text when cleared or left blank). */
+function SearchField({ onSubmit }: { onSubmit: (query: string) => void }) {
   const input = useRef<TextInput>(null);
   const [text, setText] = useState('');
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={styles.search}>
+    <View style={[styles.search, focused ? styles.searchFocused : null]} testID="search-box">
       <MaterialIcons name="search" size={20} color={colors.mutedText} />
       <TextInput
         ref={input}
         value={text}
-        onChangeText={(t) => {
-          setText(t);
-          onChange(t);
-        }}
-        onSubmitEditing={onSubmit}
+        onChangeText={setText}
+        onSubmitEditing={() => onSubmit(text.trim())}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         placeholder="Search news ..."
         accessibilityLabel="Search news"
         returnKeyType="search"
         style={styles.searchInput}
       />
-      {/* Clearing empties the field and closes the keyboard; the last query stays as it was. */}
+      {/* Clearing empties the field and the query, and closes the keyboard. */}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Clear search"
@@ -148,7 +172,7 @@ const HeadlineCard = memo(function HeadlineCard({
       imageUrl={article.image === null ? placeholder : Article.imageUrl(article)}
       sourceName={article.source.name}
       timeLabel={timeLabel}
-      onPress={() => openFullArticle(article.url)}
+      onPress={() => openFullArticle(article.url, article.source.name)}
       onShare={() => onShare(article)}
     />
   );
@@ -167,7 +191,11 @@ const styles = StyleSheet.create({
     backgroundColor: colors.searchFill,
     borderRadius: 5,
     paddingHorizontal: 6,
+    borderWidth: 2,
+    borderColor: 'transparent',
   },
+  // The field's own outline is off (it would draw inside the grey box): the box shows the focus instead.
+  searchFocused: { borderColor: colors.accent },
   // minWidth 0: a browser's text field would keep its own width and push the clear icon out.
-  searchInput: { flex: 1, minWidth: 0, height: 35, paddingHorizontal: 6, fontSize: 14, outlineStyle: 'none' } as never,
+  searchInput: { flex: 1, minWidth: 0, height: 31, paddingHorizontal: 6, fontSize: 14, outlineStyle: 'none' } as never,
 });

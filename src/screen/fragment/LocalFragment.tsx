@@ -1,7 +1,7 @@
 /**
  * The Local tab: community news for the postal code of the device's position, newest first, with
- * pull-to-refresh (on the web, a refresh button in the app bar). Without a place (position refused,
- * nothing found) nothing is fetched and the tab says that the location is needed, with "Ask again";
+ * pull-to-refresh (on the web, a refresh button in the app bar). Without a place nothing is fetched and
+ * the tab says why (`PlaceUnknown`: the position refused, no connection, no place known there);
  * otherwise it shows progress, the news, a short line for none, or a failed line with "Try again". A
  * refresh that fails keeps the news on screen and says so in a toast.
  */
@@ -16,7 +16,7 @@ import { useLoad } from '../../state/useLoad';
 import { debugLog } from '../../log';
 import { AppBar, RefreshButton } from '../../widget/BaseAppBar';
 import { BoardHeader } from '../../widget/BoardHeader';
-import { ListState, LocationNeeded } from '../../widget/ListState';
+import { ListState, PlaceUnknown } from '../../widget/ListState';
 import { UserPictureButton } from '../../widget/UserPictureButton';
 import { openSettingScreen } from '../shared/navigation';
 import { Routes } from '../shared/routes';
@@ -69,10 +69,10 @@ export function LocalFragment() {
       {items.length === 0 ? (
         <View style={styles.screen}>
           {header}
-          {locality.status === 'missing' ? (
-            <LocationNeeded onAskAgain={locality.askAgain} blocked={locality.blocked} />
-          ) : (
+          {locality.status === 'found' || locality.status === 'locating' ? (
             <ListState status={news.status} emptyText={NO_LOCAL_NEWS_TEXT} onRetry={news.reload} />
+          ) : (
+            <PlaceUnknown reason={locality.status} blocked={locality.blocked} onRetry={locality.askAgain} />
           )}
         </View>
       ) : (

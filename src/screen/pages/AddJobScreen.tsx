@@ -10,12 +10,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { apiServices } from '../../service/ApiServices';
 import { useLoad } from '../../state/useLoad';
 import { debugLog } from '../../log';
-import { pickImage, type PickedPicture } from '../../service/pictures/pickImage';
 import { ReusableWidgets } from '../../widget/BaseAppBar';
-import { descriptionLimit, titleLimit } from '../../model/postLimits';
+import { descriptionLimit, TITLE_MAX, titleLimit } from '../../model/postLimits';
 import { ButtonRow, checkFields, Dropdown, FormField, LocationBar, PictureBox, RadioButton } from '../../widget/form';
 import { Routes } from '../shared/routes';
 import { sendForm } from '../shared/postingFlow';
+import { usePickedPicture } from '../shared/usePickedPicture';
 import { usePostingContext } from '../shared/usePostingContext';
 import { colors } from '../../widget/theme';
 
@@ -32,7 +32,7 @@ export function AddJobScreen() {
   const categories = useLoad(() => apiServices.getJobsCategory(), []).value ?? [];
   const [categoryId, setCategoryId] = useState<string | null>(null);
   const [salary, setSalary] = useState<string | null>(null);
-  const [picture, setPicture] = useState<PickedPicture | null>(null);
+  const { picture, refusal, getImage } = usePickedPicture();
   const [errors, setErrors] = useState<Partial<Record<keyof typeof CHECKS, string | null>>>({});
 
   // _handleRadioValueChange1
@@ -80,7 +80,12 @@ export function AddJobScreen() {
             <RadioButton key={label} label={label} checked={jobTypeChoice === i} onPress={() => handleRadioValueChange1(i)} />
           ))}
         </View>
-        <FormField hint="Add a Job Title (Upto 100 Characters)" value={title} onChangeText={setTitle} error={errors.title} />
+        <FormField
+          hint={`Add a Job Title (Up to ${TITLE_MAX} characters)`}
+          value={title}
+          onChangeText={setTitle}
+          error={errors.title}
+        />
         <FormField hint="Add a Job description " value={desc} onChangeText={setDesc} height={130} error={errors.desc} />
         <Dropdown
           testID="job-category"
@@ -96,7 +101,7 @@ export function AddJobScreen() {
           value={salary}
           onChange={setSalary}
         />
-        <PictureBox uri={picture?.uri ?? null} onPress={() => void pickImage().then(setPicture)} />
+        <PictureBox uri={picture?.uri ?? null} error={refusal} onPress={() => void getImage()} />
         <ButtonRow onDraft={() => router.push(Routes.home)} onPost={() => void sendDataToServer()} />
       </ScrollView>
     </View>

@@ -6,12 +6,12 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { pickImage, type PickedPicture } from '../../service/pictures/pickImage';
 import { ReusableWidgets } from '../../widget/BaseAppBar';
-import { descriptionLimit, titleLimit } from '../../model/postLimits';
+import { DESCRIPTION_MAX, descriptionLimit, TITLE_MAX, titleLimit } from '../../model/postLimits';
 import { ButtonRow, checkFields, firstOf, FormField, LocationBar, PictureBox, required } from '../../widget/form';
 import { Routes } from '../shared/routes';
 import { sendForm } from '../shared/postingFlow';
+import { usePickedPicture } from '../shared/usePickedPicture';
 import { usePostingContext } from '../shared/usePostingContext';
 import { colors } from '../../widget/theme';
 
@@ -26,10 +26,7 @@ export function AddNewsScreen() {
   const [title, setTitle] = useState('');
   const [desc, setDesc] = useState('');
   const [errors, setErrors] = useState<Partial<Record<keyof typeof CHECKS, string | null>>>({});
-  const [picture, setPicture] = useState<PickedPicture | null>(null);
-
-  // Whatever comes back replaces the picture; a cancelled pick leaves none.
-  const getImage = async () => setPicture(await pickImage());
+  const { picture, refusal, getImage } = usePickedPicture();
 
   async function sendNewsToServer() {
     const checked = checkFields(CHECKS, { title, desc });
@@ -59,15 +56,20 @@ export function AddNewsScreen() {
       {ReusableWidgets.getAppBar('Create a Post', context.userImgUrl)}
       <ScrollView keyboardShouldPersistTaps="handled">
         <LocationBar label={context.placeLabel} onAskAgain={context.locationMissing ? context.askAgain : undefined} />
-        <FormField hint="Add a Title (Upto 100 Characters)" value={title} onChangeText={setTitle} error={errors.title} />
         <FormField
-          hint="Add a description (Upto 1000 characters)"
+          hint={`Add a Title (Up to ${TITLE_MAX} characters)`}
+          value={title}
+          onChangeText={setTitle}
+          error={errors.title}
+        />
+        <FormField
+          hint={`Add a description (Up to ${DESCRIPTION_MAX} characters)`}
           value={desc}
           onChangeText={setDesc}
           error={errors.desc}
           height={130}
         />
-        <PictureBox uri={picture?.uri ?? null} onPress={() => void getImage()} />
+        <PictureBox uri={picture?.uri ?? null} error={refusal} onPress={() => void getImage()} />
         {/* Save Draft keeps nothing: it opens the main screen over the form, which stays as it is. */}
         <ButtonRow onDraft={() => router.push(Routes.home)} onPost={() => void sendNewsToServer()} />
       </ScrollView>

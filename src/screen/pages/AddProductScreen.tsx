@@ -4,10 +4,9 @@ import { ScrollView, StyleSheet, Switch, View } from 'react-native';
 
 import { apiServices } from '../../service/ApiServices';
 import { useLoad } from '../../state/useLoad';
-import { pickImage, type PickedPicture } from '../../service/pictures/pickImage';
 import { AppText } from '../../widget/AppText';
 import { ReusableWidgets } from '../../widget/BaseAppBar';
-import { descriptionLimit, mobileNumberLimit, priceLimit, titleLimit } from '../../model/postLimits';
+import { DESCRIPTION_MAX, descriptionLimit, mobileNumberLimit, priceLimit, TITLE_MAX, titleLimit } from '../../model/postLimits';
 import {
   ButtonRow,
   checkFields,
@@ -20,15 +19,16 @@ import {
   required,
 } from '../../widget/form';
 import { sendForm } from '../shared/postingFlow';
+import { usePickedPicture } from '../shared/usePickedPicture';
 import { usePostingContext } from '../shared/usePostingContext';
 import { colors } from '../../widget/theme';
 
 // What the server would refuse is found here, before the picture is uploaded.
 const FIELDS = [
-  { key: 'title', hint: 'Add a Title (Upto 100 Characters)', check: firstOf(required('Enter Title '), titleLimit) },
+  { key: 'title', hint: `Add a Title (Up to ${TITLE_MAX} characters)`, check: firstOf(required('Enter Title '), titleLimit) },
   {
     key: 'desc',
-    hint: 'Add a description (Upto 1000 characters)',
+    hint: `Add a description (Up to ${DESCRIPTION_MAX} characters)`,
     check: firstOf(required('Enter Desc '), descriptionLimit),
     height: 130,
   },
@@ -46,7 +46,7 @@ export function AddProductScreen() {
   const categories = useLoad(() => apiServices.getproductsCategory(), []).value ?? [];
   const [categoryId, setCategoryId] = useState<string | null>(null);
   const [negotiable, setNegotiable] = useState(false);
-  const [picture, setPicture] = useState<PickedPicture | null>(null);
+  const { picture, refusal, getImage } = usePickedPicture();
 
   async function sendNewsToServer() {
     const checked = checkFields(CHECKS, values);
@@ -97,7 +97,7 @@ export function AddProductScreen() {
           value={categoryId}
           onChange={setCategoryId}
         />
-        <PictureBox uri={picture?.uri ?? null} onPress={() => void pickImage().then(setPicture)} />
+        <PictureBox uri={picture?.uri ?? null} error={refusal} onPress={() => void getImage()} />
         <View style={styles.switchRow}>
           <AppText size={15}>Price Negotiable</AppText>
           {/* setNegotiable flips the value, whatever the switch reports. */}

@@ -1,26 +1,28 @@
 /** The full view of one job: picture, title, type and salary, description, share and "Apply Now". */
 import MaterialIcons from '../../widget/MaterialIcons';
-import { useLocalSearchParams } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { mailtoLink } from '../../format/mailtoLink';
 import { logError } from '../../log';
+import { apiServices } from '../../service/ApiServices';
 import { openLink } from '../../service/platform/openLink';
 import { AppText } from '../../widget/AppText';
 import { DetailsLayout } from '../../widget/DetailsLayout';
-import type { JobArgs } from '../shared/openDetails';
-import { pageArgs } from '../shared/pageArgs';
+import { AddressedDetails } from '../shared/AddressedDetails';
+import { type JobArgs, jobArgs } from '../shared/openDetails';
 import { sharenews } from '../shared/shareNews';
 import { usePackageName } from '../shared/usePackageName';
-import { GoneDetails } from '../shared/GoneDetails';
 import { colors } from '../../widget/theme';
 
 const ACCENT = colors.accent;
 
+async function loadJob(id: string): Promise<JobArgs | null | undefined> {
+  const job = await apiServices.getJob(id);
+  return job && jobArgs(job);
+}
+
 export function JobDetailsRoute() {
-  const { key } = useLocalSearchParams<{ key?: string }>();
-  const args = pageArgs<JobArgs>(key);
-  return args ? <JobDetailsPage {...args} /> : <GoneDetails />;
+  return <AddressedDetails load={loadJob}>{(args) => <JobDetailsPage {...args} />}</AddressedDetails>;
 }
 
 function JobDetailsPage({ title, postimgUrl, jobDesc, username, salary, type }: JobArgs) {

@@ -1,17 +1,18 @@
 /** The full view of one community news item: picture, title and whole description, with share and back. */
-import { useLocalSearchParams } from 'expo-router';
-
+import { apiServices } from '../../service/ApiServices';
 import { DetailsLayout } from '../../widget/DetailsLayout';
-import type { LocalNewsArgs } from '../shared/openDetails';
-import { pageArgs } from '../shared/pageArgs';
+import { AddressedDetails } from '../shared/AddressedDetails';
+import { type LocalNewsArgs, localNewsArgs } from '../shared/openDetails';
 import { sharenews } from '../shared/shareNews';
 import { usePackageName } from '../shared/usePackageName';
-import { GoneDetails } from '../shared/GoneDetails';
+
+async function loadNews(id: string): Promise<LocalNewsArgs | null | undefined> {
+  const item = await apiServices.getNewsItem(id);
+  return item && localNewsArgs(item);
+}
 
 export function LocalNewsDetailsRoute() {
-  const { key } = useLocalSearchParams<{ key?: string }>();
-  const args = pageArgs<LocalNewsArgs>(key);
-  return args ? <LocalNewsDetailsPage {...args} /> : <GoneDetails />;
+  return <AddressedDetails load={loadNews}>{(args) => <LocalNewsDetailsPage {...args} />}</AddressedDetails>;
 }
 
 function LocalNewsDetailsPage({ title, imageUrl, desc }: LocalNewsArgs) {

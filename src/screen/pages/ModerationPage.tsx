@@ -1,13 +1,16 @@
 /**
- * The moderators' review queue: every reported community item, most reported first, with its picture,
- * text, poster, postal code and count. "Keep" clears its reports and puts it back on the board;
+ * The moderators' review queue: every reported community item, those hidden from the board first (oldest
+ * hidden first), then the most reported, with its picture, text, poster, postal code and count. The
+ * server answers in pages: the next one is asked for when the list's end comes near (or with "Show
+ * more"), so every item can be reached. "Keep" clears its reports and puts it back on the board;
  * "Remove" (after a confirmation) deletes it with its picture. A decided item leaves the list at once.
  * Anyone who is not a moderator is told that the page is for moderators.
  */
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import type { ModerationItem } from '../../model/moderation';
+import type { ModerationItem, ModerationQueuePage } from '../../model/moderation';
+import { logError } from '../../log';
 import { MODERATORS_ONLY } from '../../service/api/backendApi';
 import { apiServices } from '../../service/ApiServices';
 import { showToast } from '../../state/toastState';
@@ -18,20 +21,55 @@ import { FilledButton } from '../../widget/FilledButton';
 import { ReusableWidgets } from '../../widget/BaseAppBar';
 import { ListState } from '../../widget/ListState';
 import { NetworkImage } from '../../widget/NetworkImage';
+import { ProgressIndicator } from '../../widget/ProgressIndicator';
 import { colors } from '../../widget/theme';
 import { useUserImgUrl } from '../shared/usePreferenceValues';
 
 const REVIEW_TITLE = 'Review reported news';
 const NOTHING_TO_REVIEW = 'Nothing to review';
 const MODERATORS_ONLY_TEXT = 'This page is for moderators only.';
+const MORE_FAILED_TEXT = 'Could not load more. Check your connection.';
 
 type Decision = 'keep' | 'remove';
+
+/** The pages after the first, for the first page they follow. */
+interface LaterPages {
+  first: ModerationQueuePage;
+  items: readonly ModerationItem[];
+  next: string | null;
+  status: 'idle' | 'loading' | 'failed';
+}
 
 export function ModerationPage() {
   const userImgUrl = useUserImgUrl();
   const queue = useLoad(() => apiServices.getModerationQueue(), []);
   const [decided, setDecided] = useState<ReadonlySet<string>>(new Set());
   const [confirming, setConfirming] = useState<ModerationItem | null>(null);
+  const [later, setLater] = useState<LaterPages | null>(null);
+  const loadingMore = useRef(false);
+
+  const answer = queue.value;
+  const firstPage = answer === MODERATORS_ONLY || answer === undefined ? null : answer;
+  // A reloaded first page starts the list again.
+  const more = later && later.first === firstPage ? later : null;
+  const next = more ? more.next : (firstPage?.next ?? null);
+
+  async function loadMore() {
+    if (!firstPage || next === null || loadingMore.current) return;
+    loadingMore.current = true;
+    const shown = more ?? { first: firstPage, items: [], next, status: 'idle' as const };
+    setLater({ ...shown, status: 'loading' });
+    try {
+      const page = await apiServices.getModerationQueue(next);
+      if (page === MODERATORS_ONLY) throw new Error('no longer a moderator');
+      setLater({ first: firstPage, items: [...shown.items, ...page.items], next: page.next, status: 'idle' });
+    } catch (error) {
+      logError(error);
+      setLater({ ...shown, status: 'failed' });
+    } finally {
+      loadingMore.current = false;
+    }
+  }
 
   async function decide(item: ModerationItem, decision: Decision) {
     const outcome = await apiServices.decideOnReportedNews(item.id, decision);
@@ -40,10 +78,10 @@ export function ModerationPage() {
     showToast(decision === 'keep' ? 'Kept: back on the board' : 'Removed', { tone: 'success' });
   }
 
-  const answer = queue.value;
-  const items = answer === MODERATORS_ONLY || answer === undefined ? [] : answer.filter((i) => !decided.has(i.id));
+  const items = firstPage ? [...firstPage.items, ...(more?.items ?? [])].filter((i) => !decided.has(i.id)) : [];
   // Deciding the last one leaves an empty queue, which says so like an empty answer.
-  const status = queue.status === 'loaded' && items.length === 0 ? 'empty' : queue.status;
+  const status =
+    (queue.status === 'loaded' || queue.status === 'empty') && items.length === 0 && next === null ? 'empty' : queue.status;
 
   return (
     <View style={styles.screen}>
@@ -52,7 +90,7 @@ export function ModerationPage() {
         <AppText size={15} color={colors.message} style={styles.only}>
           {MODERATORS_ONLY_TEXT}
         </AppText>
-      ) : items.length === 0 ? (
+      ) : items.length === 0 && next === null ? (
         <ListState status={status} emptyText={NOTHING_TO_REVIEW} onRetry={queue.reload} />
       ) : (
         <FlatList
@@ -62,6 +100,11 @@ export function ModerationPage() {
           renderItem={({ item }) => (
             <ReviewCard item={item} onKeep={() => void decide(item, 'keep')} onRemove={() => setConfirming(item)} />
           )}
+          onEndReached={() => void loadMore()}
+          onEndReachedThreshold={0.5}
+          ListFooterComponent={
+            next === null ? null : <MoreFooter status={more?.status ?? 'idle'} onMore={() => void loadMore()} />
+          }
         />
       )}
       <ActionMenu
@@ -80,6 +123,21 @@ export function ModerationPage() {
         ]}
         onClose={() => setConfirming(null)}
       />
+    </View>
+  );
+}
+
+/** The list's end while more pages wait: progress while one loads, else a way to ask for it (again). */
+function MoreFooter({ status, onMore }: { status: LaterPages['status']; onMore: () => void }) {
+  if (status === 'loading') return <ProgressIndicator box={60} style={styles.moreProgress} />;
+  return (
+    <View style={styles.more}>
+      {status === 'failed' ? (
+        <AppText size={14} color={colors.message}>
+          {MORE_FAILED_TEXT}
+        </AppText>
+      ) : null}
+      <FilledButton label={status === 'failed' ? 'Try again' : 'Show more'} onPress={onMore} style={styles.moreButton} />
     </View>
   );
 }
@@ -117,4 +175,7 @@ const styles = StyleSheet.create({
   picture: { width: '100%', height: 163, borderRadius: 10, backgroundColor: colors.pictureGround },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 6 },
   button: { flex: 1 },
+  more: { alignItems: 'center', gap: 8, paddingVertical: 12 },
+  moreProgress: { alignSelf: 'center' },
+  moreButton: { minWidth: 160 },
 });

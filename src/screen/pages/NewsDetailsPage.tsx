@@ -1,30 +1,36 @@
 /**
  * The article reader for one headline URL: the publisher's page, or the summary view built from the
  * extraction service and the summarizer. The app bar carries the toggle, bookmark and share actions.
+ * The page that opens it may name the publication (`source`); otherwise the saved copy's name, or the
+ * host of the article's site, stands for it.
  *
  * Bookmark and share wait for the extraction's answer (they are disabled until then; the extraction has
  * a time limit). After a failed extraction the bookmark and the share text use the article URL in place
- * of the missing title.
+ * of the missing title. The bookmark action shows whether the article is among the bookmarks; a tap on
+ * a saved article removes it (every row of it, with its saved copy).
  *
  * A bookmark also keeps a saved copy of what the reader has. When the extraction fails (no network, or
  * the service is down) and a saved copy exists, the reader shows the copy: its rows in the summary view
- * and its text in place of the publisher's page, under a line saying when it was saved.
+ * and its text in place of the publisher's page, under a line saying when it was saved. Without a copy
+ * the summary view says that no summary could be made, with "Try again" and the publisher's page.
  */
 import MaterialIcons from '../../widget/MaterialIcons';
 import { useLocalSearchParams } from 'expo-router';
-import { type ComponentProps, useRef, useState } from 'react';
+import { type ComponentProps, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { formatYMMMd } from '../../format/dates';
+import { formatDateAndTime, formatYMMMd } from '../../format/dates';
+import { publishedDate } from '../../format/publishedDate';
 import { Bookmark } from '../../model/BookMarks';
 import { publicationOf } from '../../model/SavedArticle';
 import { apiServices } from '../../service/ApiServices';
 import { DatabaseHelper } from '../../service/database/DatabaseHelper';
-import { readSavedCopy, saveCopy, type SavedCopy } from '../../service/savedCopies/savedCopies';
+import { deleteSavedCopy, readSavedCopy, saveCopy, type SavedCopy } from '../../service/savedCopies/savedCopies';
 import { debugLog, logError } from '../../log';
 import { AppBar, BackButton } from '../../widget/BaseAppBar';
 import { AppText } from '../../widget/AppText';
+import { FilledButton } from '../../widget/FilledButton';
 import { NetworkImage } from '../../widget/NetworkImage';
 import { ProgressIndicator } from '../../widget/ProgressIndicator';
 import { SegmentedToggle } from '../../widget/SegmentedToggle';
@@ -78,18 +84,20 @@ function fromSavedCopy(copy: SavedCopy): Extracted {
   };
 }
 
-const pad = (n: number): string => String(n).padStart(2, '0');
-
 /** "Saved copy from Dec 22, 2026, 09:05" (local time). */
-function savedCopyLine(savedAt: number): string {
-  const d = new Date(savedAt);
-  return `Saved copy from ${formatYMMMd(d)}, ${pad(d.getHours())}:${pad(d.getMinutes())}`;
-}
+const savedCopyLine = (savedAt: number): string => `Saved copy from ${formatDateAndTime(new Date(savedAt))}`;
+
+const SUMMARY_FAILED_TEXT = 'The summary could not be made. Check your connection and try again.';
+const NO_SUMMARY_TEXT = 'No summary could be made for this article.';
+const BOOKMARK_ADDED = 'Bookmarks Added';
+const BOOKMARK_DELETED = 'Bookmarks Deleted';
+const STORE_FAILED = 'Something went wrong';
 
 export function NewsDetailsPageRoute() {
-  const { url } = useLocalSearchParams<{ url?: string }>();
+  const { url, source } = useLocalSearchParams<{ url?: string; source?: string }>();
   const articleUrl = typeof url === 'string' ? url.trim() : '';
-  return articleUrl === '' ? <NoArticle /> : <NewsDetailsPage url={articleUrl} />;
+  const sourceName = typeof source === 'string' && source.trim() !== '' ? source.trim() : null;
+  return articleUrl === '' ? <NoArticle /> : <NewsDetailsPage url={articleUrl} sourceName={sourceName} />;
 }
 
 /** A reader address without an article URL: nothing to load, nothing to send. */
@@ -104,7 +112,7 @@ function NoArticle() {
   );
 }
 
-function NewsDetailsPage({ url }: { url: string }) {
+function NewsDetailsPage({ url, sourceName }: { url: string; sourceName: string | null }) {
   const [mode, setMode] = useState(0);
   const [livePage, setLivePage] = useState(false);
   // The extraction first, then the summary of its text (none without a text).
@@ -119,9 +127,15 @@ function NewsDetailsPage({ url }: { url: string }) {
   const text = useSaved ? null : (fresh?.text ?? null);
   const summary = useLoad(async () => (text === null ? undefined : apiServices.getMeaningCloudSummary(text)), [text]);
   const summaryText = useSaved ? savedCopy.summary : (summary.value?.summary ?? null);
+  const summaryState: SummaryState =
+    summaryText !== null && summaryText.trim() !== ''
+      ? 'shown'
+      : text !== null && summary.status === 'loading'
+        ? 'loading'
+        : 'none';
+  const publication = sourceName ?? savedCopy?.publication ?? publicationOf(extracted?.sourceUrl ?? null, url);
   const packageName = usePackageName();
-  // The one bookmark every tap of this page fills and saves; it never gets an id, so each tap inserts.
-  const pendingBookmark = useRef<Bookmark | null>(null);
+  const bookmarks = useBookmarkState(url);
 
   const onToggle = (index: number) => {
     debugLog('switched to: ' + index);
@@ -129,19 +143,19 @@ function NewsDetailsPage({ url }: { url: string }) {
     debugLog('toogleto: ' + index);
   };
 
+  /** Saves the article (with its copy), or, when it is among the bookmarks, removes it. */
   async function bookMarkArticles(title: string | null, articleUrl: string, imgUrl: string | null) {
     const copyToSave = useSaved || extractionFailed(fresh) ? null : fresh;
-    const bookmark = (pendingBookmark.current ??= new Bookmark());
-    bookmark.title = title ?? articleUrl;
-    bookmark.url = articleUrl;
-    bookmark.imgurl = imgUrl;
-    bookmark.date = formatYMMMd(new Date());
-    const db = DatabaseHelper.instance();
-    try {
-      const result = bookmark.id === undefined ? await db.insertNote(bookmark) : await db.updateNote(bookmark);
-      showToast(result !== 0 ? 'Bookmarks Added' : 'Something went wrong', { tone: 'success' });
+    await bookmarks.toggle(async () => {
+      const bookmark = new Bookmark();
+      bookmark.title = title ?? articleUrl;
+      bookmark.url = articleUrl;
+      bookmark.imgurl = imgUrl;
+      bookmark.date = formatYMMMd(new Date());
+      const result = await DatabaseHelper.instance().insertNote(bookmark);
+      if (result === 0) return false;
       // A fresh extraction replaces the saved copy; after a failure the copy kept before stays as it is.
-      if (result !== 0 && copyToSave !== null) {
+      if (copyToSave !== null) {
         await saveCopy({
           url: articleUrl,
           title: copyToSave.title,
@@ -152,17 +166,15 @@ function NewsDetailsPage({ url }: { url: string }) {
           topImageUrl: copyToSave.topImageUrl,
           faviconUrl: copyToSave.faviconUrl,
           summary: summaryText,
-          publication: publicationOf(copyToSave.sourceUrl, articleUrl),
+          publication,
           savedAt: Date.now(),
         });
       }
-    } catch (error) {
-      logError(error);
-      showToast('Something went wrong');
-    }
+      return true;
+    });
   }
 
-  const ready = !loading || useSaved;
+  const ready = (!loading || useSaved) && bookmarks.known;
   return (
     <View style={styles.screen}>
       <AppBar
@@ -173,16 +185,17 @@ function NewsDetailsPage({ url }: { url: string }) {
             <SegmentedToggle labels={MODES} selected={mode} onToggle={onToggle} />
             <View style={{ width: 10 }} />
             <ReaderAction
-              label="Bookmark"
-              icon="bookmark-border"
-              enabled={ready}
+              label={bookmarks.saved ? 'Remove bookmark' : 'Bookmark'}
+              icon={bookmarks.saved ? 'bookmark' : 'bookmark-border'}
+              on={bookmarks.saved}
+              enabled={ready && !bookmarks.busy}
               onPress={() => void bookMarkArticles(extracted?.title ?? null, url, extracted?.topImageUrl ?? null)}
             />
             <View style={{ width: 10 }} />
             <ReaderAction
               label="Share"
               icon="share"
-              enabled={ready}
+              enabled={!loading || useSaved}
               onPress={() => void sharenews([extracted?.title ?? null, url], packageName)}
             />
           </View>
@@ -195,7 +208,19 @@ function NewsDetailsPage({ url }: { url: string }) {
         </AppText>
       ) : null}
       {mode === 1 ? (
-        <VelumoMode loading={loading && !useSaved} extracted={extracted} summary={summaryText} />
+        loading && !useSaved ? (
+          <ProgressIndicator box={120} style={styles.centerBox} />
+        ) : extracted === null || extractionFailed(extracted) ? (
+          <SummaryFailed onRetry={extraction.reload} onPublisherPage={() => onToggle(0)} />
+        ) : (
+          <VelumoMode
+            extracted={extracted}
+            publication={publication}
+            summary={summaryText}
+            summaryState={summaryState}
+            onRetrySummary={summary.reload}
+          />
+        )
       ) : useSaved && !livePage ? (
         <SavedText copy={savedCopy} onTryPage={() => setLivePage(true)} />
       ) : (
@@ -205,13 +230,53 @@ function NewsDetailsPage({ url }: { url: string }) {
   );
 }
 
-/** An app-bar action that stays greyed out and inert until the article is known. */
+/**
+ * Whether the article is among the bookmarks (read when the page opens, then kept up to date by its
+ * taps), and the tap that adds or removes it: one store request at a time, its outcome in a toast.
+ */
+function useBookmarkState(url: string) {
+  const stored = useLoad(() => DatabaseHelper.instance().isBookmarked(url), [url]);
+  const [changed, setChanged] = useState<boolean | null>(null);
+  const [busy, setBusy] = useState(false);
+  const saved = changed ?? stored.value ?? false;
+  // A failed read leaves the state unknown: the action offers to add, which is harmless.
+  const known = stored.status !== 'loading';
+
+  async function toggle(add: () => Promise<boolean>) {
+    if (busy) return;
+    setBusy(true);
+    try {
+      if (saved) {
+        const removed = await DatabaseHelper.instance().deleteNotesWithUrl(url);
+        await deleteSavedCopy(url).catch(logError);
+        setChanged(false);
+        showToast(removed > 0 ? BOOKMARK_DELETED : STORE_FAILED, removed > 0 ? { tone: 'success' } : undefined);
+      } else if (await add()) {
+        setChanged(true);
+        showToast(BOOKMARK_ADDED, { tone: 'success' });
+      } else {
+        showToast(STORE_FAILED);
+      }
+    } catch (error) {
+      logError(error);
+      showToast(STORE_FAILED);
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  return { saved, known, busy, toggle };
+}
+
+/** An app-bar action that stays greyed out and inert until the article is known; `on` draws it in the accent. */
 function ReaderAction(props: {
   label: string;
   icon: ComponentProps<typeof MaterialIcons>['name'];
   enabled: boolean;
+  on?: boolean;
   onPress: () => void;
 }) {
+  const color = !props.enabled ? colors.border : props.on ? colors.accent : colors.text;
   return (
     <Pressable
       accessibilityRole="button"
@@ -221,8 +286,25 @@ function ReaderAction(props: {
       onPress={props.onPress}
       hitSlop={8}
     >
-      <MaterialIcons name={props.icon} size={24} color={props.enabled ? colors.text : colors.border} />
+      <MaterialIcons name={props.icon} size={24} color={color} />
     </Pressable>
+  );
+}
+
+/** The summary view after a failed extraction with no saved copy: why, and two ways on. */
+function SummaryFailed({ onRetry, onPublisherPage }: { onRetry: () => void; onPublisherPage: () => void }) {
+  return (
+    <View style={styles.failed} testID="summary-failed">
+      <AppText size={15} color={colors.message} style={styles.failedText} accessibilityRole="alert">
+        {SUMMARY_FAILED_TEXT}
+      </AppText>
+      <FilledButton label="Try again" onPress={onRetry} />
+      <Pressable accessibilityRole="button" onPress={onPublisherPage} style={styles.tryPage}>
+        <AppText size={15} color={colors.accent}>
+          {"Open the publisher's page"}
+        </AppText>
+      </Pressable>
+    </View>
   );
 }
 
@@ -241,7 +323,9 @@ function SavedText({ copy, onTryPage }: { copy: SavedCopy; onTryPage: () => void
             {copy.publication}
           </AppText>
         ) : null}
-        <AppText size={16}>{copy.text ?? 'No text was saved for this article.'}</AppText>
+        <AppText size={READING_SIZE} style={styles.reading}>
+          {copy.text ?? 'No text was saved for this article.'}
+        </AppText>
         <Pressable accessibilityRole="button" onPress={onTryPage} style={styles.tryPage}>
           <AppText size={14} color={colors.accent}>
             {"Try the publisher's page"}
@@ -252,43 +336,72 @@ function SavedText({ copy, onTryPage }: { copy: SavedCopy; onTryPage: () => void
   );
 }
 
-/** The summary view's seven rows; a row whose value is absent is an empty box. */
-function VelumoMode({ loading, extracted, summary }: { loading: boolean; extracted: Extracted | null; summary: string | null }) {
-  if (loading || !extracted) return <ProgressIndicator box={120} style={styles.centerBox} />;
-  const e = extracted;
+type SummaryState = 'shown' | 'loading' | 'none';
+
+/** The summary view's rows, left-aligned; a row whose value is absent is left out. */
+function VelumoMode({
+  extracted: e,
+  publication,
+  summary,
+  summaryState,
+  onRetrySummary,
+}: {
+  extracted: Extracted;
+  publication: string | null;
+  summary: string | null;
+  summaryState: SummaryState;
+  onRetrySummary: () => void;
+}) {
+  const published = e.published === null ? null : publishedDate(e.published);
   return (
     <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.screen}>
       <ScrollView contentContainerStyle={styles.summary} testID="summary-view">
         {e.title !== null ? (
-          <AppText size={20} weight="700">
+          <AppText size={20} weight="700" accessibilityRole="header">
             {e.title}
           </AppText>
         ) : null}
-        {e.author !== null ? <AppText size={12}>{`Written By :  ${e.author}`}</AppText> : null}
-        {e.faviconUrl !== null ? (
-          <NetworkImage uri={e.faviconUrl} style={styles.favicon} contentFit="contain" loadingBox={30} />
+        {e.author !== null ? <AppText size={13}>{`Written By :  ${e.author}`}</AppText> : null}
+        {publication !== null || e.faviconUrl !== null ? (
+          <View style={styles.sourceRow}>
+            {e.faviconUrl !== null ? (
+              <NetworkImage uri={e.faviconUrl} style={styles.favicon} contentFit="contain" loadingBox={20} onFailure="empty" />
+            ) : null}
+            {publication !== null ? (
+              <AppText size={14} weight="700" color={colors.secondaryText} testID="publication">
+                {publication}
+              </AppText>
+            ) : null}
+          </View>
         ) : null}
-        {e.sourceUrl !== null ? (
-          <AppText size={15} style={styles.centered}>
-            {e.sourceUrl}
-          </AppText>
-        ) : null}
-        {e.published !== null ? (
-          <AppText size={9} style={styles.centered}>
-            {e.published}
+        {published !== null ? (
+          <AppText size={13} color={colors.secondaryText} testID="published">
+            {published}
           </AppText>
         ) : null}
         {e.topImageUrl !== null ? <NetworkImage uri={e.topImageUrl} style={styles.topImage} /> : null}
         <View style={styles.divider} />
-        {summary !== null ? (
-          <AppText size={20} style={styles.centered} testID="summary-text">
+        {summaryState === 'shown' ? (
+          <AppText size={READING_SIZE} style={styles.reading} testID="summary-text">
             {summary}
           </AppText>
-        ) : null}
+        ) : summaryState === 'loading' ? (
+          <ProgressIndicator box={60} />
+        ) : (
+          <View style={styles.noSummary}>
+            <AppText size={15} color={colors.message}>
+              {NO_SUMMARY_TEXT}
+            </AppText>
+            {e.text !== null ? <FilledButton label="Try again" onPress={onRetrySummary} /> : null}
+          </View>
+        )}
       </ScrollView>
     </SafeAreaView>
   );
 }
+
+/** Body text at a reading size, with room between the lines. */
+const READING_SIZE = 17;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
@@ -297,9 +410,13 @@ const styles = StyleSheet.create({
   tryPage: { alignSelf: 'flex-start', paddingVertical: 12 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   centerBox: { alignSelf: 'center', marginTop: 40 },
-  summary: { padding: 12, gap: 6, alignItems: 'stretch' },
-  favicon: { width: 30, height: 30, alignSelf: 'center', backgroundColor: 'transparent' },
-  centered: { textAlign: 'center' },
-  topImage: { width: '100%', height: 166, marginBottom: 16 },
+  summary: { padding: 16, gap: 6, alignItems: 'stretch' },
+  sourceRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
+  favicon: { width: 20, height: 20, backgroundColor: 'transparent' },
+  topImage: { width: '100%', height: 166, marginTop: 6, marginBottom: 10 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: 4 },
+  reading: { textAlign: 'left', lineHeight: 26 },
+  noSummary: { gap: 12, alignItems: 'flex-start', paddingVertical: 8 },
+  failed: { paddingTop: 80, paddingHorizontal: 24, alignItems: 'center', gap: 12 },
+  failedText: { textAlign: 'center', marginBottom: 4 },
 });

@@ -71,7 +71,7 @@ function SearchNewsPage({ searchText }: { searchText: string | null }) {
               title={a.title}
               imageUrl={a.image ?? placeholder}
               sourceName={a.source.name}
-              onPress={() => openFullArticle(a.url)}
+              onPress={() => openFullArticle(a.url, a.source.name)}
               onShare={() => void share(a)}
             />
           ))}

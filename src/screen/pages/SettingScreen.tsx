@@ -10,6 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatMMMMEEEEd } from '../../format/dates';
 import { signInProvider } from '../../service/auth';
+import { DatabaseHelper } from '../../service/database/DatabaseHelper';
 import { HelperClass } from '../../service/HelperClass';
 import { debugLog, logError } from '../../log';
 import { getPreferences, PrefKeys } from '../../service/preferences';
@@ -29,9 +30,15 @@ const REVIEW_ENTRY = 'Review reported news';
 const INDIAN_LANGUAGES = ['English', 'Hindi', 'Marathi', 'Tamil', 'Telugu', 'Malayalam'];
 const COUNTRIES = ['Australia', 'Canada', 'United Kingdom', 'United States', 'India'];
 
-/** Empties the store (not waited for), signs out, and after 3 seconds shows the sign-in page. */
+/**
+ * Empties the store (not waited for), signs out, and after 3 seconds shows the sign-in page. The
+ * bookmarks stay on the device for when this person signs in again; nobody else sees them.
+ */
 async function logoutUser(): Promise<void> {
   const prefs = await getPreferences();
+  const email = prefs.getString(PrefKeys.email);
+  // Bookmarks this device kept before they had an owner stay with the person signed in now.
+  if (email !== null) void DatabaseHelper.instance().claimUnowned(email).catch(logError);
   void prefs.clear();
   const provider = signInProvider();
   try {

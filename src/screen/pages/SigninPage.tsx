@@ -7,7 +7,8 @@
  * "Sign Up": with Firebase it replaces the page by the splash screen. Without Firebase it turns the
  * form into the server's registration (name, e-mail address, password), offered only when the server
  * makes accounts; a registration confirmed by mail shows the server's message and leaves the person
- * signed out, to sign in once the link is opened.
+ * signed out, to sign in once the link is opened. "Forgot password?" (when the server mails links for it)
+ * asks for the address only, and the server mails it a link to choose a new password.
  */
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
@@ -15,22 +16,31 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { type AuthUser, serverSignInOptions, signInProvider } from '../../service/auth';
-import { registerAccount } from '../../service/auth/localIdentity';
+import { registerAccount, requestPasswordReset } from '../../service/auth/localIdentity';
 import { rememberSignedInUser } from '../../service/auth/signedInUser';
 import { logError } from '../../log';
 import { showToast } from '../../state/toastState';
 import { useLoad } from '../../state/useLoad';
 import { AppText } from '../../widget/AppText';
 import { AppBar } from '../../widget/BaseAppBar';
-import { checkFields, type FieldCheck, FormField, required } from '../../widget/form';
+import { checkFields, type FieldCheck, FormField } from '../../widget/form';
 import { Routes } from '../shared/routes';
 import { colors } from '../../widget/theme';
 
-export const checkEmail = required('Enter Email ');
-export const checkPassword: FieldCheck = (text) => (text.length < 6 ? 'Enter six digit password' : null);
-const checkName = required('Enter your name');
+/** A text of blanks only is no address (or name) either: the page says so itself, before anything is sent. */
+const filled =
+  (message: string): FieldCheck =>
+  (text) =>
+    text.trim() === '' ? message : null;
 
-type Mode = 'signIn' | 'register';
+export const checkEmail = filled('Enter Email ');
+export const checkPassword: FieldCheck = (text) => (text.length < 6 ? 'Enter six digit password' : null);
+const checkName = filled('Enter your name');
+
+type Mode = 'signIn' | 'register' | 'reset';
+
+const TITLES: Record<Mode, string> = { signIn: 'SignIn', register: 'Sign Up', reset: 'Reset password' };
+const ACTIONS: Record<Mode, string> = { signIn: 'Sign In', register: 'Create account', reset: 'Send link' };
 /** The line under the button: why the last attempt was refused, or what the server asked of the person. */
 type Outcome = { kind: 'refused' | 'notice'; text: string } | null;
 
@@ -49,6 +59,7 @@ export function SigninPage() {
   // With Firebase (no server options) "Sign Up" keeps its old way; without it, only when the server makes accounts.
   const withFirebase = options.status === 'empty';
   const canRegister = options.value ? options.value.registration !== 'off' : false;
+  const canReset = options.value?.passwordReset ?? false;
   const registering = mode === 'register';
 
   function signedIn(user: AuthUser) {
@@ -93,6 +104,21 @@ export function SigninPage() {
     });
   }
 
+  async function askForReset() {
+    const checked = checkFields({ email: checkEmail }, { email });
+    setErrors(checked.errors);
+    if (!checked.ok) return;
+    await attempt(async () => {
+      const message = await requestPasswordReset(email);
+      // The new password is chosen on the mailed link's page: back to the sign-in form, address kept.
+      setMode('signIn');
+      setPassword('');
+      setOutcome({ kind: 'notice', text: message });
+    });
+  }
+
+  const submit = { signIn, register, reset: askForReset }[mode];
+
   function switchTo(next: Mode) {
     setMode(next);
     setErrors({});
@@ -106,7 +132,7 @@ export function SigninPage() {
 
   return (
     <View style={styles.screen}>
-      <AppBar title={registering ? 'Sign Up' : 'SignIn'} />
+      <AppBar title={TITLES[mode]} />
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <Image
           source={require('../../../assets/qixlogo.png')}
@@ -121,17 +147,26 @@ export function SigninPage() {
         <View style={styles.fields}>
           {registering ? <FormField icon="person" label="Name" value={name} onChangeText={setName} error={errors.name} /> : null}
           <FormField icon="email" label="Email Id" value={email} onChangeText={setEmail} error={errors.email} />
-          <FormField icon="lock" label="Password" value={password} onChangeText={setPassword} error={errors.password} secure />
+          {mode === 'reset' ? null : (
+            <FormField icon="lock" label="Password" value={password} onChangeText={setPassword} error={errors.password} secure />
+          )}
         </View>
+        {mode === 'signIn' && canReset ? (
+          <Pressable accessibilityRole="link" onPress={() => switchTo('reset')} style={styles.forgot}>
+            <AppText color={colors.accent} size={14}>
+              Forgot password?
+            </AppText>
+          </Pressable>
+        ) : null}
         <Pressable
           accessibilityRole="button"
           accessibilityState={{ disabled: busy }}
           disabled={busy}
-          onPress={() => void (registering ? register() : signIn())}
+          onPress={() => void submit()}
           style={[styles.signIn, busy ? styles.busy : null]}
         >
           <AppText color={colors.onAccent} size={16}>
-            {registering ? 'Create account' : 'Sign In'}
+            {ACTIONS[mode]}
           </AppText>
         </Pressable>
         {outcome ? (
@@ -145,7 +180,7 @@ export function SigninPage() {
             {outcome.text}
           </AppText>
         ) : null}
-        {registering ? (
+        {mode !== 'signIn' ? (
           <>
             <AppText style={{ marginVertical: 12 }}>OR</AppText>
             <Pressable accessibilityRole="button" onPress={() => switchTo('signIn')} style={styles.signUp}>
@@ -184,6 +219,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   busy: { opacity: 0.6 },
+  forgot: { alignSelf: 'flex-end', marginRight: 24, marginTop: 4, paddingVertical: 6 },
   outcome: { marginTop: 12, marginHorizontal: 24, textAlign: 'center' },
   signUp: { minWidth: 200, minHeight: 40, borderRadius: 30, alignItems: 'center', justifyContent: 'center' },
 });

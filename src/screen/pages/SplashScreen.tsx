@@ -16,6 +16,7 @@ import { debugLog, logError } from '../../log';
 import { getPreferences, PrefKeys } from '../../service/preferences';
 import { useLoad } from '../../state/useLoad';
 import { Routes } from '../shared/routes';
+import { dropLaunchCover } from '../../widget/launchCover';
 import { colors } from '../../widget/theme';
 
 const SPLASH_DELAY_MS = 1000;
@@ -66,12 +67,17 @@ export function SplashScreen() {
     }, logError);
   }, [helper]);
 
+  // The launch cover (the same picture) gives way once this one is drawn, or cannot be, or the page goes.
+  useEffect(() => dropLaunchCover, []);
+
   return (
     <View style={styles.screen} testID="splash-screen">
       <Image
         source={require('../../../assets/Images/splash.png')}
         style={styles.picture}
-        contentFit="fill"
+        contentFit="contain"
+        onLoad={dropLaunchCover}
+        onError={dropLaunchCover}
         accessibilityLabel="Velumo"
       />
     </View>
@@ -79,7 +85,7 @@ export function SplashScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background, alignItems: 'center' },
-  // Full height; the width follows the picture's proportions, at most the screen width.
-  picture: { height: '100%', aspectRatio: 1242 / 2436, maxWidth: '100%' },
+  screen: { flex: 1, backgroundColor: colors.background },
+  // The whole screen, the picture in its own proportions in the middle of it (never stretched).
+  picture: { flex: 1, width: '100%' },
 });

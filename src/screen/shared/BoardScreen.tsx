@@ -2,8 +2,8 @@
  * The layout and states of the jobs and product boards: the app bar, the header with the location box
  * and the posting link, and the list area: "Loading..." until the first answer, "No Data Found..." for
  * an empty one, a failed line with "Try again", otherwise the cards. The list is loaded for the postal
- * code of the position; without a place (position refused, nothing found) the board says that the
- * location is needed and offers to ask again.
+ * code of the position; without a place the board says why (`PlaceUnknown`: the position refused, no
+ * connection to ask for the place, no place known there) with the retry that fits.
  */
 import { router } from 'expo-router';
 import type { ReactElement } from 'react';
@@ -13,7 +13,7 @@ import { useLocality } from '../../service/location/useLocality';
 import { useLoad } from '../../state/useLoad';
 import { AppBar } from '../../widget/BaseAppBar';
 import { BoardHeader } from '../../widget/BoardHeader';
-import { ListState, LocationNeeded } from '../../widget/ListState';
+import { ListState, PlaceUnknown } from '../../widget/ListState';
 import { UserPictureButton } from '../../widget/UserPictureButton';
 import { openSettingScreen } from './navigation';
 import { type Route } from './routes';
@@ -39,12 +39,13 @@ export function BoardScreen<T>({ title, actionLabel, actionRoute, boxWidth, load
   const locality = useLocality();
   const postalCode = locality.status === 'found' ? locality.postalCode : null;
   const list = useLoad(async () => (postalCode === null ? undefined : load(postalCode)), [postalCode, load]);
+  const items = list.value ?? [];
 
   return (
     <View style={styles.screen}>
       <AppBar title={title} right={userImgUrl ? <UserPictureButton uri={userImgUrl} onPress={openSettingScreen} /> : null} />
       <FlatList
-        data={list.value ?? []}
+        data={items}
         ListHeaderComponent={
           <BoardHeader
             placeLabel={locality.position ? locality.placeLabel : null}
@@ -54,14 +55,17 @@ export function BoardScreen<T>({ title, actionLabel, actionRoute, boxWidth, load
           />
         }
         ListEmptyComponent={
-          locality.status === 'missing' ? (
-            <LocationNeeded onAskAgain={locality.askAgain} blocked={locality.blocked} />
-          ) : (
+          locality.status === 'found' || locality.status === 'locating' ? (
             <ListState status={list.status} loadingText={LOADING_TEXT} emptyText={NO_DATA_TEXT} onRetry={list.reload} />
+          ) : (
+            <PlaceUnknown reason={locality.status} blocked={locality.blocked} onRetry={locality.askAgain} />
           )
         }
         keyExtractor={keyOf}
-        initialNumToRender={6}
+        // A board holds at most the server's list limit: every card is built at once, so that the list
+        // scrolls whatever the window's height, and no card waits for the list's idle-time batches
+        // (which a wheel that keeps turning holds back).
+        initialNumToRender={items.length}
         renderItem={({ item }) => renderItem(item)}
       />
     </View>

@@ -1,4 +1,4 @@
-/** Shown by a details page opened without its values (after a reload of the web page). */
+/** Shown by a details page whose address names neither values held for it nor an item id. */
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../widget/AppText';

@@ -8,6 +8,11 @@ export function openSettingScreen(): void {
   router.push(Routes.settings);
 }
 
+/** Opens the e-mail sign-in page over the current page (the account chooser's way there). */
+export function openEmailSignIn(): void {
+  router.push(Routes.signIn);
+}
+
 /** Replaces the whole page stack with one fresh page of the route. */
 export function resetTo(route: Route): void {
   if (router.canDismiss()) router.dismissAll();

@@ -19,8 +19,8 @@ export function usePostingContext() {
   return {
     postalCode: locality.postalCode,
     placeLabel: locality.position ? locality.placeLabel : null,
-    /** The place cannot be had (position refused, nothing found); `askAgain` retries. */
-    locationMissing: locality.status === 'missing',
+    /** The place cannot be had (position refused, no connection, nothing found); `askAgain` retries. */
+    locationMissing: locality.status !== 'found' && locality.status !== 'locating',
     askAgain: locality.askAgain,
     date,
     userImgUrl: user[PrefKeys.imgUrl] ?? null,

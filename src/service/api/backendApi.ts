@@ -14,8 +14,8 @@ import { jobsCategoryFromJson, type JobsCategory } from '../../model/JobsCategor
 import { productsCategoryFromJson, type ProductsCategory } from '../../model/ProductsCategory';
 import { productsFromJson, type Products } from '../../model/Products';
 import {
-  type ModerationItem,
   moderationQueueFromJson,
+  type ModerationQueuePage,
   moderatorFromJson,
   type ReportAnswer,
   reportAnswerFromJson,
@@ -65,6 +65,18 @@ export const getCommentOnNews = (newsId: string | null | undefined) =>
 export const getMyArticles = (email: string | null | undefined) =>
   listRequest<RecentNews>('api/mynews/', email, myNewsFromJson, 'responseurl ');
 export const getJobs = (pincode: string | null | undefined) => listRequest<Jobs>('api/jobs/', pincode, jobsFromJson, 'response ');
+/**
+ * One item by its id (a details page opened by its address), which the backend answers as a list of
+ * it: null when it is gone (or under review); undefined without an id, as a list request.
+ */
+async function itemRequest<T>(path: string, id: string | null | undefined, decode: (body: string) => T[], label: Label) {
+  const list = await listRequest(path, id, decode, label);
+  return list === undefined ? undefined : (list[0] ?? null);
+}
+
+export const getNewsItem = (id: string | null | undefined) =>
+  itemRequest<RecentNews>('api/news/', id, recentNewsFromJson, 'responseurl ');
+export const getJob = (id: string | null | undefined) => itemRequest<Jobs>('api/job/', id, jobsFromJson, 'response ');
 export const getJobsCategory = () =>
   listRequest<JobsCategory>('api/category/', NO_ARGUMENT, jobsCategoryFromJson, 'response ') as Promise<JobsCategory[]>;
 export const getProducts = (pincode: string | null | undefined) =>
@@ -167,10 +179,14 @@ export async function isModerator(): Promise<boolean> {
 /** The queue's answer to anyone who is not a moderator. */
 export const MODERATORS_ONLY = 'moderators only';
 
-/** The reported items, most reported first; MODERATORS_ONLY for anyone else; failures as lists do. */
-export async function getModerationQueue(): Promise<ModerationItem[] | typeof MODERATORS_ONLY> {
+/**
+ * A page of the reported items, those hidden from the board first; `after` is the `next` of the page
+ * before. MODERATORS_ONLY for anyone else; failures as lists do.
+ */
+export async function getModerationQueue(after: string | null = null): Promise<ModerationQueuePage | typeof MODERATORS_ONLY> {
   try {
-    const response = await asSignedIn('GET', backendUrl('api/moderation/queue'));
+    const query = after === null ? '' : `?after=${encodeURIComponent(after)}`;
+    const response = await asSignedIn('GET', backendUrl('api/moderation/queue') + query);
     if (response.status === 401 || response.status === 403) return MODERATORS_ONLY;
     if (!response.ok) throw new Error(`server answered ${response.status}`);
     return moderationQueueFromJson(await responseText(response));

@@ -21,6 +21,7 @@ const tokenReply = object({
 });
 
 const mailedReply = object({ confirmationSentTo: string, message: string });
+const resetReply = object({ sentTo: string, message: string });
 
 const flag: Decoder<boolean> = (v, path) => {
   if (typeof v !== 'boolean') throw new DecodeError(`${path}: expected true or false`);
@@ -33,13 +34,20 @@ const registrationMode: Decoder<(typeof REGISTRATION_MODES)[number]> = (v, path)
   return mode;
 };
 
+/** A flag that servers before it existed leave out: false then. */
+const newerFlag: Decoder<boolean> = (v, path) => (v === undefined ? false : flag(v, path));
+
 const optionsReply = object({
   accountChooser: flag,
   passwordSignIn: flag,
   registration: registrationMode,
+  passwordReset: newerFlag,
 });
 
-/** What the server's sign-in offers: the demo account chooser, password sign-in, self-registration. */
+/**
+ * What the server's sign-in offers: the demo account chooser, password sign-in, self-registration, and
+ * a forgotten password chosen again by a mailed link.
+ */
 export type IdentityOptions = ReturnType<typeof optionsReply>;
 
 const identityUrl = (path: string) => `${settings().serverOrigin}/identity/${path}`;
@@ -126,6 +134,12 @@ export async function registerAccount(name: string, email: string, password: str
   const { status, json } = await post('register', { name, email, password });
   if (status === 202) return { mailed: decodeWith(mailedReply, json, 'registration reply').message };
   return { signedIn: await keepToken(json) };
+}
+
+/** Asks the server to mail the address a link to choose a new password; gives the server's message. */
+export async function requestPasswordReset(email: string): Promise<string> {
+  const { json } = await post('password-reset', { email });
+  return decodeWith(resetReply, json, 'password reset reply').message;
 }
 
 export const localIdentity: SignInProvider = {

@@ -5,12 +5,19 @@
  * BroadcastChannel opens it directly. expo-sqlite (its worker and devtools client) is loaded on the
  * first opening, so pages without bookmarks never load it.
  */
+import { prepareDatabase } from './bookmarkSchema';
 import type { Db } from './Db';
+import { localStore } from './SerialDatabase';
+import type { StoreConnection } from './storeOperations';
 import { browserTabs, openTabDatabase } from './tabDatabase';
 
-export function openDatabase(name: string): Promise<Db> {
+export function openDatabase(name: string): Promise<StoreConnection> {
   const tabs = browserTabs();
-  return tabs ? Promise.resolve(openTabDatabase(name, tabs, openWhenFree)) : openFile(name);
+  return Promise.resolve(
+    tabs
+      ? openTabDatabase(name, tabs, async (n) => prepareDatabase(await openWhenFree(n)))
+      : localStore(async () => prepareDatabase(await openFile(name))),
+  );
 }
 
 async function openFile(name: string): Promise<Db> {

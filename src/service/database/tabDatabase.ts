@@ -1,11 +1,18 @@
 /**
  * One SQLite file shared by every tab of the origin. The browser's file lock lets one tab open it,
- * so the tab granted a Web Lock opens it and the others send it their statements over a
+ * so the tab granted a Web Lock opens it and the others send it the store's operations over a
  * BroadcastChannel (tabProtocol.ts). When that tab closes, its lock passes to a waiting tab, which
  * opens the file and answers what was left unanswered.
  */
-import type { Db, SqlParam } from './Db';
-import { DatabaseOwner, isTabMessage, type Op, PendingRequests, type Request, type TabMessage } from './tabProtocol';
+import type { Db } from './Db';
+import {
+  checkOperation,
+  type OperationArgs,
+  type OperationName,
+  type OperationResult,
+  type StoreConnection,
+} from './storeOperations';
+import { DatabaseOwner, isTabMessage, PendingRequests, type Request, type TabMessage } from './tabProtocol';
 
 /** What the browser gives: Web Locks, a channel by name, and a unique id for this tab. */
 export interface TabEnvironment {
@@ -20,7 +27,7 @@ interface TabChannel {
   close(): void;
 }
 
-export interface TabDatabase extends Db {
+export interface TabDatabase extends StoreConnection {
   /** Leaves the sharing: gives up the database if this tab holds it (a closing tab does this by itself). */
   close(): void;
 }
@@ -28,13 +35,21 @@ export interface TabDatabase extends Db {
 /** Long enough for a new owner to load SQLite and open the file on a busy machine. */
 const TIME_LIMIT_MS = 20_000;
 
+/**
+ * The lock and channel of one file. The version changes with what the channel carries, so that a tab
+ * still running an older build never exchanges requests with a newer one (it keeps the file until it
+ * closes, and the newer tabs wait for it).
+ */
+const sharingName = (name: string): string => `velumo-store-2:${name}`;
+
+/** `open` gives the file brought up to date; only the tab that holds the lock calls it. */
 export function openTabDatabase(
   name: string,
   env: TabEnvironment,
   open: (name: string) => Promise<Db>,
   timeLimitMs = TIME_LIMIT_MS,
 ): TabDatabase {
-  const channel = env.channel(`velumo-db:${name}`);
+  const channel = env.channel(sharingName(name));
   const post = (message: TabMessage) => channel.postMessage(message);
   const pending = new PendingRequests(post, env.newId(), timeLimitMs);
   let owner: DatabaseOwner | null = null;
@@ -65,7 +80,7 @@ export function openTabDatabase(
     }
   };
 
-  env.requestLock(`velumo-db:${name}`, () => {
+  env.requestLock(sharingName(name), () => {
     if (closed) return Promise.resolve();
     owner = new DatabaseOwner(() => open(name));
     post({ kind: 'owner' });
@@ -73,16 +88,13 @@ export function openTabDatabase(
     return new Promise<void>((resolve) => (release = resolve));
   });
 
-  const call = (op: Op, sql: string, params: SqlParam[]) => {
-    if (closed) return Promise.reject(new Error('The bookmarks were closed in this tab'));
-    return owner ? owner.local(op, sql, params) : pending.send(op, sql, params);
-  };
-
   return {
-    execAsync: async (sql) => void (await call('exec', sql, [])),
-    runAsync: (sql, params) => call('run', sql, params) as Promise<{ lastInsertRowId: number; changes: number }>,
-    getAllAsync: <T>(sql: string, params: SqlParam[]) => call('all', sql, params) as Promise<T[]>,
-    getFirstAsync: <T>(sql: string, params: SqlParam[]) => call('first', sql, params) as Promise<T | null>,
+    async run<N extends OperationName>(name: N, args: OperationArgs<N>): Promise<OperationResult<N>> {
+      if (closed) throw new Error('The bookmarks were closed in this tab');
+      // Checked before it is sent, as the owner will check it: a mistake fails here, in the caller's tab.
+      const op = checkOperation(name, args);
+      return (await (owner ? owner.local(op) : pending.send(op))) as OperationResult<N>;
+    },
     close() {
       closed = true;
       channel.close();

@@ -1,7 +1,10 @@
 /**
  * How browser tabs of one origin share one SQLite file that only one of them can open: the owner runs
- * every statement, its own and those the other tabs send it, one at a time; the others send theirs as
- * requests and wait for the answer. Free of the browser: the channel and the database are handed in.
+ * every operation of the store, its own and those the other tabs send it, one at a time; the others send
+ * theirs as requests and wait for the answer. A request carries the name of an operation of the store
+ * and its arguments, never a statement: the owner checks both and refuses anything else, so a script
+ * that posts on the channel can do no more than the app's own calls. Free of the browser: the channel
+ * and the database are handed in.
  *
  * A request keeps its id until it is answered. When the owner changes, every unanswered request is
  * sent again to the new owner, so a write the old owner applied just before it closed could arrive
@@ -9,16 +12,15 @@
  * and answers a repeated id with the recorded result: each write is applied exactly once, whichever
  * owner answers. Reads are simply run again.
  */
-import type { Db, SqlParam } from './Db';
-
-export type Op = 'exec' | 'run' | 'all' | 'first';
+import type { Db } from './Db';
+import { SerialDatabase } from './SerialDatabase';
+import { type CheckedOperation, checkOperation, type OperationName, runOperation } from './storeOperations';
 
 export interface Request {
   kind: 'request';
   id: string;
-  op: Op;
-  sql: string;
-  params: SqlParam[];
+  op: OperationName;
+  args: unknown[];
 }
 
 export type Reply =
@@ -32,104 +34,94 @@ interface OwnerAnnouncement {
 
 export type TabMessage = Request | Reply | OwnerAnnouncement;
 
+/** The message kinds; what a request asks for is checked by the owner (DatabaseOwner.serve). */
 export function isTabMessage(data: unknown): data is TabMessage {
-  const kind = (data as { kind?: unknown } | null)?.kind;
-  return kind === 'request' || kind === 'reply' || kind === 'owner';
+  const message = data as { kind?: unknown; id?: unknown; ok?: unknown; error?: unknown } | null;
+  switch (message?.kind) {
+    case 'request':
+    case 'owner':
+      return true;
+    case 'reply':
+      return (
+        typeof message.id === 'string' &&
+        (message.ok === true || (message.ok === false && typeof message.error === 'object' && message.error !== null))
+      );
+    default:
+      return false;
+  }
 }
 
-/** The error a tab gets when no owner answered its statement in time. */
+/** The error a tab gets when no owner answered its request in time. */
 class DatabaseUnreachableError extends Error {
   override name = 'DatabaseUnreachableError';
 }
 
-const isWrite = (op: Op) => op === 'exec' || op === 'run';
-
-function runOp(db: Db, op: Op, sql: string, params: SqlParam[]): Promise<unknown> {
-  switch (op) {
-    case 'exec':
-      return db.execAsync(sql);
-    case 'run':
-      // expo-sqlite's result also carries methods, which cannot be posted to another tab.
-      return db.runAsync(sql, params).then(({ lastInsertRowId, changes }) => ({ lastInsertRowId, changes }));
-    case 'all':
-      return db.getAllAsync(sql, params);
-    case 'first':
-      return db.getFirstAsync(sql, params);
-  }
-}
-
 /** The table of writes already applied for other tabs, by request id (the latest few hundred). */
-const APPLIED = 'tab_request';
+const APPLIED = 'applied_request';
+/** Its older form, which recorded statements rather than operations. */
+const OLD_APPLIED = 'tab_request';
 const KEEP_APPLIED = 500;
 
-/** The result of a write as it is recorded and answered (exec has none). */
-type WriteResult = { lastInsertRowId: number; changes: number } | undefined;
+/** The longest request id the owner records: a tab's UUID and a counter need far less. */
+const MAX_ID_LENGTH = 100;
 
 /**
  * The tab that holds the database. It opens the file on first use (again after a failed opening) and
- * runs one statement at a time, so a write and the record of its id are never interleaved.
+ * runs one operation at a time, so a write and the record of its id are never interleaved.
  */
 export class DatabaseOwner {
-  private db: Promise<Db> | null = null;
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly serial: SerialDatabase;
 
-  constructor(private readonly open: () => Promise<Db>) {}
-
-  /** A statement of this tab itself. */
-  local(op: Op, sql: string, params: SqlParam[]): Promise<unknown> {
-    return this.enqueue(async () => runOp(await this.database(), op, sql, params));
+  /** `open` gives the file brought up to date. */
+  constructor(open: () => Promise<Db>) {
+    this.serial = new SerialDatabase(async () => {
+      const db = await open();
+      await db.execAsync(
+        `DROP TABLE IF EXISTS ${OLD_APPLIED}; CREATE TABLE IF NOT EXISTS ${APPLIED}(id TEXT PRIMARY KEY, result TEXT)`,
+      );
+      return db;
+    });
   }
 
-  /** A statement another tab sent (or one of this tab sent before it became the owner). */
-  serve(request: Request): Promise<Reply> {
-    return this.enqueue(async () => {
-      const db = await this.database();
-      return isWrite(request.op) ? applyOnce(db, request) : runOp(db, request.op, request.sql, request.params);
-    }).then(
-      (value): Reply => ({ kind: 'reply', id: request.id, ok: true, value }),
-      (error: unknown): Reply => ({ kind: 'reply', id: request.id, ok: false, error: errorFields(error) }),
-    );
+  /** An operation of this tab itself. */
+  local(op: CheckedOperation): Promise<unknown> {
+    return this.serial.run(op);
   }
 
-  private database(): Promise<Db> {
-    this.db ??= this.open()
-      .then(async (db) => {
-        await db.execAsync(
-          `CREATE TABLE IF NOT EXISTS ${APPLIED}(id TEXT PRIMARY KEY, last_insert_row_id INTEGER, changes INTEGER)`,
-        );
-        return db;
-      })
-      .catch((error: unknown) => {
-        this.db = null; // the next statement tries again
-        throw error;
-      });
-    return this.db;
-  }
-
-  private enqueue<T>(task: () => Promise<T>): Promise<T> {
-    const result = this.queue.then(task);
-    this.queue = result.catch(() => undefined);
-    return result;
+  /**
+   * A request another tab sent (or one this tab sent before it became the owner). Anything but an
+   * operation of the store with its arguments is refused without touching the file.
+   */
+  serve(request: { id: string; op?: unknown; args?: unknown }): Promise<Reply> {
+    const { id } = request;
+    let op: CheckedOperation;
+    try {
+      if (typeof id !== 'string' || id === '' || id.length > MAX_ID_LENGTH) throw new Error('A request needs a short id');
+      op = checkOperation(request.op, request.args);
+    } catch (error) {
+      return Promise.resolve(failed(String(id).slice(0, MAX_ID_LENGTH), error));
+    }
+    return this.serial
+      .use((db) => (op.write ? applyOnce(db, id, op) : runOperation(db, op)))
+      .then(
+        (value): Reply => ({ kind: 'reply', id, ok: true, value }),
+        (error: unknown) => failed(id, error),
+      );
   }
 }
 
-async function applyOnce(db: Db, request: Request): Promise<WriteResult> {
+const failed = (id: string, error: unknown): Reply => ({ kind: 'reply', id, ok: false, error: errorFields(error) });
+
+async function applyOnce(db: Db, id: string, op: CheckedOperation): Promise<unknown> {
   await db.execAsync('SAVEPOINT tab_write');
   try {
-    const done = await db.getFirstAsync<{ last_insert_row_id: number | null; changes: number | null }>(
-      `SELECT last_insert_row_id, changes FROM ${APPLIED} WHERE id = ?`,
-      [request.id],
-    );
-    let result: WriteResult;
+    const done = await db.getFirstAsync<{ result: string | null }>(`SELECT result FROM ${APPLIED} WHERE id = ?`, [id]);
+    let result: unknown;
     if (done) {
-      result = done.changes === null ? undefined : { lastInsertRowId: done.last_insert_row_id ?? 0, changes: done.changes };
+      result = done.result === null ? null : (JSON.parse(done.result) as unknown);
     } else {
-      result = (await runOp(db, request.op, request.sql, request.params)) as WriteResult;
-      await db.runAsync(`INSERT INTO ${APPLIED}(id, last_insert_row_id, changes) VALUES (?, ?, ?)`, [
-        request.id,
-        result?.lastInsertRowId ?? null,
-        result?.changes ?? null,
-      ]);
+      result = await runOperation(db, op);
+      await db.runAsync(`INSERT INTO ${APPLIED}(id, result) VALUES (?, ?)`, [id, JSON.stringify(result ?? null)]);
       await db.runAsync(`DELETE FROM ${APPLIED} WHERE rowid <= (SELECT MAX(rowid) FROM ${APPLIED}) - ?`, [KEEP_APPLIED]);
     }
     await db.execAsync('RELEASE tab_write');
@@ -152,7 +144,7 @@ interface Pending {
 }
 
 /**
- * The statements a tab that does not hold the database has sent and not yet had answered. An answer
+ * The requests a tab that does not hold the database has sent and not yet had answered. An answer
  * settles its request once (a late or repeated answer is ignored); no answer within the time limit
  * fails it with DatabaseUnreachableError.
  */
@@ -166,8 +158,8 @@ export class PendingRequests {
     private readonly timeLimitMs: number,
   ) {}
 
-  send(op: Op, sql: string, params: SqlParam[]): Promise<unknown> {
-    const request: Request = { kind: 'request', id: `${this.tabId}:${++this.count}`, op, sql, params };
+  send(op: CheckedOperation): Promise<unknown> {
+    const request: Request = { kind: 'request', id: `${this.tabId}:${++this.count}`, op: op.name, args: op.args };
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
         this.pending.delete(request.id);
@@ -184,7 +176,7 @@ export class PendingRequests {
     this.pending.delete(reply.id);
     clearTimeout(entry.timer);
     if (reply.ok) entry.resolve(reply.value);
-    else entry.reject(Object.assign(new Error(reply.error.message), { name: reply.error.name }));
+    else entry.reject(Object.assign(new Error(String(reply.error.message)), { name: String(reply.error.name) }));
   }
 
   /** A new owner took over: what the old one left unanswered goes to it. */

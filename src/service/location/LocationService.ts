@@ -1,6 +1,7 @@
 /** The device's position and the places at it. */
 import { Platform } from 'react-native';
 
+import { ConnectionFailure, connectionStore } from '../../state/connection';
 import type { Position } from './Placemark';
 
 export { placemarksFromCoordinates } from './geocoder';
@@ -19,7 +20,8 @@ export class LocationBlockedError extends Error {
 /**
  * The current position with the best accuracy short of navigation grade; asks for permission first
  * when the app does not hold it yet. Fails when permission is refused (with LocationBlockedError when
- * it is refused for good) or no position can be had.
+ * it is refused for good) or no position can be had; with ConnectionFailure when that happens offline,
+ * where a browser (and a phone without satellites in view) finds its position through the network.
  */
 export async function getCurrentPosition(): Promise<Position> {
   // Loaded here, on the first ask for a position, rather than with the start bundle.
@@ -29,7 +31,9 @@ export async function getCurrentPosition(): Promise<Position> {
     if (await refusedForGood(permission.canAskAgain)) throw new LocationBlockedError();
     throw new Error('Location permission denied');
   }
-  const { coords } = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Highest });
+  const { coords } = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Highest }).catch((error: unknown) => {
+    throw connectionStore.get().online ? error : new ConnectionFailure(error);
+  });
   return { latitude: coords.latitude, longitude: coords.longitude };
 }
 

@@ -3,20 +3,25 @@
  * place at it, put on screen as its postal code and place label.
  *
  * - `beforeShow` runs with the place once it is found (the main screen stores it).
- * - `status` is "locating" until the place is known ("found") or cannot be had ("missing": the
- *   position was refused or could not be had, or no place was found at it).
+ * - `status` is "locating" until the place is known ("found"), or says why it cannot be had:
+ *   "missing", the position was refused or could not be had; "unreachable", the position or the place
+ *   could not be asked for want of a connection (or the geocoder failed), so that a screen shows a
+ *   failed line rather than asking for the location again; "nowhere", the geocoder knows no place there.
  * - `blocked` says the position was refused for good, so that the screen can say where to allow it.
- * - `askAgain()` retries what failed: the position (asking for permission again) or the lookup.
+ * - `askAgain()` retries what failed: the position (asking for permission again) or the lookup; with no
+ *   place known, the position too, which may have changed.
  *
- * Failures go to the debug console.
+ * A step that failed for want of a connection runs again by itself when the connection returns
+ * (`useLoad`). Failures go to the debug console.
  */
 import { useEffect, useEffectEvent } from 'react';
 
 import { useLoad } from '../../state/useLoad';
 import { getCurrentPosition, LocationBlockedError, placemarksFromCoordinates } from './LocationService';
 import { type Placemark, placeLabel, type Position } from './Placemark';
+import { isConnectionFailure } from '../../state/connection';
 
-type LocalityStatus = 'locating' | 'found' | 'missing';
+type LocalityStatus = 'locating' | 'found' | 'missing' | 'unreachable' | 'nowhere';
 
 export interface LocalityState {
   status: LocalityStatus;
@@ -45,21 +50,27 @@ export function useLocality({ beforeShow }: LocalityOptions = {}): LocalityState
     if (place) onPlace(place);
   }, [place]);
 
-  const status: LocalityStatus =
-    located.status === 'failed' || lookup.status === 'failed' ? 'missing' : place ? 'found' : 'locating';
   return {
-    status,
+    status: statusOf(located, lookup),
     position,
     postalCode: place ? place.postalCode : null,
     placeLabel: place ? placeLabel(place) : null,
     blocked: located.status === 'failed' && located.error instanceof LocationBlockedError,
-    askAgain: located.status === 'failed' ? located.reload : lookup.reload,
+    askAgain: located.status === 'failed' || lookup.status === 'empty' ? located.reload : lookup.reload,
   };
 }
 
-/** The first place at the position; none found counts as a failure. */
-async function getAddressFromLatLng(position: Position): Promise<Placemark> {
+type Step = { status: string; error: unknown };
+
+function statusOf(located: Step, lookup: Step & { value: Placemark | null | undefined }): LocalityStatus {
+  if (located.status === 'failed') return isConnectionFailure(located.error) ? 'unreachable' : 'missing';
+  if (lookup.status === 'failed') return 'unreachable';
+  if (lookup.status === 'empty') return 'nowhere';
+  return lookup.value ? 'found' : 'locating';
+}
+
+/** The first place at the position, or null when the geocoder knows none. */
+async function getAddressFromLatLng(position: Position): Promise<Placemark | null> {
   const [place] = await placemarksFromCoordinates(position);
-  if (!place) throw new Error('no place found at this position');
-  return place;
+  return place ?? null;
 }

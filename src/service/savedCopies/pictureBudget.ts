@@ -29,12 +29,15 @@ export function picturesOverBudget(entries: readonly SavedPictureEntry[], budget
   return dropped.reverse().map((e) => e.key);
 }
 
-/** A short, file-name-safe key for an article URL (two 32-bit hashes, so two URLs hardly ever share one). */
-export function pictureKey(articleUrl: string): string {
+/**
+ * A short, file-name-safe key for a text, an article URL or an account (two 32-bit hashes, so two texts
+ * hardly ever share one).
+ */
+export function shortKey(text: string): string {
   let fnv = 0x811c9dc5;
   let djb = 5381;
-  for (let i = 0; i < articleUrl.length; i++) {
-    const c = articleUrl.charCodeAt(i);
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
     fnv = Math.imul(fnv ^ c, 0x01000193) >>> 0;
     djb = (Math.imul(djb, 33) + c) >>> 0;
   }

@@ -1,10 +1,12 @@
 /**
- * The saved copy of a bookmarked article: its rows in the database and, where the platform allows it,
- * its picture. The picture is extra: failing to keep or read it is logged and the copy stands without it.
+ * The signed-in person's saved copy of a bookmarked article: its rows in the database and, where the
+ * platform allows it, its picture. The picture is extra: failing to keep or read it is logged and the
+ * copy stands without it. Signed out, no copy is read or kept.
  */
 import type { SavedArticle } from '../../model/SavedArticle';
 import { logError } from '../../log';
 import { DatabaseHelper } from '../database/DatabaseHelper';
+import { signedInAccount } from '../auth/signedInAccount';
 import { dropPicture, keepPicture, savedPictureUri } from './savedPictures';
 
 export interface SavedCopy extends SavedArticle {
@@ -12,23 +14,25 @@ export interface SavedCopy extends SavedArticle {
   readonly pictureUri: string | null;
 }
 
-/** Keeps the copy, over an older copy of the same article. */
+/** Keeps the copy, over the person's older copy of the same article. */
 export async function saveCopy(article: SavedArticle): Promise<void> {
+  const account = await signedInAccount();
   await DatabaseHelper.instance().saveArticle(article);
-  if (article.topImageUrl === null) return;
+  if (account === null || article.topImageUrl === null) return;
   try {
-    await keepPicture(article.url, article.topImageUrl);
+    await keepPicture(account, article.url, article.topImageUrl);
   } catch (error) {
     logError(error);
   }
 }
 
 export async function readSavedCopy(url: string): Promise<SavedCopy | null> {
-  const article = await DatabaseHelper.instance().getSavedArticle(url);
-  if (article === null) return null;
+  const account = await signedInAccount();
+  const article = account === null ? null : await DatabaseHelper.instance().getSavedArticle(url);
+  if (account === null || article === null) return null;
   let pictureUri: string | null = null;
   try {
-    pictureUri = await savedPictureUri(url);
+    pictureUri = await savedPictureUri(account, url);
   } catch (error) {
     logError(error);
   }
@@ -37,5 +41,6 @@ export async function readSavedCopy(url: string): Promise<SavedCopy | null> {
 
 /** After a bookmark is deleted: its saved copy goes too, unless another bookmark of the same article is left. */
 export async function deleteSavedCopy(url: string): Promise<void> {
-  if (await DatabaseHelper.instance().deleteUnbookmarkedSavedArticle(url)) await dropPicture(url);
+  const account = await signedInAccount();
+  if (account !== null && (await DatabaseHelper.instance().deleteUnbookmarkedSavedArticle(url))) await dropPicture(account, url);
 }

@@ -19,6 +19,11 @@ import { createReports } from './0010_create_reports.ts';
 import * as createListVersions from './0011_create_list_versions.ts';
 import * as createListListeners from './0012_create_list_listeners.ts';
 import * as dropListListeners from './0013_drop_list_listeners.ts';
+import * as proveAddresses from './0014_prove_addresses.ts';
+import * as countReportsTowardHiding from './0015_count_reports_toward_hiding.ts';
+import * as createSignInFailures from './0016_create_sign_in_failures.ts';
+import { createFeeds } from './0018_create_feeds.ts';
+import { createFeedSearch } from './0019_create_feed_search.ts';
 
 export function migrationsFor(kind: DatabaseKind): Record<string, Migration> {
   return {
@@ -35,5 +40,10 @@ export function migrationsFor(kind: DatabaseKind): Record<string, Migration> {
     '0011_create_list_versions': createListVersions,
     '0012_create_list_listeners': createListListeners,
     '0013_drop_list_listeners': dropListListeners,
+    '0014_prove_addresses': proveAddresses,
+    '0015_count_reports_toward_hiding': countReportsTowardHiding,
+    '0016_create_sign_in_failures': createSignInFailures,
+    '0018_create_feeds': createFeeds(kind),
+    '0019_create_feed_search': createFeedSearch(kind),
   };
 }

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import type { Database } from '../../db/database.ts';
+import type { HidingRule } from '../../moderation/hidingRule.ts';
 import { registerUser } from '../../db/users.ts';
 import { emailAddress } from '../../http/email.ts';
 import { HttpError } from '../../http/errors.ts';
@@ -36,8 +37,8 @@ export interface BackendOptions {
   listLimit: number;
   /** Lower-cased addresses of the moderators. */
   moderators: ReadonlySet<string>;
-  /** Distinct reports that take an item off the public board. */
-  reportThreshold: number;
+  /** Which reports take an item off the public board. */
+  hidingRule: HidingRule;
   /** The picture stores by kind, for the pictures of removed items. */
   pictureStores: Partial<Record<PictureStorage, PictureStore>>;
   /** Most bytes the list answers kept in memory may take. */
@@ -58,11 +59,13 @@ export async function backendRoutes(instance: FastifyInstance, options: BackendO
     cacheBytes: options.listCacheBytes,
     where: options.listDatabase,
     readerThreads: options.listReaderThreads,
+    reportThreshold: options.hidingRule.threshold,
   });
-  await app.register(reportRoutes, { db, threshold: options.reportThreshold });
+  await app.register(reportRoutes, { db, rule: options.hidingRule });
   await app.register(moderationRoutes, {
     db,
     moderators: options.moderators,
+    rule: options.hidingRule,
     limit: listLimit,
     pictureStores: options.pictureStores,
   });

@@ -3,7 +3,8 @@
  * has exactly its keys in their order, every text value is a JSON string or null (ids and counts too),
  * and date-times read "YYYY-MM-DD HH:MM:SS" (the records are in ../../db/listAnswers.ts). Answers are
  * kept in memory while their list's version holds (../../http/answerCache.ts). Also the delete request,
- * which the app sends as a GET.
+ * which the app sends as a GET, and the one-item answers of the details pages (a list of the item, or
+ * of none when it is gone or under review).
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
@@ -45,6 +46,8 @@ export interface ListOptions {
   where: ListDatabase;
   /** Reader threads that build the answers (0: built on `db`). */
   readerThreads: number;
+  /** The report threshold in force: items whose counting reports reach it are off the public board. */
+  reportThreshold: number;
 }
 
 /** What tells this process of the lists' changes: the PostgreSQL listener, or the SQLite file's counter. */
@@ -53,12 +56,19 @@ const changeWatch = (where: ListDatabase) =>
 
 export async function listRoutes(
   instance: FastifyInstance,
-  { db, limit, cacheBytes, where, readerThreads }: ListOptions,
+  { db, limit, cacheBytes, where, readerThreads, reportThreshold }: ListOptions,
 ): Promise<void> {
   const app = instance.withTypeProvider<ZodTypeProvider>();
   const watch = cacheBytes > 0 ? changeWatch(where) : null;
   if (watch) instance.addHook('onClose', async () => watch.close());
   const cache = new AnswerCache(cacheBytes, watch);
+  // One item's answer is cheap to build (one row by its primary key), and no list version follows it:
+  // built for every request, never kept.
+  const itemAnswers = new AnswerCache(0);
+  const serveItem = (request: FastifyRequest, reply: FastifyReply, key: string, query: (origin: string) => AnswerQuery) => {
+    const origin = requestOrigin(request);
+    return itemAnswers.serve(request, reply, { key, origin, currentVersion, build: () => read(query(origin)) });
+  };
   const currentVersion = listVersionReader(db);
   const pool = readerThreads > 0 ? createListReaders(where, readerThreads) : null;
   if (pool) instance.addHook('onClose', async () => pool.close());
@@ -83,13 +93,17 @@ export async function listRoutes(
   app.get('/admin/api/recentnews/:pincode', { schema: pincodeParams }, async (request, reply) => {
     const code = request.params.pincode;
     if (code === null) return [];
-    return serve(request, reply, listKey.recentNews(code), (key, origin) => listQueries.recentNews(db, key, origin, code, limit));
+    return serve(request, reply, listKey.recentNews(code), (key, origin) =>
+      listQueries.recentNews(db, key, origin, code, limit, reportThreshold),
+    );
   });
 
   app.get('/admin/api/mynews/:email', { schema: emailParams }, async (request, reply) => {
     const address = request.params.email;
     if (address === null) return [];
-    return serve(request, reply, listKey.myNews(address), (key, origin) => listQueries.myNews(db, key, origin, address, limit));
+    return serve(request, reply, listKey.myNews(address), (key, origin) =>
+      listQueries.myNews(db, key, origin, address, limit, reportThreshold),
+    );
   });
 
   app.get('/admin/api/CommentOnNews/:newsId', { schema: newsIdParams }, async (request, reply) => {
@@ -108,6 +122,19 @@ export async function listRoutes(
     const code = request.params.pincode;
     if (code === null) return [];
     return serve(request, reply, listKey.products(code), (key, origin) => listQueries.products(db, key, origin, code, limit));
+  });
+
+  // A details page opened by its address (a reload, a shared link) asks for its one item.
+  app.get('/admin/api/news/:id', { schema: idParams }, async (request, reply) => {
+    const newsId = request.params.id;
+    if (newsId === null) return [];
+    return serveItem(request, reply, `news:${newsId}`, (origin) => listQueries.newsItem(db, origin, newsId, reportThreshold));
+  });
+
+  app.get('/admin/api/job/:id', { schema: idParams }, async (request, reply) => {
+    const jobId = request.params.id;
+    if (jobId === null) return [];
+    return serveItem(request, reply, `job:${jobId}`, (origin) => listQueries.job(db, origin, jobId));
   });
 
   for (const suffix of ['/', '']) {

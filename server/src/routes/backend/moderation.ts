@@ -1,28 +1,76 @@
 /**
  * The moderators' review of reported news: who is a moderator, the queue, and the two decisions. Every
  * route but `me` is checked by one preValidation hook, so that no route of the queue can be reached
- * without moderator rights; every decision is kept in the audit table.
+ * without moderator rights; every decision is kept in the audit table. The queue comes in pages, each
+ * naming where the next one starts, so that every reported item can be reached however many there are.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import type { Database } from '../../db/database.ts';
-import { keepNews, removeNews, reportedNews } from '../../db/reports.ts';
+import { keepNews, type QueueCursor, removeNews, reviewQueue } from '../../db/reports.ts';
 import type { PictureStorage } from '../../db/schema.ts';
 import { HttpError } from '../../http/errors.ts';
 import { absoluteUrl, requestOrigin } from '../../http/origin.ts';
 import { emailOf, requireSignIn } from '../../http/signedIn.ts';
 import type { ZodTypeProvider } from '../../http/validate.ts';
+import { type HidingRule, isHidden } from '../../moderation/hidingRule.ts';
 import type { PictureStore } from '../../pictures/pictureStore.ts';
 import { id } from './values.ts';
 
 const idParams = { params: z.object({ id: id('id') }) };
 
+/** A page's end, as the `next` of an answer and the `after` of the next request: opaque to clients. */
+const cursorValue = z.union([
+  z.tuple([z.literal('h'), z.iso.datetime(), z.number().int().positive()]),
+  z.tuple([
+    z.literal('r'),
+    z.number().int().positive(),
+    z.string().regex(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+    z.number().int().positive(),
+  ]),
+]);
+
+const encodeCursor = (cursor: QueueCursor) =>
+  Buffer.from(
+    JSON.stringify(
+      cursor.part === 'hidden' ? ['h', cursor.hiddenSince, cursor.id] : ['r', cursor.fakenews, cursor.date, cursor.id],
+    ),
+  ).toString('base64url');
+
+const queueQuery = {
+  querystring: z.object({
+    after: z
+      .string()
+      .max(200)
+      .transform((text, context): QueueCursor => {
+        let value: unknown = null;
+        try {
+          value = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
+        } catch {
+          // Left null: refused below.
+        }
+        const parsed = cursorValue.safeParse(value);
+        if (!parsed.success) {
+          context.addIssue({ code: 'custom', message: 'after must be the next of an earlier answer' });
+          return z.NEVER;
+        }
+        const [part, ...rest] = parsed.data;
+        return part === 'h'
+          ? { part: 'hidden', hiddenSince: rest[0] as string, id: rest[1] as number }
+          : { part: 'reported', fakenews: rest[0] as number, date: rest[1] as string, id: rest[2] as number };
+      })
+      .optional(),
+  }),
+};
+
 export interface ModerationOptions {
   db: Database;
   /** Lower-cased addresses of the moderators. */
   moderators: ReadonlySet<string>;
-  /** The most items the queue answers. */
+  /** Which reports take an item off the public board. */
+  rule: HidingRule;
+  /** The most items a page of the queue holds. */
   limit: number;
   /** Where removed pictures' bytes are deleted, by where they are kept. */
   pictureStores: Partial<Record<PictureStorage, PictureStore>>;
@@ -31,7 +79,7 @@ export interface ModerationOptions {
 const done = (reply: FastifyReply) => reply.type('text/plain; charset=utf-8').send('1');
 
 export async function moderationRoutes(instance: FastifyInstance, options: ModerationOptions): Promise<void> {
-  const { db, moderators, limit, pictureStores } = options;
+  const { db, moderators, rule, limit, pictureStores } = options;
   const app = instance.withTypeProvider<ZodTypeProvider>();
   const isModerator = (email: string | null) => email !== null && moderators.has(email.toLowerCase());
 
@@ -49,19 +97,23 @@ export async function moderationRoutes(instance: FastifyInstance, options: Moder
     moderator: isModerator((await request.currentUser()).email),
   }));
 
-  app.get('/admin/api/moderation/queue', { preValidation: requireModerator }, async (request) => {
+  app.get('/admin/api/moderation/queue', { preValidation: requireModerator, schema: queueQuery }, async (request) => {
     const origin = requestOrigin(request);
-    return (await reportedNews(db, limit)).map((row) => ({
-      id: String(row.id),
-      news_title: row.title,
-      news_desc: row.description,
-      img_url: absoluteUrl(origin, row.image_url),
-      username: row.username,
-      pincode: row.pincode,
-      fakenews: String(row.fakenews),
-      hidden: row.hidden_at !== null,
-      date_time: row.date,
-    }));
+    const { items, next } = await reviewQueue(db, rule, request.query.after ?? null, limit);
+    return {
+      items: items.map((row) => ({
+        id: String(row.id),
+        news_title: row.title,
+        news_desc: row.description,
+        img_url: absoluteUrl(origin, row.image_url),
+        username: row.username,
+        pincode: row.pincode,
+        fakenews: String(row.fakenews),
+        hidden: isHidden(rule, row.hiding_weight),
+        date_time: row.date,
+      })),
+      next: next && encodeCursor(next),
+    };
   });
 
   app.post('/admin/api/moderation/:id/keep', { preValidation: requireModerator, schema: idParams }, async (request, reply) => {

@@ -2,7 +2,7 @@
  * The demo publishers' web: article pages, their pictures, front pages, and the "no picture" picture;
  * and the pictures of the demo boards' items.
  */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 
 import { boardPictureSvg } from '../../demo/boardPictures.ts';
@@ -27,6 +27,17 @@ const boardPictureParams = z.object({
 
 const ONE_DAY_SECONDS = 24 * 60 * 60;
 
+/**
+ * The demo publishers' pages come from this server's own origin, which is the app's: the policy's
+ * sandbox (without allow-same-origin) gives them an origin of their own, so that a page in the reader's
+ * frame cannot reach the app's storage or its pages, while it is still shown there. Links may open a
+ * new tab, as in the frame.
+ */
+const PUBLISHER_PAGE_POLICY = 'sandbox allow-scripts allow-popups allow-popups-to-escape-sandbox';
+
+const sendPublisherPage = (reply: FastifyReply) =>
+  reply.type('text/html; charset=utf-8').header('content-security-policy', PUBLISHER_PAGE_POLICY);
+
 export async function demoRoutes(instance: FastifyInstance, { corpus }: { corpus: DemoCorpus }): Promise<void> {
   const app = instance.withTypeProvider<ZodTypeProvider>();
   const articleOr404 = (slug: string) => {
@@ -39,7 +50,7 @@ export async function demoRoutes(instance: FastifyInstance, { corpus }: { corpus
   app.get('/demo/news/:slug', { schema: slugParams }, async (request, reply) => {
     const { slug } = request.params;
     const html = articlePageHtml(articleOr404(slug), corpus, requestOrigin(request));
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'public, max-age=300').send(html);
+    return sendPublisherPage(reply).header('cache-control', 'public, max-age=300').send(html);
   });
 
   app.get('/demo/images/:file', { schema: pictureParams }, async (request, reply) => {
@@ -69,6 +80,6 @@ export async function demoRoutes(instance: FastifyInstance, { corpus }: { corpus
     const { slug } = request.params;
     const publisher = corpus.publisher(slug);
     if (!publisher) throw new HttpError(404, 'No such publication.');
-    return reply.type('text/html; charset=utf-8').send(sitePageHtml(publisher, corpus, requestOrigin(request)));
+    return sendPublisherPage(reply).send(sitePageHtml(publisher, corpus, requestOrigin(request)));
   });
 }

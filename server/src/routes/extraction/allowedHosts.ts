@@ -36,7 +36,7 @@ export function isAllowedHost(url: URL, allowedHosts: readonly string[]): boolea
 }
 
 /** Unicast addresses outside every special-purpose range (IPv4-mapped IPv6 counts as its IPv4 address). */
-function isPublicAddress(address: string): boolean {
+export function isPublicAddress(address: string): boolean {
   try {
     return ipaddr.process(address).range() === 'unicast';
   } catch {

@@ -5,8 +5,9 @@
  * The server does not fetch whatever address it is given, which would let anyone use it to reach any
  * host its network can. The page comes from one of two places only:
  * - this server's own demo article pages (/demo/news/<slug>), rendered in-process from the corpus;
- * - a host listed in EXTRACT_ALLOWED_HOSTS (public addresses only, see allowedHosts.ts), fetched
- *   with bounded time, size and redirects, and extracted in a worker thread.
+ * - a host listed in EXTRACT_ALLOWED_HOSTS (public addresses only, see allowedHosts.ts), or the page
+ *   of a story the server read in one of the operator's feeds (see ../../feeds/), fetched with
+ *   bounded time, size and redirects, and extracted in a worker thread.
  * Any other page is refused, with one message whatever the reason, before any request is made.
  *
  * With RAPIDAPI_KEY set, requests of signed-in users for other pages are relayed to the real service
@@ -25,7 +26,7 @@ import type { ZodTypeProvider } from '../../http/validate.ts';
 import { readAnswerText } from '../../http/upstreamBody.ts';
 import { workPool } from '../../work/pool.ts';
 import { isAllowedHost, notFetched } from './allowedHosts.ts';
-import { DEFAULT_LIMITS, fetchAllowedPage, type FetchLimits } from './fetchPage.ts';
+import { DEFAULT_LIMITS, fetchAllowedPage, type FetchLimits, type MayFetch } from './fetchPage.ts';
 
 export interface ExtractionOptions {
   corpus: DemoCorpus;
@@ -38,6 +39,11 @@ export interface ExtractionOptions {
   allowedHosts: readonly string[];
   /** Bounds of a page fetch (tests make them small). */
   limits?: FetchLimits;
+  /**
+   * The pages of the stories the server read in its feeds: for such a page, where it and its redirects
+   * may be fetched from; null for any other page.
+   */
+  feedPages?: { mayFetch(url: URL): Promise<MayFetch | null> } | null;
 }
 
 const MAX_URL_LENGTH = 2048;
@@ -153,7 +159,8 @@ async function relay(
 }
 
 export async function extractionRoutes(instance: FastifyInstance, options: ExtractionOptions): Promise<void> {
-  const { corpus, upstream, standInKey, standInHost, allowedHosts, limits = DEFAULT_LIMITS } = options;
+  const { corpus, upstream, standInKey, standInHost, allowedHosts, limits = DEFAULT_LIMITS, feedPages = null } = options;
+  const onAllowedHosts: MayFetch = (url) => isAllowedHost(url, allowedHosts);
   const app = instance.withTypeProvider<ZodTypeProvider>();
 
   const success = (reply: FastifyReply, article: ExtractedArticle) =>
@@ -182,9 +189,10 @@ export async function extractionRoutes(instance: FastifyInstance, options: Extra
       await request.currentUser();
       return relay(articleUrl, upstream, request, reply);
     }
-    if (!isAllowedHost(url, allowedHosts)) throw notFetched();
+    const mayFetch = onAllowedHosts(url) ? onAllowedHosts : await feedPages?.mayFetch(url);
+    if (!mayFetch) throw notFetched();
 
-    const page = await fetchAllowedPage(url, allowedHosts, limits, request.log);
+    const page = await fetchAllowedPage(url, mayFetch, limits, request.log);
     return success(reply, await workPool().run('extract', { html: page.html, url: page.url.href }));
   });
 }

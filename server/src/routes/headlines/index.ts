@@ -1,12 +1,15 @@
 /**
  * GET /api/v4/top-headlines and /api/v4/search. With a service token configured they are relayed to
- * the real headline service; without one they are answered from the demo corpus.
+ * the real headline service; with a feeds file they are answered from the publishers' feeds the
+ * server reads (../../feeds/); otherwise from the demo corpus.
  */
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { FastifyInstance } from 'fastify';
 
 import type { DemoCorpus } from '../../demo/corpus.ts';
+import type { FeedHeadlines } from '../../feeds/index.ts';
+import { parseSearchQuery } from '../../feeds/searchQuery.ts';
 import { requestOrigin } from '../../http/origin.ts';
 import { declareRouteFamily } from '../../http/routeFamily.ts';
 import { requireSignIn } from '../../http/signedIn.ts';
@@ -17,6 +20,8 @@ import { headlinesReply, selectArticles } from './standIn.ts';
 
 export interface HeadlineOptions {
   corpus: DemoCorpus;
+  /** Set when the headlines come from the operator's feeds. */
+  feeds: FeedHeadlines | null;
   startedAt: Date;
   /** Set when requests go to the real service. */
   upstream: Upstream | null;
@@ -24,7 +29,7 @@ export interface HeadlineOptions {
 }
 
 export async function headlineRoutes(instance: FastifyInstance, options: HeadlineOptions): Promise<void> {
-  const { corpus, startedAt, upstream, latencyMs } = options;
+  const { corpus, feeds, startedAt, upstream, latencyMs } = options;
   declareRouteFamily(instance, { prefix: '/api/v4/', errorShape: 'errors-list' });
   const app = instance.withTypeProvider<ZodTypeProvider>();
 
@@ -35,6 +40,19 @@ export async function headlineRoutes(instance: FastifyInstance, options: Headlin
     const relayed = { preValidation: requireSignIn, config: { rateLimits: 'relay' as const } };
     app.get('/api/v4/top-headlines', relayed, (request, reply) => forwardHeadlines(request, reply, upstream));
     app.get('/api/v4/search', relayed, (request, reply) => forwardHeadlines(request, reply, upstream));
+    return;
+  }
+
+  if (feeds) {
+    app.get('/api/v4/top-headlines', { schema: { querystring: topHeadlinesQuery } }, async (request) => {
+      const { country, lang, topic, max, image } = request.query;
+      return feeds.topHeadlines({ country, lang, topic, max, withPicture: image === 'required' });
+    });
+    app.get('/api/v4/search', { schema: { querystring: searchQuery } }, async (request) => {
+      const { country, lang, q, max, image, sortby } = request.query;
+      const query = parseSearchQuery(q);
+      return feeds.search({ country, lang, max, query, withPicture: image === 'required', byRelevance: sortby === 'relevance' });
+    });
     return;
   }
 

@@ -20,11 +20,13 @@ const max = z
   .optional()
   .transform((value) => value ?? 10);
 
-/** Keys the service knows but the stand-in does not use (token, image, in, from, …) are let through. */
+/** Keys the service knows but the stand-in does not use (token, in, from, …) are let through. */
 const common = {
   lang: twoLetterCode('lang'),
   country: twoLetterCode('country'),
   max,
+  /** "required": only articles with a picture (the demo corpus's all have one). */
+  image: z.string().optional(),
 };
 
 export const topHeadlinesQuery = z.object({
@@ -35,4 +37,6 @@ export const topHeadlinesQuery = z.object({
 export const searchQuery = z.object({
   ...common,
   q: z.string().trim().min(1, { error: 'q must not be empty' }).max(200, { error: 'q must be at most 200 characters' }),
+  /** Newest first unless "relevance" (the demo corpus answers newest first either way). */
+  sortby: z.enum(['publishedAt', 'relevance'], { error: 'sortby must be publishedAt or relevance' }).optional(),
 });

@@ -36,19 +36,22 @@ export function selectArticles(corpus: DemoCorpus, filter: HeadlineFilter, start
   });
 }
 
-function contentPreview(article: DemoArticle): string {
-  const text = article.paragraphs.join(' ');
-  if (text.length <= CONTENT_PREVIEW_CHARS) return text;
+/**
+ * The start of an article's text followed by how much was left out, as the real service gives
+ * `content`. `length` is the whole text's, when `text` is only its start.
+ */
+export function contentPreview(text: string, length = text.length): string {
+  if (length <= CONTENT_PREVIEW_CHARS) return text;
   const cut = text.lastIndexOf(' ', CONTENT_PREVIEW_CHARS);
   const shown = text.slice(0, cut > 0 ? cut : CONTENT_PREVIEW_CHARS);
-  return `${shown}... [${text.length - shown.length} chars]`;
+  return `${shown}... [${length - shown.length} chars]`;
 }
 
 function headlineJson(article: DemoArticle, origin: string) {
   return {
     title: article.title,
     description: article.description,
-    content: contentPreview(article),
+    content: contentPreview(article.paragraphs.join(' ')),
     url: demoArticleUrl(origin, article.slug),
     image: demoImageUrl(origin, article.slug),
     publishedAt: article.publishedAt.toISOString().replace(/\.\d{3}Z$/, 'Z'),

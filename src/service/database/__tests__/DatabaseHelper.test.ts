@@ -1,15 +1,26 @@
 import { Bookmark } from '../../../model/BookMarks';
 import type { SavedArticle } from '../../../model/SavedArticle';
 import { openNodeDb, type NodeDb } from '../../../testing/betterSqliteDb';
+import { seedPreferences } from '../../../testing/seedPreferences';
+import { getPreferences } from '../../preferences';
 import { DatabaseHelper, DATABASE_NAME, setDatabaseOpenerForTests } from '../DatabaseHelper';
+
+// The pictures that go with claimed copies; the stores themselves have their own tests.
+jest.mock('../../savedCopies/savedPictures', () => ({ claimUnownedPictures: jest.fn(async () => {}) }));
+const { claimUnownedPictures } = jest.requireMock<{ claimUnownedPictures: jest.Mock }>('../../savedCopies/savedPictures');
 
 let db: NodeDb;
 let opened: string[];
 const helper = DatabaseHelper.instance();
 
-beforeEach(() => {
+/** Signs the device in as this address (null: signed out), as the sign-in and logout leave the preferences. */
+const signIn = async (email: string | null) => (await getPreferences()).setString('email', email);
+
+beforeEach(async () => {
+  await seedPreferences([['email', 'ada@example.com']]);
   db = openNodeDb();
   opened = [];
+  claimUnownedPictures.mockClear();
   setDatabaseOpenerForTests(async (name) => {
     opened.push(name);
     return db;
@@ -17,6 +28,20 @@ beforeEach(() => {
 });
 
 afterEach(() => db.close());
+
+const EMPTY_COPY: SavedArticle = {
+  url: '',
+  title: null,
+  text: null,
+  author: null,
+  sourceUrl: null,
+  published: null,
+  topImageUrl: null,
+  faviconUrl: null,
+  summary: null,
+  publication: null,
+  savedAt: 1,
+};
 
 const bookmark = (title: string, date: string, imgurl: string | null = 'https://x/p.jpg') =>
   new Bookmark(title, `https://news.example/${encodeURIComponent(title)}`, imgurl, date);
@@ -27,15 +52,18 @@ describe('DatabaseHelper', () => {
     await Promise.all([helper.getNoteList(), helper.getNoteList()]);
     expect(opened).toEqual([DATABASE_NAME]);
     const { sql } = db.raw.prepare("SELECT sql FROM sqlite_master WHERE name = 'bookmark_table'").get() as { sql: string };
+    // The statement of the first version, with the owner's column that a later version added.
     expect(sql).toBe(
-      'CREATE TABLE bookmark_table(id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, url TEXT, imgurl TEXT, date TEXT)',
+      'CREATE TABLE bookmark_table(id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, url TEXT, imgurl TEXT, date TEXT, account TEXT)',
     );
     expect(await helper.getNoteList()).toEqual([]);
   });
 
-  it('sets up a new file once when two tabs open it at the same time', async () => {
-    // Two browser tabs share one file through the owning tab: both may find it at version 0.
-    await expect(Promise.all([helper.initializeDatabase(), helper.initializeDatabase()])).resolves.toHaveLength(2);
+  it('sets up a new file once when two openings of it start at the same time', async () => {
+    const [one, two] = await Promise.all([helper.initializeDatabase(), helper.initializeDatabase()]);
+    await expect(
+      Promise.all([one!.run('listBookmarks', ['ada@example.com']), two!.run('listBookmarks', ['ada@example.com'])]),
+    ).resolves.toEqual([[], []]);
     await helper.insertNote(bookmark('one', 'Dec 1, 2026'));
     expect((await helper.getNoteList()).map((b) => b.title)).toEqual(['one']);
   });
@@ -82,6 +110,32 @@ describe('DatabaseHelper', () => {
     expect(await helper.getNoteList()).toEqual([]);
   });
 
+  it('tells whether the person bookmarked an article URL, and deletes every row of it, theirs only', async () => {
+    const kept = bookmark('kept', 'Dec 1, 2026');
+    const twice = bookmark('twice', 'Dec 1, 2026');
+    await signIn('bob@example.com');
+    await helper.insertNote(twice);
+    await signIn('ada@example.com');
+    expect(await helper.isBookmarked(twice.url!)).toBe(false);
+    await helper.insertNote(twice);
+    await helper.insertNote(twice);
+    await helper.insertNote(kept);
+    expect(await helper.isBookmarked(twice.url!)).toBe(true);
+    expect(await helper.isBookmarked('https://news.example/never')).toBe(false);
+    expect(await helper.deleteNotesWithUrl(twice.url!)).toBe(2);
+    expect(await helper.isBookmarked(twice.url!)).toBe(false);
+    expect((await helper.getNoteList()).map((b) => b.title)).toEqual(['kept']);
+    expect(await helper.deleteNotesWithUrl(twice.url!)).toBe(0);
+
+    await signIn('bob@example.com');
+    expect(await helper.isBookmarked(twice.url!)).toBe(true);
+    await signIn(null);
+    expect(await helper.isBookmarked(kept.url!)).toBe(false);
+    expect(await helper.deleteNotesWithUrl(kept.url!)).toBe(0);
+    await signIn('ada@example.com');
+    expect(await helper.isBookmarked(kept.url!)).toBe(true);
+  });
+
   it('passes a failure to open on to the caller, and tries again on the next use', async () => {
     setDatabaseOpenerForTests(async () => {
       throw new Error('no documents directory');
@@ -107,18 +161,19 @@ describe('saved articles', () => {
     savedAt,
   });
 
-  it('upgrades a version-1 file: its bookmarks and their table stay as they were, the saved table is added', async () => {
+  it('upgrades a version-1 file: its bookmarks and their table stay as they were, with an owner column added', async () => {
     const v1 = 'CREATE TABLE bookmark_table(id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, url TEXT, imgurl TEXT, date TEXT)';
     db.raw.exec(`${v1}; PRAGMA user_version = 1;`);
     db.raw
       .prepare('INSERT INTO bookmark_table (title, url, imgurl, date) VALUES (?, ?, ?, ?)')
       .run('old', 'https://a/1', null, 'Dec 1, 2026');
     expect((await helper.getNoteList()).map((b) => [b.id, b.title, b.url])).toEqual([[1, 'old', 'https://a/1']]);
-    expect(db.raw.pragma('user_version', { simple: true })).toBe(2);
+    expect(db.raw.pragma('user_version', { simple: true })).toBe(3);
     const tables = db.raw.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all();
     expect(tables).toEqual([
-      { name: 'bookmark_table', sql: v1 },
+      { name: 'bookmark_table', sql: v1.replace(/\)$/, ', account TEXT)') },
       { name: 'saved_article', sql: expect.stringContaining('CREATE TABLE saved_article(url TEXT PRIMARY KEY') },
+      { name: 'saved_copy', sql: expect.stringContaining('CREATE TABLE saved_copy(account TEXT NOT NULL, url TEXT NOT NULL') },
     ]);
     await helper.saveArticle(saved('https://a/1', 'old'));
     expect(await helper.getSavedArticle('https://a/1')).toEqual(saved('https://a/1', 'old'));
@@ -142,6 +197,86 @@ describe('saved articles', () => {
     await helper.deleteNote(second);
     expect(await helper.deleteUnbookmarkedSavedArticle(url)).toBe(true);
     expect(await helper.getSavedArticle(url)).toBeNull();
+  });
+});
+
+describe('one device, several people', () => {
+  const url = 'https://news.example/shared';
+  const copy = (title: string): SavedArticle => ({ ...EMPTY_COPY, url, title });
+  const titles = async () => (await helper.getNoteList()).map((b) => b.title);
+
+  /** A file as the version before owners left it: two bookmarks and a saved copy of one of them. */
+  const keptBeforeOwners = () => {
+    db.raw.exec(
+      'CREATE TABLE bookmark_table(id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, url TEXT, imgurl TEXT, date TEXT);' +
+        'CREATE TABLE saved_article(url TEXT PRIMARY KEY NOT NULL, title TEXT, text TEXT, author TEXT, source_url TEXT, ' +
+        'published TEXT, top_image_url TEXT, favicon_url TEXT, summary TEXT, publication TEXT, saved_at INTEGER NOT NULL);' +
+        'PRAGMA user_version = 2;',
+    );
+    const insert = db.raw.prepare('INSERT INTO bookmark_table (title, url, imgurl, date) VALUES (?, ?, NULL, ?)');
+    insert.run('kept one', url, 'Dec 1, 2026');
+    insert.run('kept two', 'https://news.example/two', 'Dec 2, 2026');
+    db.raw.prepare('INSERT INTO saved_article (url, title, saved_at) VALUES (?, ?, 5)').run(url, 'kept copy');
+  };
+
+  it("shows, changes and deletes only the signed-in person's bookmarks and copies", async () => {
+    const adaId = await helper.insertNote(new Bookmark('ada', url, null, 'Dec 1, 2026'));
+    await helper.saveArticle(copy('ada copy'));
+
+    await signIn('bob@example.com');
+    expect(await titles()).toEqual([]);
+    expect(await helper.getSavedArticle(url)).toBeNull();
+    expect(await helper.updateNote(new Bookmark('taken', url, null, 'Dec 1, 2026', adaId))).toBe(0);
+    expect(await helper.deleteNote(adaId)).toBe(0);
+    expect(await helper.deleteUnbookmarkedSavedArticle(url)).toBe(false);
+    // Bob keeps the same article: his own row and his own copy, beside Ada's.
+    await helper.insertNote(new Bookmark('bob', url, null, 'Dec 3, 2026'));
+    await helper.saveArticle(copy('bob copy'));
+    expect(await titles()).toEqual(['bob']);
+    expect((await helper.getSavedArticle(url))?.title).toBe('bob copy');
+
+    await signIn(' Ada@Example.com'); // the same address, as another sign-in may spell it
+    expect((await helper.getNoteList()).map((b) => [b.id, b.title])).toEqual([[adaId, 'ada']]);
+    expect((await helper.getSavedArticle(url))?.title).toBe('ada copy');
+  });
+
+  it('shows nothing and keeps nothing while signed out', async () => {
+    const id = await helper.insertNote(new Bookmark('ada', url, null, 'Dec 1, 2026'));
+    await helper.saveArticle(copy('ada copy'));
+    await signIn(null);
+    expect(await helper.getNoteList()).toEqual([]);
+    expect(await helper.getSavedArticle(url)).toBeNull();
+    expect(await helper.deleteNote(id)).toBe(0);
+    expect(await helper.deleteUnbookmarkedSavedArticle(url)).toBe(false);
+    await expect(helper.insertNote(new Bookmark('nobody', url, null, 'Dec 1, 2026'))).rejects.toThrow('Nobody is signed in');
+    await expect(helper.saveArticle(copy('nobody'))).rejects.toThrow('Nobody is signed in');
+    expect(db.raw.prepare('SELECT title, account FROM bookmark_table').all()).toEqual([
+      { title: 'ada', account: 'ada@example.com' },
+    ]);
+  });
+
+  it('gives what the device kept before bookmarks had an owner to the first person who uses them, pictures too', async () => {
+    keptBeforeOwners();
+    await signIn(null);
+    expect(await helper.getNoteList()).toEqual([]);
+    await signIn('ada@example.com');
+    expect(await titles()).toEqual(['kept one', 'kept two']);
+    expect((await helper.getSavedArticle(url))?.title).toBe('kept copy');
+    expect(claimUnownedPictures.mock.calls).toEqual([['ada@example.com']]);
+
+    await signIn('bob@example.com');
+    expect(await titles()).toEqual([]);
+    expect(await helper.getSavedArticle(url)).toBeNull();
+    expect(claimUnownedPictures).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives them to the person who logs out first, if that person never opened them', async () => {
+    keptBeforeOwners();
+    await helper.claimUnowned('Ada@example.com');
+    await signIn('bob@example.com');
+    expect(await titles()).toEqual([]);
+    await signIn('ada@example.com');
+    expect(await titles()).toEqual(['kept one', 'kept two']);
   });
 });
 

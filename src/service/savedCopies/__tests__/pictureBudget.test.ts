@@ -1,4 +1,4 @@
-import { picturesOverBudget, pictureKey } from '../pictureBudget';
+import { picturesOverBudget, shortKey } from '../pictureBudget';
 
 const entry = (key: string, bytes: number, savedAt: number) => ({ key, bytes, savedAt });
 
@@ -26,8 +26,8 @@ describe('picturesOverBudget', () => {
 });
 
 it('gives different URLs different file-safe keys, the same URL the same key', () => {
-  const a = pictureKey('https://news.example/story?id=1');
+  const a = shortKey('https://news.example/story?id=1');
   expect(a).toMatch(/^[0-9a-f]{16}$/);
-  expect(pictureKey('https://news.example/story?id=1')).toBe(a);
-  expect(pictureKey('https://news.example/story?id=2')).not.toBe(a);
+  expect(shortKey('https://news.example/story?id=1')).toBe(a);
+  expect(shortKey('https://news.example/story?id=2')).not.toBe(a);
 });

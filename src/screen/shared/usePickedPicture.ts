@@ -1,0 +1,20 @@
+/**
+ * The posting forms' picture: each pick replaces the last, a cancelled pick leaves none, and a file
+ * that cannot be posted leaves none either, with the reason to show beside the picture box.
+ */
+import { useState } from 'react';
+
+import { pickImage, type PickedPicture } from '../../service/pictures/pickImage';
+
+export function usePickedPicture() {
+  const [picture, setPicture] = useState<PickedPicture | null>(null);
+  const [refusal, setRefusal] = useState<string | null>(null);
+
+  async function getImage(): Promise<void> {
+    const outcome = await pickImage();
+    setPicture(outcome.kind === 'picked' ? outcome.picture : null);
+    setRefusal(outcome.kind === 'refused' ? outcome.reason : null);
+  }
+
+  return { picture, refusal, getImage };
+}
