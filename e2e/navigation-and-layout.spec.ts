@@ -143,7 +143,8 @@ test("a reload keeps the main screen's bottom tab and headline tab, which its ad
   await expect(page).toHaveURL(/\/HomePage\?topic=sports$/);
   await page.reload();
   await expect(page.getByTestId('swipe-page-5').getByTestId('news-card').first()).toBeInViewport();
-  expect(await selectedTabs(page)).toEqual(['Sports', 'Home']);
+  // The bottom bar comes first in the page's order.
+  expect(await selectedTabs(page)).toEqual(['Home', 'Sports']);
 });
 
 test('a details page reloaded shows its item, which its address names by id', async ({ page }) => {
