@@ -1,7 +1,8 @@
 /**
  * A community news card: poster, time and fake-report count, the picture, the title, and the
- * actions row. The local feed's card has a bookmark icon (no action); the user's own have delete. The
- * "more" icon opens the card's menu, and a note (under review, say) shows at the start of the actions.
+ * actions row with the number of comments. The local feed's card has a bookmark icon (no action); the
+ * user's own have delete. The "more" icon opens the card's menu, and a note (under review, say) shows at
+ * the start of the actions.
  */
 import MaterialIcons from './MaterialIcons';
 import { Image } from 'expo-image';
@@ -22,6 +23,8 @@ export interface CommunityNewsCardProps {
   fakenews: string | null;
   imageUrl: string | null;
   title: string | null;
+  /** The number of comments under the item; nothing is shown when it is absent. */
+  comments: string | null;
   onPress: () => void;
   onShare: () => void;
   /** Present on the user's own articles only. */
@@ -77,6 +80,19 @@ export const CommunityNewsCard = memo(function CommunityNewsCard(p: CommunityNew
             {p.note}
           </AppText>
         ) : null}
+        {p.comments !== null ? (
+          <View
+            style={styles.comments}
+            accessible
+            accessibilityLabel={Number(p.comments) === 1 ? '1 comment' : `${p.comments} comments`}
+            testID="comment-count"
+          >
+            <MaterialIcons name="chat-bubble-outline" size={18} color={colors.grey} />
+            <AppText size={13} color={colors.grey}>
+              {p.comments}
+            </AppText>
+          </View>
+        ) : null}
         <Pressable accessibilityRole="button" accessibilityLabel="Share" onPress={p.onShare} hitSlop={8}>
           <MaterialIcons name="share" size={22} color={colors.grey} />
         </Pressable>
@@ -104,5 +120,6 @@ const styles = StyleSheet.create({
   title: { marginTop: 8 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginTop: 'auto', paddingVertical: 6 },
   note: { flex: 1, marginRight: 10 },
+  comments: { flexDirection: 'row', alignItems: 'center', gap: 4, marginRight: 16 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
 });

@@ -25,7 +25,8 @@ export function DetailsLayout({
 }) {
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.screen}>
-      <ScrollView>
+      {/* A tap on a button under a field (a comment's Send) acts at once, keyboard open or not. */}
+      <ScrollView keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
         <DetailsPictureBand pictureUrl={pictureUrl} onShare={onShare} />
         <View style={styles.body}>
           <AppText size={20} weight="700">
