@@ -9,7 +9,7 @@ import type { LoadStatus } from '../state/useLoad';
 import { AppText } from './AppText';
 import { FilledButton } from './FilledButton';
 import { ProgressIndicator } from './ProgressIndicator';
-import { colors } from './theme';
+import { useColors } from './theme';
 
 const LIST_FAILED_TEXT = 'Could not load this list. Check your connection.';
 const TRY_AGAIN = 'Try again';
@@ -74,6 +74,7 @@ export function SignInNeeded({ text, onSignIn }: { text: string; onSignIn: () =>
 
 /** One centred line, with an optional button under it. */
 function StateMessage({ text, action }: { text: string; action?: { label: string; onPress: () => void } }) {
+  const colors = useColors();
   return (
     <View style={styles.box} testID="list-state">
       <AppText size={15} color={colors.message} style={styles.text}>

@@ -12,7 +12,7 @@ import { AppText } from '../../widget/AppText';
 import { BoardCard } from '../../widget/BoardCard';
 import { BoardScreen } from '../shared/BoardScreen';
 import { Routes } from '../shared/routes';
-import { colors } from '../../widget/theme';
+import { useColors } from '../../widget/theme';
 
 /** The dialler with the number filled in; the call is the user's to place. */
 async function launchCaller(mobilenumber: string | null): Promise<void> {
@@ -23,6 +23,7 @@ async function launchCaller(mobilenumber: string | null): Promise<void> {
 const loadProducts = (postalCode: string | null) => apiServices.getProducts(postalCode);
 
 export function BuySellFragment() {
+  const colors = useColors();
   return (
     <BoardScreen<Products>
       title="Buy & Sell"
