@@ -64,6 +64,25 @@ module.exports = defineConfig([
     },
   },
   {
+    // Colours follow the theme drawn now: a fixed palette imported into a component would not change
+    // with it. Styles take their colours from `useColors` or `makeStyles` (src/widget/theme).
+    files: ['src/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}'],
+    ignores: ['src/widget/theme/**', '**/__tests__/**', 'src/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/theme/palettes', '**/theme/palettes.ts'],
+              message: 'Colours come from useColors() or makeStyles() of src/widget/theme, which follow the theme.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // useLoad takes its deps like an effect, and they are checked like an effect's.
     rules: {
       'import/no-named-as-default-member': 'off',

@@ -67,7 +67,7 @@ test("the nine tabs show the feeds' stories with their pictures, while two broke
 }) => {
   await page.goto('/HomePage');
   for (const [index, [label, category]] of TABS.entries()) {
-    await page.getByRole('tablist').first().getByRole('tab', { name: label, exact: true }).click();
+    await page.getByRole('tabpanel', { name: 'Home' }).getByRole('tab', { name: label, exact: true }).click();
     const stories = siteStories.filter((story) => story.category === category);
     const cards = page.getByTestId(`swipe-page-${index}`).getByTestId('news-card');
     await expect(cards).toHaveCount(stories.length);

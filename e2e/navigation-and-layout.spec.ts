@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { bottomTab, expect, seedPreferences, test, tokenFor } from './support/fixtures';
+import { bottomTab, expect, seedPreferences, test, tokenFor, titleOf } from './support/fixtures';
 
 const EMAIL = 'ada@example.com';
 
@@ -123,7 +123,7 @@ test('back returns to the page it was opened from', async ({ page }) => {
   await expectMainScreen(page);
 });
 
-/** The selected tabs on screen, by name: the bottom bar's item and, on Home, the headline tab. */
+/** The selected tabs on screen, by name, in the page's order: the bottom bar's item and, on Home, the headline tab. */
 const selectedTabs = (page: Page) =>
   page
     .locator('[role="tab"][aria-selected="true"]')
@@ -143,7 +143,7 @@ test("a reload keeps the main screen's bottom tab and headline tab, which its ad
   await expect(page).toHaveURL(/\/HomePage\?topic=sports$/);
   await page.reload();
   await expect(page.getByTestId('swipe-page-5').getByTestId('news-card').first()).toBeInViewport();
-  expect(await selectedTabs(page)).toEqual(['Sports', 'Home']);
+  expect(await selectedTabs(page)).toEqual(['Home', 'Sports']);
 });
 
 test('a details page reloaded shows its item, which its address names by id', async ({ page }) => {
@@ -154,7 +154,7 @@ test('a details page reloaded shows its item, which its address names by id', as
     await page.goto('/HomePage');
     await bottomTab(page, tab).click();
     const first = page.getByTestId(card).first();
-    const title = (await first.getAttribute('aria-label'))!;
+    const title = await titleOf(first);
     await first.click();
     await expect(page).toHaveURL(/[?&]id=\d+/);
     await page.reload();

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 import { type RunningServer, startServer } from './server';
 
@@ -110,3 +110,14 @@ export const handedOver = (page: Page) =>
     const w = window as unknown as { shared: { text?: string }[]; opened: string[]; followed: string[] };
     return { shared: w.shared.map((s) => s.text), opened: w.opened, followed: w.followed };
   });
+
+/**
+ * The title a card shows: a headline, bookmark or community card's title line (its button's name
+ * starts with it), or a board card's name.
+ */
+export async function titleOf(card: Locator): Promise<string> {
+  await card.waitFor();
+  const title = card.getByTestId('card-title');
+  if ((await title.count()) > 0) return (await title.textContent()) ?? '';
+  return (await card.getAttribute('aria-label')) ?? '';
+}

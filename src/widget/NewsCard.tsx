@@ -15,7 +15,7 @@ import { NetworkImage } from './NetworkImage';
 import { CardFace, CardRow, cardLabel, PressableCard } from './PressableCard';
 import { makeStyles, useColors, useTextScale } from './theme';
 
-export const NEWS_CARD_HEIGHT = 260;
+const NEWS_CARD_HEIGHT = 260;
 const PICTURE_HEIGHT = 163;
 
 export interface NewsCardProps {

@@ -9,7 +9,7 @@ import type { ThemeName } from '../../model/display';
 import { useTextSize, useThemeName } from '../../state/displayState';
 import { type Palette, palettes } from './palettes';
 
-export type { Palette } from './palettes';
+export { barStyleOf, type Palette } from './palettes';
 
 export interface Theme {
   name: ThemeName;
