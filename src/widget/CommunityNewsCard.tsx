@@ -48,7 +48,7 @@ export const CommunityNewsCard = memo(function CommunityNewsCard(p: CommunityNew
     >
       <CardRow style={styles.topRow} testID="community-card-top-row">
         <CardFace style={styles.avatar}>
-          {p.posterImgUrl ? <Image source={{ uri: p.posterImgUrl }} style={styles.avatar} /> : null}
+          {p.posterImgUrl ? <Image source={{ uri: p.posterImgUrl }} style={styles.avatar} accessibilityLabel="" /> : null}
         </CardFace>
         {/* The name has the row's width to itself; the time and the report count go under it. */}
         <CardFace style={styles.poster}>

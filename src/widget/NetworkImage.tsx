@@ -51,7 +51,7 @@ export function NetworkImage({
           cachePolicy="memory-disk"
           transition={150}
           testID="network-image"
-          accessibilityLabel={accessibilityLabel}
+          accessibilityLabel={accessibilityLabel ?? ''}
           onProgress={({ loaded, total }) => setFraction(total > 0 ? loaded / total : null)}
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}

@@ -139,10 +139,11 @@ describe('a screen reader', () => {
     const button = await findCard('Headline 1');
     expect(button.props.accessibilityLabel).toBe('Headline 1, Source 1, about an hour ago');
     const card = screen.getAllByTestId('news-card')[0]!;
-    expect(within(card).getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
-      'Headline 1, Source 1, about an hour ago',
-      'Share',
-    ]);
+    expect(
+      within(card)
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel),
+    ).toEqual(['Headline 1, Source 1, about an hour ago', 'Share']);
     // Nothing of the card is read a second time, piece by piece.
     expect(within(card).queryAllByText(/./)).toEqual([]);
   });

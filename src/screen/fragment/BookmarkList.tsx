@@ -89,7 +89,7 @@ export function BookmarkList() {
               onPress={openSettingScreen}
               style={styles.avatarButton}
             >
-              <Image source={{ uri: userImgUrl }} style={styles.avatar} />
+              <Image source={{ uri: userImgUrl }} style={styles.avatar} accessibilityLabel="" />
             </Pressable>
           ) : null
         }

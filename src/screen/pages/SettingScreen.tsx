@@ -128,7 +128,9 @@ export function SettingScreen() {
           </AppText>
           <View style={[styles.side, styles.user]}>
             <View style={styles.avatar} aria-hidden>
-              {user[PrefKeys.imgUrl] ? <Image source={{ uri: user[PrefKeys.imgUrl]! }} style={styles.avatar} /> : null}
+              {user[PrefKeys.imgUrl] ? (
+                <Image source={{ uri: user[PrefKeys.imgUrl]! }} style={styles.avatar} accessibilityLabel="" />
+              ) : null}
             </View>
             <AppText size={13} color={colors.secondaryText} numberOfLines={1}>
               {user[PrefKeys.name] ?? ''}

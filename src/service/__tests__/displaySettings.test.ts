@@ -14,9 +14,23 @@ const shown = () => ({ choice: displayStore.get().choice, textSize: displayStore
 beforeEach(() => displayStore.set({ choice: 'system', system: null, textSize: 100 }));
 
 it.each([
-  ['a theme and a size', [['theme', 'black'], ['text_size', '130']], { choice: 'black', textSize: 130 }],
+  [
+    'a theme and a size',
+    [
+      ['theme', 'black'],
+      ['text_size', '130'],
+    ],
+    { choice: 'black', textSize: 130 },
+  ],
   ['nothing', [], { choice: 'system', textSize: 100 }],
-  ['values it cannot read', [['theme', 'sepia'], ['text_size', 'huge']], { choice: 'system', textSize: 100 }],
+  [
+    'values it cannot read',
+    [
+      ['theme', 'sepia'],
+      ['text_size', 'huge'],
+    ],
+    { choice: 'system', textSize: 100 },
+  ],
 ] as const)('draws what the preferences hold at start-up: %s', async (_, stored, expected) => {
   await seedPreferences(stored.map(([key, value]) => [key, value]));
   displayStore.set({ choice: 'dark', system: null, textSize: 85 });
