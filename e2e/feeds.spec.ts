@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { expect, seedPreferences, test as base } from './support/fixtures';
+import { expect, seedPreferences, test as base, topicTabs } from './support/fixtures';
 import { siteStories, startFeedSite, type FeedSite } from './support/feedSite';
 import { type RunningServer, startServer } from './support/server';
 
@@ -67,7 +67,8 @@ test("the nine tabs show the feeds' stories with their pictures, while two broke
 }) => {
   await page.goto('/HomePage');
   for (const [index, [label, category]] of TABS.entries()) {
-    await page.getByRole('tabpanel', { name: 'Home' }).getByRole('tab', { name: label, exact: true }).click();
+    await expect(topicTabs(page).nth(index)).toHaveText(label);
+    await topicTabs(page).nth(index).click();
     const stories = siteStories.filter((story) => story.category === category);
     const cards = page.getByTestId(`swipe-page-${index}`).getByTestId('news-card');
     await expect(cards).toHaveCount(stories.length);

@@ -123,7 +123,7 @@ test('back returns to the page it was opened from', async ({ page }) => {
   await expectMainScreen(page);
 });
 
-/** The selected tabs on screen, by name, in the page's order: the bottom bar's item and, on Home, the headline tab. */
+/** The selected tabs on screen, by name: the bottom bar's item and, on Home, the headline tab. */
 const selectedTabs = (page: Page) =>
   page
     .locator('[role="tab"][aria-selected="true"]')
@@ -143,6 +143,7 @@ test("a reload keeps the main screen's bottom tab and headline tab, which its ad
   await expect(page).toHaveURL(/\/HomePage\?topic=sports$/);
   await page.reload();
   await expect(page.getByTestId('swipe-page-5').getByTestId('news-card').first()).toBeInViewport();
+  // The bottom bar comes first in the page's order.
   expect(await selectedTabs(page)).toEqual(['Home', 'Sports']);
 });
 
