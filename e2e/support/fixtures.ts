@@ -111,13 +111,7 @@ export const handedOver = (page: Page) =>
     return { shared: w.shared.map((s) => s.text), opened: w.opened, followed: w.followed };
   });
 
-/**
- * The title a card shows: a headline, bookmark or community card's title line (its button's name
- * starts with it), or a board card's name.
- */
+/** The title a card shows (its button's name starts with it). */
 export async function titleOf(card: Locator): Promise<string> {
-  await card.waitFor();
-  const title = card.getByTestId('card-title');
-  if ((await title.count()) > 0) return (await title.textContent()) ?? '';
-  return (await card.getAttribute('aria-label')) ?? '';
+  return (await card.getByTestId('card-title').textContent()) ?? '';
 }
