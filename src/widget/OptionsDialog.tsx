@@ -41,7 +41,7 @@ export function OptionsDialog<T>({
   const group = useRadioGroup(options.length, chosen, (index) => onChoose(options[index]!.value));
   return (
     <CenteredModal visible={visible} onRequestClose={onClose}>
-      <View style={styles.dialog} accessibilityViewIsModal>
+      <View style={styles.dialog} accessibilityViewIsModal testID="options-dialog">
         <AppText size={20} weight="700" accessibilityRole="header">
           {title}
         </AppText>

@@ -73,6 +73,8 @@ describe('the theme', () => {
     expect(screen.getByRole('radio', { name: 'Black' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'System' })).not.toBeChecked();
     expect(colourOf(screen.getByText('Choose language'))).toBe(palettes.black.text);
+    // Styles made per theme: the dialog's own ground.
+    expect(StyleSheet.flatten(screen.getByTestId('options-dialog').props.style).backgroundColor).toBe(palettes.black.raised);
     // The feed under the settings has followed too.
     expect(colourOf(shownText('Source 1'))).toBe(palettes.black.grey);
     await fireEvent.press(screen.getByText('DONE'));
