@@ -9,7 +9,7 @@
  * ends; left and right for tabs, all four for radio buttons), Home and End to the first and last,
  * choosing the item they land on.
  */
-import { type ReactNode, type Ref, useId, useRef } from 'react';
+import { type ReactNode, type Ref, useId, useMemo, useRef } from 'react';
 import { Platform, Pressable, type PressableProps, type View } from 'react-native';
 
 interface ChoiceProps extends Omit<PressableProps, 'onPress' | 'role' | 'children'> {
@@ -122,15 +122,18 @@ export function useRadioGroup(count: number, selected: number, choose: (index: n
  */
 export function useTabPanels(selected: number) {
   const id = useId();
-  return {
-    tab: (index: number) => ({
-      nativeID: `${id}-tab-${index}`,
-      ...(index === selected ? { 'aria-controls': `${id}-panel-${index}` } : null),
+  return useMemo(
+    () => ({
+      tab: (index: number) => ({
+        nativeID: `${id}-tab-${index}`,
+        ...(index === selected ? { 'aria-controls': `${id}-panel-${index}` } : null),
+      }),
+      panel: (index: number) => ({
+        nativeID: `${id}-panel-${index}`,
+        role: 'tabpanel' as const,
+        'aria-labelledby': `${id}-tab-${index}`,
+      }),
     }),
-    panel: (index: number) => ({
-      nativeID: `${id}-panel-${index}`,
-      role: 'tabpanel' as const,
-      'aria-labelledby': `${id}-tab-${index}`,
-    }),
-  };
+    [id, selected],
+  );
 }

@@ -55,7 +55,7 @@ const pageHeaders = (inlineScripts: readonly string[]): Record<string, string> =
 const INLINE_SCRIPT = /<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi;
 
 /** The hash sources of the inline scripts of a page, as a policy names them. */
-export function inlineScriptHashes(page: string): string[] {
+function inlineScriptHashes(page: string): string[] {
   return [...page.matchAll(INLINE_SCRIPT)].map(
     ([, text]) =>
       `'sha256-${createHash('sha256')
