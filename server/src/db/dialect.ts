@@ -7,14 +7,19 @@ import path from 'node:path';
 
 import SQLite from 'better-sqlite3';
 import {
+  CompiledQuery,
   PostgresDialect,
   SqliteDialect,
+  SqliteDriver,
   sql,
   type ColumnDefinitionBuilder,
   type CreateTableBuilder,
+  type DatabaseConnection,
   type Dialect,
+  type Driver,
   type Kysely,
   type SqliteDatabase,
+  type SqliteDialectConfig,
 } from 'kysely';
 import pg from 'pg';
 
@@ -63,6 +68,28 @@ function withStatementCache(database: SQLite.Database): SqliteDatabase {
   };
 }
 
+/**
+ * Every transaction of this server writes. A deferred one (SQLite's default) that reads first fails
+ * at its first write with "database is locked", whatever the busy timeout, when another process
+ * sharing the file committed in between; an immediate one takes the write lock at its start, waiting
+ * for it as long as the busy timeout allows.
+ */
+class ImmediateTransactionsDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ImmediateTransactionsDialect extends SqliteDialect {
+  constructor(private readonly config: SqliteDialectConfig) {
+    super(config);
+  }
+
+  override createDriver(): Driver {
+    return new ImmediateTransactionsDriver(this.config);
+  }
+}
+
 /** The SQLite database file in `dataDir`. */
 export const sqliteFile = (dataDir: string) => path.join(dataDir, DATABASE_FILE);
 
@@ -74,7 +101,7 @@ function sqliteDialect(dataDir: string): Dialect {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
-  return new SqliteDialect({ database: withStatementCache(sqlite) });
+  return new ImmediateTransactionsDialect({ database: withStatementCache(sqlite) });
 }
 
 const postgresPools = new WeakMap<Dialect, pg.Pool>();
