@@ -1,10 +1,12 @@
 /**
  * The posting forms' picture: each pick replaces the last, a cancelled pick leaves none, and a file
- * that cannot be posted leaves none either, with the reason to show beside the picture box.
+ * that cannot be posted leaves none either, with the reason to show beside the picture box. A picked
+ * picture's upload bytes are made at once, while the form is filled in.
  */
 import { useState } from 'react';
 
 import { pickImage, type PickedPicture } from '../../service/pictures/pickImage';
+import { pictureForUpload } from '../../service/pictures/pictureForUpload';
 
 export function usePickedPicture() {
   const [picture, setPicture] = useState<PickedPicture | null>(null);
@@ -12,6 +14,8 @@ export function usePickedPicture() {
 
   async function getImage(): Promise<void> {
     const outcome = await pickImage();
+    // A failure here comes back, and is logged, when the post asks for the bytes again.
+    if (outcome.kind === 'picked') pictureForUpload(outcome.picture).catch(() => {});
     setPicture(outcome.kind === 'picked' ? outcome.picture : null);
     setRefusal(outcome.kind === 'refused' ? outcome.reason : null);
   }
