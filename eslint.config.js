@@ -58,7 +58,47 @@ module.exports = defineConfig([
             },
             { target: './src/widget', from: './src/screen', message: 'Shared widgets never import screens.' },
             { target: './src/screen/pages', from: './src/screen/pages', message: 'A page never imports another page.' },
+            {
+              target: ['./src/screen/shared', './src/screen/fragment'],
+              from: './src/screen/pages',
+              message: "What the screens share, and the main screen's tabs, never import a page.",
+            },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // Route files only hand a screen to the router; the server is a program of its own.
+    files: ['app/**/*.{ts,tsx}', 'server/**/*.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './app', from: './src/service', message: 'A route file re-exports a screen; services belong to screens.' },
+            { target: './server', from: ['./src', './app'], message: 'The server imports nothing of the app.' },
+            {
+              target: './server/src/db',
+              from: ['./server/src/http', './server/src/routes', './server/src/pictures'],
+              message: 'The database layer imports nothing above it: move what it needs down.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Settings are read in one module on each side, checked there, and handed on from there.
+    files: ['src/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}', 'entry.ts', 'server/src/**/*.ts'],
+    ignores: ['src/config.ts', 'server/src/settings.ts', '**/__tests__/**', 'src/testing/**'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        {
+          object: 'process',
+          property: 'env',
+          message: 'Read settings in src/config.ts (the app) or server/src/settings.ts (the server).',
         },
       ],
     },

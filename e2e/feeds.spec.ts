@@ -2,21 +2,13 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { HOME_TABS } from '../src/model/homeTabs';
 import { expect, seedPreferences, test as base, topicTabs } from './support/fixtures';
 import { siteStories, startFeedSite, type FeedSite } from './support/feedSite';
 import { type RunningServer, startServer } from './support/server';
 
-const TABS: [label: string, category: string][] = [
-  ['Top News', 'top'],
-  ['Nation', 'nation'],
-  ['World', 'world'],
-  ['Business', 'business'],
-  ['Entertainment', 'entertainment'],
-  ['Sports', 'sports'],
-  ['Technology', 'technology'],
-  ['Health', 'health'],
-  ['Science', 'science'],
-];
+/** Each tab's label and the feeds' category that fills it. */
+const TABS = HOME_TABS.map(({ label, topic }): [label: string, category: string] => [label, topic ?? 'top']);
 
 /** The server reads the feeds of a publishers' site on the loopback instead of its demo corpus. */
 const test = base.extend<{ site: FeedSite }, { feeds: { site: FeedSite; server: RunningServer } }>({
@@ -61,10 +53,7 @@ test.beforeEach(async ({ page }) => {
 
 const visibleCards = (page: import('@playwright/test').Page) => page.getByTestId('news-card').filter({ visible: true });
 
-test("the nine tabs show the feeds' stories with their pictures, while two broken feeds hold up nothing", async ({
-  page,
-  site,
-}) => {
+test("the tabs show the feeds' stories with their pictures, while two broken feeds hold up nothing", async ({ page, site }) => {
   await page.goto('/HomePage');
   for (const [index, [label, category]] of TABS.entries()) {
     await expect(topicTabs(page).nth(index)).toHaveText(label);

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
+import { HOME_TABS } from '../src/model/homeTabs';
 import { bottomTab, expect, seedPreferences, test, tokenFor, topicTabs } from './support/fixtures';
 
 // New Delhi (110001): the items this file adds stay off the Jaipur boards the other files read.
@@ -7,17 +8,6 @@ test.use({ geolocation: { latitude: 28.6315, longitude: 77.2167 } });
 
 const EMAIL = 'scroller@example.com';
 const PINCODE = '110001';
-const HOME_TABS = [
-  ['Top News', null],
-  ['Nation', 'nation'],
-  ['World', 'world'],
-  ['Business', 'business'],
-  ['Entertainment', 'entertainment'],
-  ['Sports', 'sports'],
-  ['Technology', 'technology'],
-  ['Health', 'health'],
-  ['Science', 'science'],
-] as const;
 const SEARCH_WORD = 'india';
 
 /** The titles of a list as the server gives them, in its order. */
@@ -96,7 +86,7 @@ const LISTS: {
   open: (page: Page) => Promise<void>;
   lastItem: (page: Page, request: APIRequestContext, server: string) => Promise<Locator>;
 }[] = [
-  ...HOME_TABS.map(([label, topic], index) => ({
+  ...HOME_TABS.map(({ label, topic }, index) => ({
     name: `home tab ${label}`,
     open: async (page: Page) => {
       await page.goto('/HomePage');
@@ -303,7 +293,7 @@ test.describe('the home tab bar', () => {
       const highlighted = () => tabs.and(page.locator('[aria-selected="true"]')).allTextContents();
       await expect
         .poll(async () => ({ highlighted: await highlighted(), offset: await pagerOffset(page) }), how)
-        .toEqual({ highlighted: [HOME_TABS[index]![0]], offset: index * width });
+        .toEqual({ highlighted: [HOME_TABS[index]!.label], offset: index * width });
       const firstCard = page.getByTestId(`swipe-page-${index}`).getByTestId('news-card').first();
       await expect.poll(() => shown(firstCard), `${how}: its page is on screen`).toBe(true);
       await expect.poll(() => shown(tabs.nth(index)), `${how}: the tab is in view`).toBe(true);
@@ -325,15 +315,15 @@ test.describe('the home tab bar', () => {
     await expectOn(0, 'at the start');
     for (let i = 1; i < HOME_TABS.length; i++) {
       await tabs.nth(i).click();
-      await expectOn(i, `a tap on ${HOME_TABS[i]![0]}`);
+      await expectOn(i, `a tap on ${HOME_TABS[i]!.label}`);
     }
     for (let i = HOME_TABS.length - 2; i >= 0; i--) {
       await sideways.shiftWheel(-1);
-      await expectOn(i, `shift+wheel back to ${HOME_TABS[i]![0]}`);
+      await expectOn(i, `shift+wheel back to ${HOME_TABS[i]!.label}`);
     }
     for (let i = 1; i < HOME_TABS.length; i++) {
       await sideways.wheel(1);
-      await expectOn(i, `a sideways wheel on to ${HOME_TABS[i]![0]}`);
+      await expectOn(i, `a sideways wheel on to ${HOME_TABS[i]!.label}`);
     }
 
     // After a sideways scroll, the tab that was highlighted before it brings its page back, and a tap

@@ -1,10 +1,10 @@
 import type { Page, Request } from '@playwright/test';
 
+import { HOME_TABS } from '../src/model/homeTabs';
 import { bottomTab, expect, seedPreferences, signInLocally, test, topicTabs } from './support/fixtures';
 import { TEST_GNEWS_TOKEN } from './support/paths';
 
 const HEADLINE_PATH = '/api/v4/top-headlines';
-const TAB_LABELS = ['Top News', 'Nation', 'World', 'Business', 'Entertainment', 'Sports', 'Technology', 'Health', 'Science'];
 
 function recordHeadlineRequests(page: Page): Request[] {
   const requests: Request[] = [];
@@ -38,7 +38,7 @@ test('a fresh start goes through the splash to sign-in, signs in locally and sho
     await expect(bottomTab(page, label)).toHaveAttribute('aria-selected', 'false');
   }
   const tabs = topicTabs(page);
-  await expect(tabs).toHaveText(TAB_LABELS);
+  await expect(tabs).toHaveText(HOME_TABS.map((tab) => tab.label));
 
   // The cards are the server's top headlines for India in English, in its order.
   const expected = await request.get(`${server.url}${HEADLINE_PATH}?token=&image=required&lang=en&country=in&max=50`);
@@ -48,8 +48,8 @@ test('a fresh start goes through the splash to sign-in, signs in locally and sho
   await expect(cards.first()).toContainText(articles[0]!.title);
   await expect(cards.nth(1)).toContainText(articles[1]!.title);
 
-  // Nine requests with the keys in order, the token in the request and never in a log line.
-  await expect.poll(() => headlineRequests.length).toBe(9);
+  // A request per tab with the keys in order, the token in the request and never in a log line.
+  await expect.poll(() => headlineRequests.length).toBe(HOME_TABS.length);
   const top = headlineRequests.filter((r) => !new URL(r.url()).searchParams.has('topic'));
   expect(top.map(queryKeys)).toEqual([['token', 'image', 'lang', 'country', 'max']]);
   for (const r of headlineRequests.filter((x) => new URL(x.url()).searchParams.has('topic'))) {
@@ -75,7 +75,7 @@ test.describe('with a signed-in user', () => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/HomePage$/);
     await expect(page.getByTestId('news-card').first()).toBeVisible();
-    await expect.poll(() => headlineRequests.length).toBe(9);
+    await expect.poll(() => headlineRequests.length).toBe(HOME_TABS.length);
     expect(headlineRequests.every((r) => !queryKeys(r).includes('lang'))).toBe(true);
     expect(headlineRequests.every((r) => new URL(r.url()).searchParams.get('country') === 'us')).toBe(true);
   });
@@ -228,11 +228,11 @@ test.describe('with a signed-in user', () => {
     expect(copied.endsWith('\nDownload App Now \n https://play.google.com/store/apps/details?id=com.velumo.app')).toBe(true);
   });
 
-  test('choosing Local and then Home shows the progress indicator and reloads the nine lists', async ({ page }) => {
+  test('choosing Local and then Home shows the progress indicator and reloads every list', async ({ page }) => {
     const headlineRequests = recordHeadlineRequests(page);
     await page.goto('/HomePage');
     await expect(page.getByTestId('news-card').first()).toBeVisible();
-    await expect.poll(() => headlineRequests.length).toBe(9);
+    await expect.poll(() => headlineRequests.length).toBe(HOME_TABS.length);
 
     await page.route(`**${HEADLINE_PATH}**`, async (route) => {
       await new Promise((r) => setTimeout(r, 700));
@@ -244,7 +244,7 @@ test.describe('with a signed-in user', () => {
     await bottomTab(page, 'Home').click();
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
     await expect(page.getByTestId('news-card').first()).toBeVisible();
-    await expect.poll(() => headlineRequests.length).toBe(18);
+    await expect.poll(() => headlineRequests.length).toBe(2 * HOME_TABS.length);
   });
 
   test('the user picture opens the settings and back returns to the feed', async ({ page }) => {

@@ -6,13 +6,15 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { HOME_TABS } from '../../src/model/homeTabs';
+
 export interface SiteStory {
   slug: string;
   title: string;
   category: string;
 }
 
-const CATEGORIES = ['top', 'nation', 'world', 'business', 'entertainment', 'sports', 'technology', 'health', 'science'];
+const CATEGORIES: string[] = HOME_TABS.map((tab) => tab.topic ?? 'top');
 const WORDS: Record<string, [string, string]> = {
   top: ['Lighthouse keepers return to the cliffs', 'Night trains back on the coast line'],
   nation: ['River bridge reopens in Kota', 'Census counts more villages online'],

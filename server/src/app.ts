@@ -19,8 +19,6 @@ import { loadSigningSecret } from './auth/signingSecret.ts';
 import { createTokenVerifier } from './auth/tokenVerifier.ts';
 import { openDatabase, type Database } from './db/database.ts';
 import { kindOf, sqliteFile } from './db/dialect.ts';
-import { ListChangeListener } from './db/listChangeListener.ts';
-import { confirmWritesThrough } from './db/listWrites.ts';
 import { seedDatabase } from './db/seed.ts';
 import { loadCorpus } from './demo/corpus.ts';
 import { installFeeds, readFeedList, type FeedOptions, type Feeds } from './feeds/index.ts';
@@ -201,15 +199,6 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
 
   installErrorHandler(app);
   installValidation(app);
-  // On PostgreSQL every process listens: for the lists' changes when it keeps answers, and for the
-  // confirmations its own writes wait for.
-  const listListener = settings.databaseUrl
-    ? new ListChangeListener(settings.databaseUrl, db, { vouches: settings.listCacheBytes > 0 })
-    : null;
-  if (listListener) {
-    app.addHook('onClose', async () => listListener.close());
-    confirmWritesThrough(db, listListener);
-  }
   const claims = createAddressClaims(db, { chooserEnabled: settings.demoAccounts.enabled });
   installRequestUser(app, createTokenVerifier({ local: localTokens, firebase: firebaseTokens, claims }));
   await installRateLimits(app, db);
@@ -245,7 +234,6 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     listCacheBytes: settings.listCacheBytes,
     listDatabase: settings.databaseUrl ? { databaseUrl: settings.databaseUrl } : { file: sqliteFile(settings.dataDir) },
     listReaderThreads: settings.listReaderThreads,
-    listListener,
   });
   await app.register(uploadRoutes, {
     db,

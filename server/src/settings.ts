@@ -1,6 +1,10 @@
 /**
  * The server's settings, read from environment variables and checked once at start. A bad value stops
  * the process with a message naming the variable; a secret's value is never part of that message.
+ *
+ * Each variable is declared once, in `variables` (its check and default), and `settingsSchema` builds
+ * the settings from them; their type is taken from there. The README's tables name the same variables
+ * (a test compares them).
  */
 import { isIP } from 'node:net';
 import path from 'node:path';
@@ -14,118 +18,7 @@ import { DEFAULT_WORKER_THREADS, DEFAULT_WORKER_TIME_LIMIT_MS } from './work/poo
 /** The server/ folder: relative defaults are taken from here, not from the working directory. */
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-export interface Settings {
-  port: number;
-  host: string;
-  /** Holds the SQLite file, the generated signing secret and the uploaded pictures. */
-  dataDir: string;
-  /** A postgres:// URL: the database is PostgreSQL there instead of SQLite in dataDir. Never logged. */
-  databaseUrl: string | null;
-  /** The most items one list answer holds. */
-  listLimit: number;
-  /** The largest picture upload, in bytes. */
-  uploadLimitBytes: number;
-  /** Whether an empty database is given demo posters, news, jobs and products at start. */
-  demoSeed: boolean;
-  /** Key for local identity tokens; generated into dataDir when absent. */
-  authSecret: string | null;
-  /** Folder of the app's web export; served only when it holds an index.html. */
-  webRoot: string;
-  /** When set, the headline routes forward to the real service with this token. */
-  gnewsToken: string | null;
-  gnewsUpstream: string;
-  headlineLatencyMs: number;
-  /** A file listing publishers' feeds: the headline routes then answer from them instead of the demo corpus. */
-  feedsFile: string | null;
-  /** How often each feed is asked for news. */
-  feedsRefreshSeconds: number;
-  /** How many days stories are kept after they were published. */
-  feedsKeepDays: number;
-  localIdentity: boolean;
-  firebaseProjectId: string | null;
-  /** When set, the summarizer stand-in relays to the real service with this key. Never logged. */
-  meaningCloudKey: string | null;
-  meaningCloudUpstream: string;
-  /** When set, the summarizer stand-in answers only requests carrying this key. */
-  standInMeaningCloudKey: string | null;
-  /** When set, the extraction stand-in relays to the real service with this RapidAPI key. Never logged. */
-  rapidApiKey: string | null;
-  extractUpstream: string;
-  /** When set, the extraction stand-in answers only requests carrying these x-rapidapi headers. */
-  standInRapidApiKey: string | null;
-  standInRapidApiHost: string | null;
-  /** Hosts besides this server whose pages the extraction stand-in may fetch (none by default). */
-  extractAllowedHosts: readonly string[];
-  /** A PEM key and certificate: the server then speaks HTTPS, with HTTP/2 (and HTTP/1.1 for old clients). */
-  tls: { keyFile: string; certFile: string } | null;
-  logLevel: LogLevel;
-  /** The address clients reach the server at (origin only); links the server builds use it instead of Host. */
-  publicUrl: string | null;
-  /** Worker threads for CPU-heavy jobs (summaries, big pages, password hashing), and their time limit. */
-  workerThreads: number;
-  workerTimeLimitMs: number;
-  /** Longest a request (headers and body) may take to arrive; a slower one gets 408. */
-  bodyTimeoutMs: number;
-
-  // Sign-in, limits and storage of a server on the internet.
-  /** The passwordless account chooser of the local identity provider, a demo mode. */
-  demoAccounts: DemoAccounts;
-  /** Self-registration confirms addresses by mail through this SMTP server; null: no mail is sent. */
-  mail: MailSettings | null;
-  /** The proxies in front of the server whose X-Forwarded-For is believed: a hop count or their addresses. */
-  trustProxy: false | number | string[];
-  /** The most bytes of pictures one account may store. */
-  uploadQuotaPerUserBytes: number;
-  /** The most bytes of pictures the whole store may hold. */
-  uploadQuotaTotalBytes: number;
-  /** Uploaded pictures that no post refers to are removed once they are this old. */
-  unusedPictureMaxAgeMs: number;
-  /** S3-compatible object storage for the pictures; null: they are kept in the database. */
-  s3: S3Settings | null;
-
-  // Moderation of the community boards.
-  /** Lower-cased addresses of the moderators (none by default). */
-  moderators: ReadonlySet<string>;
-  /** Reports that count (see moderation/hidingRule.ts) that take an item off the public board until a moderator decides. */
-  reportThreshold: number;
-  /** How long before a report its reader's address must have been proven for the report to count toward hiding. */
-  reporterMinAgeMs: number;
-  /** Most bytes the list answers kept in memory may take, per process; 0 keeps none. */
-  listCacheBytes: number;
-  /** Threads that build list answers on their own database connections; 0 builds them on the event loop. */
-  listReaderThreads: number;
-}
-
-type DemoAccountsRequest = 'off' | 'on' | 'force';
-
-interface DemoAccounts {
-  requested: DemoAccountsRequest;
-  /** Whether the chooser is in force. */
-  enabled: boolean;
-  /** Why a chooser asked for with "on" is off, for the start-up log. */
-  offBecause: string | null;
-}
-
-export interface MailSettings {
-  /** smtp:// or smtps:// URL, possibly with a user and password. Never logged. */
-  smtpUrl: string;
-  /** The sender of the confirmation mails. */
-  from: string;
-  /** PUBLIC_URL: the links in mails point there, never to a request's Host. */
-  linkBase: string;
-}
-
-export interface S3Settings {
-  bucket: string;
-  region: string;
-  /** An S3-compatible service's URL (path-style addressing then); null: AWS itself. */
-  endpoint: string | null;
-  /** Both or neither; neither: the AWS SDK's own credential chain (AWS_* variables, instance roles). Never logged. */
-  credentials: { accessKeyId: string; secretAccessKey: string } | null;
-}
-
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
-type LogLevel = (typeof LOG_LEVELS)[number];
 
 export class SettingsError extends Error {
   override name = 'SettingsError';
@@ -194,7 +87,8 @@ const upstreamUrl = (fallback: string) =>
       .transform((value) => (value ?? fallback).replace(/\/+$/, '')),
   );
 
-const envSchema = z.object({
+/** Every variable the server reads, with its check and default; the README's tables list the same. */
+const variables = z.object({
   PORT: integerText(0, 65535, 8787),
   HOST: optionalText.transform((value) => value ?? '127.0.0.1'),
   DATA_DIR: optionalText.transform((value) => path.resolve(value ?? path.join(serverRoot, 'data'))),
@@ -326,88 +220,114 @@ const envSchema = z.object({
 const LOOPBACK_HOSTS = new Set(['localhost', '::1', '[::1]', '::ffff:127.0.0.1']);
 const isLoopback = (host: string) => LOOPBACK_HOSTS.has(host.toLowerCase()) || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
 
+type Variables = z.output<typeof variables>;
+
 /** "on" holds only for a server nobody else can reach without Firebase; "force" holds always. */
-function demoAccounts(
-  requested: DemoAccountsRequest,
-  env: { host: string; firebase: boolean; localIdentity: boolean },
-): DemoAccounts {
-  const off = (offBecause: string | null): DemoAccounts => ({ requested, enabled: false, offBecause });
+function demoAccounts({ DEMO_ACCOUNTS: requested, HOST: host, FIREBASE_PROJECT_ID, LOCAL_IDENTITY }: Variables) {
+  /** `enabled`: whether the chooser is in force; `offBecause`: why one asked for with "on" is off, for the log. */
+  const off = (offBecause: string | null) => ({ requested, enabled: false, offBecause });
   if (requested === 'off') return off(null);
-  if (!env.localIdentity) return off('LOCAL_IDENTITY is off');
+  if (!LOCAL_IDENTITY) return off('LOCAL_IDENTITY is off');
   if (requested === 'force') return { requested, enabled: true, offBecause: null };
-  if (env.firebase) return off('FIREBASE_PROJECT_ID is set');
-  if (!isLoopback(env.host)) return off(`HOST ${env.host} is reached from other machines`);
+  if (FIREBASE_PROJECT_ID !== undefined) return off('FIREBASE_PROJECT_ID is set');
+  if (!isLoopback(host)) return off(`HOST ${host} is reached from other machines`);
   return { requested, enabled: true, offBecause: null };
 }
 
-/** Reads and checks the settings; throws SettingsError listing every bad variable. */
-export function readSettings(env: Record<string, string | undefined> = process.env): Settings {
-  const parsed = envSchema.safeParse(env);
-  if (!parsed.success) {
-    const lines = parsed.error.issues.map((issue) => `  ${issue.path.join('.')}: ${issue.message}`);
-    throw new SettingsError(`Invalid server settings:\n${lines.join('\n')}`);
-  }
-  const e = parsed.data;
-  if ((e.TLS_KEY_FILE === undefined) !== (e.TLS_CERT_FILE === undefined)) {
-    throw new SettingsError('Invalid server settings:\n  TLS_KEY_FILE, TLS_CERT_FILE: give both or neither');
-  }
-  if ((e.SMTP_URL === undefined) !== (e.MAIL_FROM === undefined)) {
-    throw new SettingsError('Invalid server settings:\n  SMTP_URL, MAIL_FROM: give both or neither');
-  }
+/** Variables that go together: both or neither, PUBLIC_URL with SMTP_URL, and GNEWS_TOKEN or FEEDS_FILE at most. */
+function pairingProblems(e: Variables): { path: string; message: string }[] {
+  const pairs: [string, unknown, unknown][] = [
+    ['TLS_KEY_FILE, TLS_CERT_FILE', e.TLS_KEY_FILE, e.TLS_CERT_FILE],
+    ['SMTP_URL, MAIL_FROM', e.SMTP_URL, e.MAIL_FROM],
+    ['S3_ACCESS_KEY_ID, S3_SECRET_ACCESS_KEY', e.S3_ACCESS_KEY_ID, e.S3_SECRET_ACCESS_KEY],
+  ];
+  const problems = pairs
+    .filter(([, a, b]) => (a === undefined) !== (b === undefined))
+    .map(([names]) => ({ path: names, message: 'give both or neither' }));
   if (e.SMTP_URL !== undefined && e.PUBLIC_URL === undefined) {
-    throw new SettingsError('Invalid server settings:\n  PUBLIC_URL: must be set with SMTP_URL, for the links in the mails');
+    problems.push({ path: 'PUBLIC_URL', message: 'must be set with SMTP_URL, for the links in the mails' });
   }
   if (e.GNEWS_TOKEN !== undefined && e.FEEDS_FILE !== undefined) {
-    throw new SettingsError(
-      'Invalid server settings:\n  GNEWS_TOKEN, FEEDS_FILE: give one or neither (both answer the headline routes)',
-    );
+    problems.push({ path: 'GNEWS_TOKEN, FEEDS_FILE', message: 'give one or neither (both answer the headline routes)' });
   }
-  if ((e.S3_ACCESS_KEY_ID === undefined) !== (e.S3_SECRET_ACCESS_KEY === undefined)) {
-    throw new SettingsError('Invalid server settings:\n  S3_ACCESS_KEY_ID, S3_SECRET_ACCESS_KEY: give both or neither');
-  }
+  return problems;
+}
+
+/** The settings the server runs with, built from the checked variables. */
+const settingsSchema = variables.transform((e, context) => {
+  const problems = pairingProblems(e);
+  for (const { path, message } of problems) context.addIssue({ code: 'custom', path: [path], message });
+  if (problems.length > 0) return z.NEVER;
   return {
     port: e.PORT,
     host: e.HOST,
+    /** Holds the SQLite file, the generated signing secret and the pictures of earlier versions. */
     dataDir: e.DATA_DIR,
+    /** A postgres:// URL: the database is PostgreSQL there instead of SQLite in dataDir. Never logged. */
     databaseUrl: e.DATABASE_URL ?? null,
+    /** The most items one list answer holds. */
     listLimit: e.LIST_LIMIT,
+    /** The largest picture upload, in bytes. */
     uploadLimitBytes: e.UPLOAD_LIMIT_BYTES,
+    /** Whether an empty database is given demo posters, news, jobs and products at start. */
     demoSeed: e.DEMO_SEED,
+    /** Key for local identity tokens; generated when absent. */
     authSecret: e.AUTH_SECRET ?? null,
+    /** Folder of the app's web export; served only when it holds an index.html. */
     webRoot: e.WEB_ROOT,
+    /** When set, the headline routes forward to the real service with this token. */
     gnewsToken: e.GNEWS_TOKEN ?? null,
     gnewsUpstream: e.GNEWS_UPSTREAM,
     headlineLatencyMs: e.HEADLINE_LATENCY_MS,
+    /** A file listing publishers' feeds: the headline routes then answer from them instead of the demo corpus. */
     feedsFile: e.FEEDS_FILE ?? null,
+    /** How often each feed is asked for news. */
     feedsRefreshSeconds: e.FEEDS_REFRESH_SECONDS,
+    /** How many days stories are kept after they were published. */
     feedsKeepDays: e.FEEDS_KEEP_DAYS,
     localIdentity: e.LOCAL_IDENTITY,
     firebaseProjectId: e.FIREBASE_PROJECT_ID ?? null,
+    /** When set, the summarizer stand-in relays to the real service with this key. Never logged. */
     meaningCloudKey: e.MEANINGCLOUD_KEY ?? null,
     meaningCloudUpstream: e.MEANINGCLOUD_UPSTREAM,
+    /** When set, the summarizer stand-in answers only requests carrying this key. */
     standInMeaningCloudKey: e.STANDIN_MEANINGCLOUD_KEY ?? null,
+    /** When set, the extraction stand-in relays to the real service with this RapidAPI key. Never logged. */
     rapidApiKey: e.RAPIDAPI_KEY ?? null,
     extractUpstream: e.EXTRACT_UPSTREAM,
+    /** When set, the extraction stand-in answers only requests carrying these x-rapidapi headers. */
     standInRapidApiKey: e.STANDIN_RAPIDAPI_KEY ?? null,
     standInRapidApiHost: e.STANDIN_RAPIDAPI_HOST ?? null,
-    extractAllowedHosts: e.EXTRACT_ALLOWED_HOSTS,
+    /** Hosts besides this server whose pages the extraction stand-in may fetch (none by default). */
+    extractAllowedHosts: e.EXTRACT_ALLOWED_HOSTS as readonly string[],
+    /** A PEM key and certificate: the server then speaks HTTPS, with HTTP/2 (and HTTP/1.1 for old clients). */
     tls: e.TLS_KEY_FILE && e.TLS_CERT_FILE ? { keyFile: e.TLS_KEY_FILE, certFile: e.TLS_CERT_FILE } : null,
     logLevel: e.LOG_LEVEL,
+    /** The address clients reach the server at (origin only); links the server builds use it instead of Host. */
     publicUrl: e.PUBLIC_URL ?? null,
+    /** Worker threads for CPU-heavy jobs (summaries, big pages, password hashing), and their time limit. */
     workerThreads: e.WORKER_THREADS,
     workerTimeLimitMs: e.WORKER_TIME_LIMIT_MS,
+    /** Longest a request (headers and body) may take to arrive; a slower one gets 408. */
     bodyTimeoutMs: e.BODY_TIMEOUT_MS,
 
-    demoAccounts: demoAccounts(e.DEMO_ACCOUNTS, {
-      host: e.HOST,
-      firebase: e.FIREBASE_PROJECT_ID !== undefined,
-      localIdentity: e.LOCAL_IDENTITY,
-    }),
+    // Sign-in, limits and storage of a server on the internet.
+    /** The passwordless account chooser of the local identity provider, a demo mode. */
+    demoAccounts: demoAccounts(e),
+    /** Self-registration confirms addresses by mail through this SMTP server (a URL never logged); null: no mail is sent. */
     mail: e.SMTP_URL && e.MAIL_FROM && e.PUBLIC_URL ? { smtpUrl: e.SMTP_URL, from: e.MAIL_FROM, linkBase: e.PUBLIC_URL } : null,
+    /** The proxies in front of the server whose X-Forwarded-For is believed: a hop count or their addresses. */
     trustProxy: e.TRUST_PROXY ?? false,
+    /** The most bytes of pictures one account may store. */
     uploadQuotaPerUserBytes: e.UPLOAD_QUOTA_PER_USER_BYTES,
+    /** The most bytes of pictures the whole store may hold. */
     uploadQuotaTotalBytes: e.UPLOAD_QUOTA_TOTAL_BYTES,
+    /** Uploaded pictures that no post refers to are removed once they are this old. */
     unusedPictureMaxAgeMs: e.UNUSED_PICTURE_MAX_AGE_MS,
+    /**
+     * S3-compatible object storage for the pictures; null: they are kept in the database. `endpoint`
+     * null: AWS itself; `credentials` null: the AWS SDK's own chain. Never logged.
+     */
     s3: e.S3_BUCKET
       ? {
           bucket: e.S3_BUCKET,
@@ -420,10 +340,33 @@ export function readSettings(env: Record<string, string | undefined> = process.e
         }
       : null,
 
-    moderators: e.MODERATORS,
+    // Moderation of the community boards.
+    /** Lower-cased addresses of the moderators (none by default). */
+    moderators: e.MODERATORS as ReadonlySet<string>,
+    /** Reports that count (see moderation/hidingRule.ts) that take an item off the public board until a moderator decides. */
     reportThreshold: e.REPORT_THRESHOLD,
+    /** How long before a report its reader's address must have been proven for the report to count toward hiding. */
     reporterMinAgeMs: e.REPORTER_MIN_AGE_HOURS * 60 * 60 * 1000,
+    /** Most bytes the list answers kept in memory may take, per process; 0 keeps none. */
     listCacheBytes: e.LIST_CACHE_BYTES,
+    /** Threads that build list answers on their own database connections; 0 builds them on the event loop. */
     listReaderThreads: e.LIST_READER_THREADS ?? defaultListReaderThreads(e.DATABASE_URL !== undefined),
   };
+});
+
+export type Settings = z.output<typeof settingsSchema>;
+export type MailSettings = NonNullable<Settings['mail']>;
+export type S3Settings = NonNullable<Settings['s3']>;
+
+/** The variables' names, as the README's tables must list them. */
+export const VARIABLE_NAMES: readonly string[] = Object.keys(variables.shape);
+
+/** Reads and checks the settings; throws SettingsError listing every bad variable. */
+export function readSettings(env: Record<string, string | undefined> = process.env): Settings {
+  const parsed = settingsSchema.safeParse(env);
+  if (!parsed.success) {
+    const lines = parsed.error.issues.map((issue) => `  ${issue.path.join('.')}: ${issue.message}`);
+    throw new SettingsError(`Invalid server settings:\n${lines.join('\n')}`);
+  }
+  return parsed.data;
 }

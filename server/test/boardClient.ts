@@ -58,6 +58,9 @@ export const productFields = (over: Record<string, string> = {}, username = 'ada
 /** Replaces the values of the named fields; a value of null-like "\u0000drop" removes the field. */
 export const DROP = '\u0000drop';
 function withOverrides(fields: Fields, over: Record<string, string>): Fields {
+  // A misspelt field would leave the form as it was, and the test would check something else.
+  const unknown = Object.keys(over).filter((key) => !fields.some(([name]) => name === key));
+  if (unknown.length > 0) throw new Error(`no such field in the form: ${unknown.join(', ')}`);
   return fields
     .map(([key, value]): [string, string] => [key, key in over ? over[key]! : value])
     .filter(([, value]) => value !== DROP);

@@ -10,21 +10,11 @@ import path from 'node:path';
 import { test } from 'node:test';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { sql } from 'kysely';
 
 import { builtAnswer } from '../src/db/listAnswers.ts';
 import { AnswerCache } from '../src/http/answerCache.ts';
 import { jobFields, newsFields, productFields } from './boardClient.ts';
-import {
-  DATABASE_KINDS,
-  eachDatabase,
-  form,
-  FORM_TYPE,
-  freshDatabase,
-  signIn,
-  startServer,
-  TEST_DATABASE_URL,
-} from './helpers.ts';
+import { DATABASE_KINDS, eachDatabase, freshDatabase, startServer } from './helpers.ts';
 import { spawnServer } from './processes.ts';
 
 for (const kind of DATABASE_KINDS) {
@@ -106,38 +96,6 @@ for (const kind of DATABASE_KINDS) {
     assert.deepEqual((await titles('mynews/ada%40example.com')).titles, []);
   });
 }
-
-test(
-  'on PostgreSQL a post is answered once every process under a lease confirmed it, or its lease is over',
-  { skip: !TEST_DATABASE_URL && 'TEST_DATABASE_URL not set' },
-  async (t) => {
-    const { app } = await startServer(t, {}, { database: 'postgres' });
-    const auth = { authorization: `Bearer ${await signIn(app, 'Ada', 'ada@example.com')}` };
-    const post = async (fields: [string, string][]) => {
-      const started = performance.now();
-      const response = await app.inject({
-        method: 'POST',
-        url: '/admin/postnews.php',
-        headers: { ...auth, 'content-type': FORM_TYPE },
-        payload: form(fields),
-      });
-      return { status: response.statusCode, ms: performance.now() - started };
-    };
-    assert.ok((await post(newsFields({ title: 'First' }))).ms < 500, 'its own listener confirms at once');
-
-    // A process that holds a lease for 800 ms more and never confirms, as if its connection stalled.
-    await sql`insert into list_listeners (id, expires_at) values ('stalled', now() + interval '800 milliseconds')`.execute(
-      app.db,
-    );
-    const refused = await post(newsFields({ title: '' }));
-    assert.equal(refused.status, 400);
-    assert.ok(refused.ms < 500, 'a refused post waits for nothing');
-    const waited = await post(newsFields({ title: 'Second' }));
-    assert.equal(waited.status, 200);
-    assert.ok(waited.ms >= 600, `answered after ${waited.ms} ms, before the stalled lease was over`);
-    assert.ok((await post(newsFields({ title: 'Third' }))).ms < 500, 'an expired lease is not waited for');
-  },
-);
 
 test('the answers kept in memory stay within their byte bound, the recent ones kept', async () => {
   const cache = new AnswerCache(20_000);

@@ -11,8 +11,7 @@ import { test } from 'node:test';
 
 import SQLite from 'better-sqlite3';
 
-import { createListReaders } from '../src/db/listReaders.ts';
-import { HttpError } from '../src/http/errors.ts';
+import { createListReaders, ReadRefused } from '../src/db/listReaders.ts';
 import { DATABASE_KINDS, freshDatabase } from './helpers.ts';
 
 /** Per database: an answer that repeats its parameters, and a read that runs for a second or more. */
@@ -57,7 +56,7 @@ for (const kind of DATABASE_KINDS) {
     // The slow read holds one thread; the reads sent with it, some to that thread, still get their answers.
     const stopped = readers.read({ sql: queries[kind].slow, parameters: [] } as never);
     const others = Array.from({ length: 40 }, (_, n) => check(1000 + n));
-    await assert.rejects(stopped, (error) => error instanceof HttpError && error.statusCode === 503);
+    await assert.rejects(stopped, ReadRefused);
     await Promise.all(others);
     await Promise.all(Array.from({ length: 20 }, (_, n) => check(2000 + n)));
 

@@ -41,6 +41,12 @@ eachDatabase('rate limits', (database) => {
     const keys = await app.db.selectFrom('rate_limits').select('key').execute();
     assert.ok(keys.length > 0);
     assert.ok(!JSON.stringify(keys).includes('example.com'), 'the table holds no address');
+
+    // A flood of refused requests writes nothing: the counts stay as they were.
+    const counts = () => app.db.selectFrom('rate_limits').selectAll().orderBy('key').execute();
+    const held = await counts();
+    for (let n = 0; n < 20; n++) assert.equal((await guess(app, `flood${n}@example.com`, from(1))).statusCode, 429);
+    assert.deepEqual(await counts(), held);
   });
 
   test('failed sign-ins are paced per address and network together: guessers elsewhere do not shut the owner out', async (t) => {

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
 import { defaultListReaderThreads } from '../src/db/listReaders.ts';
-import { readSettings, SettingsError } from '../src/settings.ts';
+import { readSettings, SettingsError, VARIABLE_NAMES } from '../src/settings.ts';
 import { DEFAULT_WORKER_THREADS } from '../src/work/pool.ts';
 
 const serverRoot = path.resolve(import.meta.dirname, '..');
@@ -200,5 +201,16 @@ describe('settings', () => {
 
   test('lists every bad variable at once', () => {
     assert.throws(() => readSettings({ PORT: 'x', LOCAL_IDENTITY: 'x' }), /PORT[\s\S]*LOCAL_IDENTITY/);
+  });
+
+  test("the README's tables list every variable the server reads, and no other", () => {
+    const readme = readFileSync(path.join(serverRoot, 'README.md'), 'utf8');
+    // A row whose first cell names variables only: "| `S3_ACCESS_KEY_ID`, `S3_SECRET_ACCESS_KEY` | ...".
+    const documented = readme
+      .split('\n')
+      .map((line) => /^\|([^|]+)\|/.exec(line)?.[1]?.trim() ?? '')
+      .filter((cell) => /^`[A-Z][A-Z0-9_]*`(, `[A-Z][A-Z0-9_]*`)*$/.test(cell))
+      .flatMap((cell) => cell.split(', ').map((name) => name.slice(1, -1)));
+    assert.deepEqual([...documented].sort(), [...VARIABLE_NAMES].sort());
   });
 });

@@ -5,7 +5,7 @@
  */
 import { useFonts } from 'expo-font';
 import { NavigationBar } from 'expo-navigation-bar';
-import { Stack, useGlobalSearchParams, usePathname } from 'expo-router';
+import { Stack, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Platform, View } from 'react-native';
@@ -15,8 +15,6 @@ import { followSignInElsewhere } from '../service/auth/signInElsewhere';
 import { helperClass } from '../service/HelperClass';
 import { watchConnection } from '../service/platform/watchConnection';
 import { initPush } from '../service/push/push';
-import { startFeedLoads } from './fragment/feedLoads';
-import { MAIN_TAB_PARAM, mainTabOf } from './shared/mainScreenAddress';
 import { openEmailSignIn } from './shared/navigation';
 import { loadAllPageCodeLater, loadPageCode, pageCodeReady } from './shared/pageCode';
 import { Routes } from './shared/routes';
@@ -39,11 +37,7 @@ export function RootLayout() {
   const [pageReady, setPageReady] = useState(() => pageCodeReady(openedOn));
   const ready = (fontsLoaded || fontError !== null) && pageReady;
 
-  // Opened on the feed: its headlines are asked for while the fonts and the page's code still load.
-  const params = useGlobalSearchParams<{ [MAIN_TAB_PARAM]?: string }>();
-  const openedOnFeed = openedOn === Routes.home && mainTabOf(params[MAIN_TAB_PARAM]) === 'home';
   useEffect(() => {
-    if (openedOnFeed) startFeedLoads();
     if (!pageReady) void loadPageCode(openedOn).then(() => setPageReady(true));
     // eslint-disable-next-line react-hooks/exhaustive-deps -- only the page the app opened on
   }, []);

@@ -3,8 +3,9 @@
  * file (in WAL mode readers run beside the writer and beside each other), or one to PostgreSQL, whose
  * protocol (a socket write per query, the rows' text decoded) otherwise takes most of the event loop.
  * So answers are built on several cores while the event loop serves the rest. Each query is one
- * statement, one snapshot, as on the server's connection. The queue of waiting reads is bounded, and so is each read's time:
- * past it the thread is ended (and replaced) and the request gets a 503.
+ * statement, one snapshot, as on the server's connection. The queue of waiting reads is bounded, and so
+ * is each read's time: past it the thread is ended (and replaced) and the read refused (`ReadRefused`,
+ * which the routes answer with a 503).
  *
  * Hand-made rather than a general pool: one message each way per read, the answer's bytes moved (not
  * copied) back, and one timer for all the time limits instead of one per read. Each thread is handed
@@ -14,7 +15,6 @@
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 
-import { HttpError } from '../http/errors.ts';
 import type { AnswerQuery, BuiltAnswer } from './listAnswers.ts';
 import type { ReadReply, ReaderSource, ReadRequest } from './listReaderJob.ts';
 
@@ -34,6 +34,11 @@ const TIME_LIMIT_MS = 10_000;
 const STATEMENTS_KEPT = 100;
 /** A thread without reads for this long is ended; the next read starts one again. */
 const IDLE_MS = 60_000;
+
+/** A read the threads would not run, or stopped: the server is busy or closing, or it took too long. */
+export class ReadRefused extends Error {
+  override name = 'ReadRefused';
+}
 
 export interface ListReaders {
   read(query: AnswerQuery): Promise<BuiltAnswer>;
@@ -165,7 +170,7 @@ export function createListReaders(
       const now = performance.now();
       for (const reader of readers) {
         if (reader.reads.length > 0 && now - reader.since > (reader.ready ? timeLimitMs : TIME_LIMIT_MS)) {
-          lost(reader, new HttpError(503, 'The request took too long and was stopped.'));
+          lost(reader, new ReadRefused('The request took too long and was stopped.'));
         } else if (reader.reads.length === 0 && now - reader.since > IDLE_MS) {
           readers.delete(reader);
           void reader.worker.terminate();
@@ -178,8 +183,8 @@ export function createListReaders(
 
   return {
     read(query) {
-      if (closed) return Promise.reject(new HttpError(503, 'The server is shutting down.'));
-      if (waiting.length >= maxWaiting) return Promise.reject(new HttpError(503, 'The server is busy; try again shortly.'));
+      if (closed) return Promise.reject(new ReadRefused('The server is shutting down.'));
+      if (waiting.length >= maxWaiting) return Promise.reject(new ReadRefused('The server is busy; try again shortly.'));
       return new Promise<BuiltAnswer>((resolve, reject) => {
         waiting.push({ id: nextId++, query, resolve, reject });
         dispatch();
@@ -188,7 +193,7 @@ export function createListReaders(
     async close() {
       closed = true;
       clearInterval(watch);
-      const stopping = new HttpError(503, 'The server is shutting down.');
+      const stopping = new ReadRefused('The server is shutting down.');
       for (const read of waiting.splice(0)) read.reject(stopping);
       const all = [...readers];
       readers.clear();

@@ -2,28 +2,22 @@
  * The versions of the list answers. Every write that changes what a list answers adds one to that
  * list's version in the write's own transaction; a server process serves the answer it keeps in memory
  * only while the version it was built at is still the one stored, so a post through one process shows
- * at once through every other.
+ * at once through every other. A version only grows. On SQLite the file's change counter
+ * (./sqliteChangeWatch.ts), on PostgreSQL the notifications sent here (./listChangeListener.ts), spare
+ * most requests the lookup of the version.
  *
- * A list's version is its own counter plus the counter of `ALL_LISTS`, which a write that changes lists
- * it cannot name (many at once) bumps instead. Both only grow, so their sum changes with either.
+ * Which write bumps which lists (`listKey`): a news post its code's `recentNews` and its poster's
+ * `myNews`; a delete those and the item's `comments`; a job or product post its code's list; a new
+ * report and a moderator's "keep" the item's `recentNews` and `myNews`, "remove" those and its
+ * `comments`. A write that changes a list and bumps none leaves every process serving the old answer.
  */
-import { randomUUID } from 'node:crypto';
-
 import { PostgresAdapter, sql, type CompiledQuery, type Transaction } from 'kysely';
 
 import type { Database } from './database.ts';
-import { noteListWrite } from './listWrites.ts';
 import type { DatabaseSchema } from './schema.ts';
-
-/** Covers every list. */
-export const ALL_LISTS = '*';
 
 /** The PostgreSQL channel on which a write's transaction names the lists it changed (see ./listChangeListener.ts). */
 export const LIST_CHANNEL = 'list_versions';
-/** On LIST_CHANNEL after a write's lists: this and the write's id, for the listeners to confirm. */
-export const WRITE_MARK = 'write ';
-/** The channel on which the listeners confirm a write: its id, a space, and the listener's. */
-export const CONFIRMATION_CHANNEL = 'list_confirmations';
 
 /**
  * The key of each list answer, by endpoint and value (postal codes in their one spelling, e-mail
@@ -48,8 +42,7 @@ export const listKey = {
 
 /**
  * Adds one to the version of each list in `keys`. Call it inside the transaction of the write that
- * changes those lists (begun by writeTransaction, ./listWrites.ts), so that the new version and the new
- * rows commit together, and the write's outcome waits until every process has the change.
+ * changes those lists, so that the new version and the new rows commit together.
  */
 export async function bumpListVersions(trx: Transaction<DatabaseSchema>, keys: readonly string[]): Promise<void> {
   // Sorted and once each: concurrent writers then lock the rows in one order, and PostgreSQL refuses
@@ -61,20 +54,15 @@ export async function bumpListVersions(trx: Transaction<DatabaseSchema>, keys: r
     .values(unique.map((key) => ({ key, version: 1 })))
     .onConflict((conflict) => conflict.column('key').doUpdateSet({ version: sql`list_versions.version + 1` }))
     .execute();
-  // Delivered to the listeners at commit, and only if the transaction commits, in the order sent: the
-  // write's mark after its lists.
+  // Delivered to the listeners at commit, and only if the transaction commits.
   if (trx.getExecutor().adapter instanceof PostgresAdapter) {
     await sql`select pg_notify(${LIST_CHANNEL}, key) from unnest(cast(${unique} as text[])) as key`.execute(trx);
-    const write = randomUUID();
-    // The other processes' kept answers would go on without the change for a moment after the commit.
-    if (!noteListWrite(trx, write)) throw new Error('a list write must run in a writeTransaction');
-    await sql`select pg_notify(${LIST_CHANNEL}, ${WRITE_MARK + write})`.execute(trx);
   }
 }
 
 /** The version of list `key` as an expression, for a query that reads it in the snapshot of its answer. */
 export const listVersionOf = (key: string) =>
-  sql<number | string>`(select coalesce(sum(version), 0) from list_versions where key in (${key}, ${sql.lit(ALL_LISTS)}))`;
+  sql<number | string>`coalesce((select version from list_versions where key = ${key}), 0)`;
 
 /** Reads the version of one list; compiled once, since this runs for every answer served from memory. */
 export function listVersionReader(db: Database): (key: string) => Promise<number> {

@@ -7,12 +7,10 @@
 import type { Selectable, Transaction } from 'kysely';
 
 import { countsTowardHiding, type HidingRule, type ReportedItem, type Reporter } from '../moderation/hidingRule.ts';
-import type { PictureRecord } from '../pictures/pictureStore.ts';
-import { UPLOAD_FOLDERS } from '../routes/uploads/index.ts';
 import type { Database } from './database.ts';
 import { bumpListVersions, listKey } from './listVersions.ts';
-import { writeTransaction } from './listWrites.ts';
 import type { DatabaseSchema, NewsTable, PictureStorage } from './schema.ts';
+import { UPLOAD_FOLDERS, type PictureRecord } from './uploads.ts';
 
 type Trx = Transaction<DatabaseSchema>;
 
@@ -29,7 +27,7 @@ export async function reportItem(
   rule: HidingRule,
   at: Date,
 ): Promise<ReportOutcome> {
-  return writeTransaction(db, async (trx) => {
+  return db.transaction().execute(async (trx) => {
     // A write that changes nothing, for the row lock (see above): the reports of one item take turns,
     // so the check of the client's earlier reports below cannot race another report.
     const news = await trx
@@ -88,7 +86,7 @@ async function audit(
 
 /** Clears the item's reports and shows it again; false for an unknown item. */
 export async function keepNews(db: Database, newsId: number, moderator: string, at: Date): Promise<boolean> {
-  return writeTransaction(db, async (trx) => {
+  return db.transaction().execute(async (trx) => {
     const item = await trx
       .updateTable('news')
       .set({ fakenews: 0, hiding_weight: 0 })
@@ -131,7 +129,7 @@ export async function removeNews(
   moderator: string,
   at: Date,
 ): Promise<RemovedPicture | null | 'not-found'> {
-  return writeTransaction(db, async (trx) => {
+  return db.transaction().execute(async (trx) => {
     const item = await trx
       .deleteFrom('news')
       .where('id', '=', newsId)

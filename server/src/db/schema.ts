@@ -220,13 +220,6 @@ interface ListVersionsTable {
   version: number | string;
 }
 
-interface ListListenersTable {
-  /** One listening connection of one process (see ../db/listChangeListener.ts). */
-  id: string;
-  /** Until when the process may serve on what that connection tells it. */
-  expires_at: Date;
-}
-
 /** A feed of the operator's list (see ../feeds/). Times are ISO-8601 UTC. */
 interface FeedsTable {
   id: Generated<number>;
@@ -298,7 +291,6 @@ export interface DatabaseSchema {
   news_report: NewsReportTable;
   moderation_audit: ModerationAuditTable;
   list_versions: ListVersionsTable;
-  list_listeners: ListListenersTable;
   feeds: FeedsTable;
   feed_items: FeedItemsTable;
   feed_item_sources: FeedItemSourcesTable;

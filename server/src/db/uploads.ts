@@ -6,6 +6,18 @@
 import type { Database } from './database.ts';
 import type { PictureStorage } from './schema.ts';
 
+/** The folders pictures are uploaded to (one per posting form). */
+export const UPLOAD_FOLDERS = ['newsimage', 'jobsimage', 'productsimage'] as const;
+
+/** A picture as the uploads table records it. */
+export interface PictureRecord {
+  id: number;
+  folder: string;
+  file: string;
+  contentType: string;
+  sizeBytes: number;
+}
+
 /** Longer than any upload may take to arrive. */
 const RECEIVING_MAX_MS = 60 * 60 * 1000;
 

@@ -28,6 +28,7 @@ export function readHtmlFile(path: string): string {
 }
 
 /** Where a FILE argument is: under `npm run extract`, relative to the folder npm was started in. */
+// eslint-disable-next-line no-restricted-properties -- npm's own variables, read by a command line of its own
 export function callerPath(file: string, env: NodeJS.ProcessEnv = process.env): string {
   const base = env.npm_lifecycle_event === 'extract' ? env.INIT_CWD : undefined;
   return base ? resolve(base, file) : file;

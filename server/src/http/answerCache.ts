@@ -1,7 +1,7 @@
 /**
- * List answers kept in memory as the bytes sent, with the list version they were built at and an ETag. A kept answer is served only while its version
- * is the one the database holds now; the memory all answers take is bounded (LIST_CACHE_BYTES), the
- * least recently used going first.
+ * List answers kept in memory as the bytes sent, with the list version they were built at and an ETag.
+ * A kept answer is served only while its version is the one the database holds now; the memory all
+ * answers take is bounded (LIST_CACHE_BYTES), the least recently used going first.
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { LRUCache } from 'lru-cache';
@@ -16,7 +16,7 @@ import type { BuiltAnswer } from '../db/listAnswers.ts';
  */
 export interface ListChangeWatch {
   /** Where the watch stands once it knows every change committed before this call; null when it cannot tell. */
-  sync(): Promise<ListenerMark | null> | ListenerMark | null;
+  sync(): Promise<ListenerMark | null>;
   /** Whether list `key` surely did not change between the marks `since` and `now`. */
   unchangedSince(key: string, since: ListenerMark, now: ListenerMark): boolean;
 }

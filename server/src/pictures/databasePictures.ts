@@ -5,7 +5,8 @@
 import { Readable } from 'node:stream';
 
 import type { Database } from '../db/database.ts';
-import { PictureMissing, type PictureRecord, type PictureStore } from './pictureStore.ts';
+import type { PictureRecord } from '../db/uploads.ts';
+import { PictureMissing, type PictureStore } from './pictureStore.ts';
 
 const CHUNK_BYTES = 256 * 1024;
 

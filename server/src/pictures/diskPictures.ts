@@ -10,7 +10,8 @@ import type { Readable } from 'node:stream';
 import type { FastifyBaseLogger } from 'fastify';
 
 import type { Database } from '../db/database.ts';
-import { PictureMissing, type PictureRecord, type PictureStore } from './pictureStore.ts';
+import type { PictureRecord } from '../db/uploads.ts';
+import { PictureMissing, type PictureStore } from './pictureStore.ts';
 
 /** Opens the file before answering, so that a file gone from this disk is a 404, not a broken answer. */
 function openFile(file: string): Promise<Readable> {

@@ -7,15 +7,7 @@
 import type { Readable } from 'node:stream';
 
 import type { PictureStorage } from '../db/schema.ts';
-
-/** A picture as the uploads table records it. */
-export interface PictureRecord {
-  id: number;
-  folder: string;
-  file: string;
-  contentType: string;
-  sizeBytes: number;
-}
+import type { PictureRecord } from '../db/uploads.ts';
 
 export interface PictureStore {
   readonly kind: PictureStorage;

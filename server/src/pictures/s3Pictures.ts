@@ -8,7 +8,8 @@ import { Readable } from 'node:stream';
 import { DeleteObjectCommand, GetObjectCommand, NoSuchKey, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 
 import type { S3Settings } from '../settings.ts';
-import { PictureMissing, type PictureRecord, type PictureStore } from './pictureStore.ts';
+import type { PictureRecord } from '../db/uploads.ts';
+import { PictureMissing, type PictureStore } from './pictureStore.ts';
 
 export interface S3Pictures extends PictureStore {
   close(): void;

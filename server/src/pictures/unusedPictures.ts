@@ -10,7 +10,8 @@ import type { Expression, SqlBool } from 'kysely';
 
 import type { Database } from '../db/database.ts';
 import type { PictureStorage } from '../db/schema.ts';
-import type { PictureRecord, PictureStore } from './pictureStore.ts';
+import type { PictureRecord } from '../db/uploads.ts';
+import type { PictureStore } from './pictureStore.ts';
 
 const BATCH = 100;
 /** Pictures looked at per run, referred to or not. */

@@ -6,6 +6,7 @@ import { screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { resetSettingsForTests } from '../../config';
+import { HOME_TABS } from '../../model/homeTabs';
 import { installFakeFetch, json } from '../../testing/fakeFetch';
 import { headlines } from '../../testing/fixtures';
 import { appRoutes } from '../../testing/routerScreens';
@@ -40,10 +41,10 @@ it('draws the answers that came before the feed was set up in its first frame, a
   jest.spyOn(console, 'log').mockImplementation(() => {});
 
   startFeedLoads();
-  await waitFor(() => expect(Object.values(FEED_LOADS).filter((load) => load.ready?.())).toHaveLength(9));
+  await waitFor(() => expect(Object.values(FEED_LOADS).filter((load) => load.ready?.())).toHaveLength(HOME_TABS.length));
   await renderRouter(appRoutes, { initialUrl: '/HomePage' });
 
   expect(screen.getByText('Headline 1')).toBeTruthy();
   expect(mockSpinnerDrawn).not.toHaveBeenCalled();
-  expect(net.sentTo(/\/api\/v4\/top-headlines/)).toHaveLength(9);
+  expect(net.sentTo(/\/api\/v4\/top-headlines/)).toHaveLength(HOME_TABS.length);
 });

@@ -4,6 +4,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Share } from 'react-native';
 
 import { resetSettingsForTests } from '../../config';
+import { HOME_TABS, TOPICS } from '../../model/homeTabs';
 import { getPreferences } from '../../service/preferences';
 import { expoLocation, placeDeviceIn } from '../../testing/deviceLocation';
 import { seedPreferences } from '../../testing/seedPreferences';
@@ -76,10 +77,10 @@ describe('main screen', () => {
   it('reloads the feed when Home is selected again after another item, but not when Home is tapped again', async () => {
     await openHome();
     await screen.findByText('Headline 1');
-    expect(headlineRequests()).toHaveLength(9);
+    expect(headlineRequests()).toHaveLength(HOME_TABS.length);
 
     await fireEvent.press(screen.getByTestId('bottom-tab-0'));
-    expect(headlineRequests()).toHaveLength(9);
+    expect(headlineRequests()).toHaveLength(HOME_TABS.length);
 
     await fireEvent.press(screen.getByTestId('bottom-tab-1'));
     expect(screen.queryByText('Headline 1')).toBeNull();
@@ -88,22 +89,22 @@ describe('main screen', () => {
     await fireEvent.press(screen.getByTestId('bottom-tab-0'));
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(await screen.findByText('Headline 1')).toBeTruthy();
-    expect(headlineRequests()).toHaveLength(18);
+    expect(headlineRequests()).toHaveLength(2 * HOME_TABS.length);
   });
 });
 
 describe('headline feed', () => {
-  it('starts the top headlines first, then the eight topic requests in order', async () => {
+  it('starts the top headlines first, then the topic requests in order', async () => {
     await openHome();
     await screen.findByText('Headline 1');
     const topics = headlineRequests().map((r) => new URL(r.url).searchParams.get('topic'));
-    expect(topics).toEqual([null, 'science', 'nation', 'world', 'health', 'business', 'entertainment', 'sports', 'technology']);
+    expect(topics).toEqual([null, ...TOPICS]);
   });
 
   it.each([
     ['Nation with its own list', 'Nation', 1, ['Headline 200', 'Headline 201']],
     ['Sports empty, as its request failed', 'Sports', 5, []],
-  ])('shows the nine tabs in order once the top headlines are in, and %s', async (_name, tab, index, titles) => {
+  ])('shows the tabs in order once the top headlines are in, and %s', async (_name, tab, index, titles) => {
     net.on(/topic=nation/, json(headlines(2, 200)));
     net.on(/topic=sports/, new Error('offline'));
     // The tab is chosen while the top headlines are still on their way, so the pages open on it.
@@ -116,17 +117,7 @@ describe('headline feed', () => {
       .getAllByRole('tab')
       .filter((t) => !t.props.testID)
       .map((t) => within(t).getByText(/./).props.children);
-    expect(labels).toEqual([
-      'Top News',
-      'Nation',
-      'World',
-      'Business',
-      'Entertainment',
-      'Sports',
-      'Technology',
-      'Health',
-      'Science',
-    ]);
+    expect(labels).toEqual(HOME_TABS.map((t) => t.label));
     expect(
       within(page)
         .queryAllByTestId('news-card')

@@ -6,6 +6,7 @@ import { renderRouter } from 'expo-router/testing-library';
 
 import { resetSettingsForTests } from '../../config';
 import { formatMMMMEEEEd } from '../../format/dates';
+import { HOME_TABS } from '../../model/homeTabs';
 import { setDatabaseOpenerForTests } from '../../service/database/DatabaseHelper';
 import { getPreferences } from '../../service/preferences';
 import { openNodeDb } from '../../testing/betterSqliteDb';
@@ -81,7 +82,7 @@ describe('settings', () => {
     expect((await getPreferences()).getString('country_code')).toBe('us');
     expect(r.getPathname()).toBe('/HomePage');
     expect(router.canGoBack()).toBe(false);
-    await waitFor(() => expect(net.sentTo(/top-headlines/).length).toBeGreaterThanOrEqual(18));
+    await waitFor(() => expect(net.sentTo(/top-headlines/).length).toBeGreaterThanOrEqual(2 * HOME_TABS.length));
     const last = net.sentTo(/top-headlines/).at(-1)!;
     expect(new URL(last.url).searchParams.get('country')).toBe('us');
     expect(new URL(last.url).searchParams.has('lang')).toBe(false);

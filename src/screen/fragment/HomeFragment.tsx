@@ -8,6 +8,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { settings } from '../../config';
+import { HOME_TABS } from '../../model/homeTabs';
 import { Article } from '../../model/TopNews';
 import { type Load, useLoads } from '../../state/useLoad';
 import { AppBar } from '../../widget/BaseAppBar';
@@ -26,19 +27,6 @@ import { usePackageName } from '../shared/usePackageName';
 import { useUserImgUrl } from '../shared/usePreferenceValues';
 import { colors } from '../../widget/theme';
 import { FEED_LOADS, TOP } from './feedLoads';
-
-/** The tabs in order: label, and the topic that fills it (none for the top headlines). */
-const HOME_TABS = [
-  { label: 'Top News', topic: null },
-  { label: 'Nation', topic: 'nation' },
-  { label: 'World', topic: 'world' },
-  { label: 'Business', topic: 'business' },
-  { label: 'Entertainment', topic: 'entertainment' },
-  { label: 'Sports', topic: 'sports' },
-  { label: 'Technology', topic: 'technology' },
-  { label: 'Health', topic: 'health' },
-  { label: 'Science', topic: 'science' },
-] as const;
 
 const getTab = (position: number): string => HOME_TABS[position]?.label ?? '';
 const getTabs = (): string[] => HOME_TABS.map((_, i) => getTab(i));

@@ -1,14 +1,14 @@
 /**
- * The home feed's loads: the top headlines, then the eight topics, none waiting for another (a browser
- * over HTTP/1.1 and OkHttp on Android run only five or six requests to a host at once, so the last to
- * start waits for a free connection). An app started on the feed asks for them at once, while its
- * first screen is still being set up; the feed's first load of each list then takes that request
- * instead of asking again, and a list whose answer is in already is drawn with the feed's first frame.
- * A later load (a reload, the feed set up anew) always asks anew.
+ * The home feed's loads: the top headlines, then the topics, none waiting for another (a browser over
+ * HTTP/1.1 and OkHttp on Android run only five or six requests to a host at once, so the last to start
+ * waits for a free connection). A web page opened on the feed asks for them from its entry (entry.ts),
+ * before the router's code is read; the feed's first load of each list then takes that request instead
+ * of asking again, and a list whose answer is in already is drawn with the feed's first frame. A later
+ * load (a reload, the feed set up anew) always asks anew.
  */
+import { TOPICS } from '../../model/homeTabs';
 import { Article } from '../../model/TopNews';
 import { apiServices } from '../../service/ApiServices';
-import { TOPICS } from '../../service/api/headlineApi';
 import type { Loader } from '../../state/useLoad';
 
 export const TOP = 'top';

@@ -13,9 +13,6 @@ import { getPreferences, PrefKeys } from '../preferences';
 import { categoryNewsUrl, type HeadlineQuery, searchNewsUrl, topNewsUrl } from './headlineUrls';
 import { describeResponse } from './describeResponse';
 
-/** The topics of the home feed's tabs, in the order the feed asks for them. */
-export const TOPICS = ['science', 'nation', 'world', 'health', 'business', 'entertainment', 'sports', 'technology'] as const;
-
 /**
  * Reads the stored codes. After a logout in the same run neither is stored; the first-run codes stand
  * in for them so that the feed still loads.

@@ -18,6 +18,7 @@ import * as createRateLimits from './0009_create_rate_limits.ts';
 import { createReports } from './0010_create_reports.ts';
 import * as createListVersions from './0011_create_list_versions.ts';
 import * as createListListeners from './0012_create_list_listeners.ts';
+import * as dropListListeners from './0013_drop_list_listeners.ts';
 import * as proveAddresses from './0014_prove_addresses.ts';
 import * as countReportsTowardHiding from './0015_count_reports_toward_hiding.ts';
 import * as createSignInFailures from './0016_create_sign_in_failures.ts';
@@ -38,6 +39,7 @@ export function migrationsFor(kind: DatabaseKind): Record<string, Migration> {
     '0010_create_reports': createReports(kind),
     '0011_create_list_versions': createListVersions,
     '0012_create_list_listeners': createListListeners,
+    '0013_drop_list_listeners': dropListListeners,
     '0014_prove_addresses': proveAddresses,
     '0015_count_reports_toward_hiding': countReportsTowardHiding,
     '0016_create_sign_in_failures': createSignInFailures,

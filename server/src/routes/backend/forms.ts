@@ -12,7 +12,6 @@ import { z } from 'zod';
 import { insertJob, insertNews, insertProduct } from '../../db/boards.ts';
 import type { Database } from '../../db/database.ts';
 import { bumpListVersions, listKey } from '../../db/listVersions.ts';
-import { writeTransaction } from '../../db/listWrites.ts';
 import { emailAddress } from '../../http/email.ts';
 import { requireSignIn } from '../../http/signedIn.ts';
 import type { ZodTypeProvider } from '../../http/validate.ts';
@@ -88,7 +87,7 @@ export async function formRoutes(instance: FastifyInstance, { db }: { db: Databa
     const user = await request.currentUser();
     const form = request.body;
     const poster = await posterOf(db, user, form.username);
-    await writeTransaction(db, async (trx) => {
+    await db.transaction().execute(async (trx) => {
       await insertNews(trx, {
         title: form.title,
         description: form.desc,
@@ -109,7 +108,7 @@ export async function formRoutes(instance: FastifyInstance, { db }: { db: Databa
     const user = await request.currentUser();
     const form = request.body;
     const poster = await posterOf(db, user, form.username);
-    await writeTransaction(db, async (trx) => {
+    await db.transaction().execute(async (trx) => {
       await insertJob(trx, {
         pincode: form.pincode,
         type: form.type,
@@ -132,7 +131,7 @@ export async function formRoutes(instance: FastifyInstance, { db }: { db: Databa
     const user = await request.currentUser();
     const form = request.body;
     const poster = await posterOf(db, user, form.username);
-    await writeTransaction(db, async (trx) => {
+    await db.transaction().execute(async (trx) => {
       await insertProduct(trx, {
         title: form.title,
         description: form.desc,

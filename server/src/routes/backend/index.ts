@@ -47,8 +47,6 @@ export interface BackendOptions {
   listDatabase: ListOptions['where'];
   /** Threads that build list answers (0: none). */
   listReaderThreads: number;
-  /** On PostgreSQL, the listener for the lists' changes. */
-  listListener: ListOptions['listener'];
 }
 
 export async function backendRoutes(instance: FastifyInstance, options: BackendOptions): Promise<void> {
@@ -61,7 +59,6 @@ export async function backendRoutes(instance: FastifyInstance, options: BackendO
     cacheBytes: options.listCacheBytes,
     where: options.listDatabase,
     readerThreads: options.listReaderThreads,
-    listener: options.listListener,
     reportThreshold: options.hidingRule.threshold,
   });
   await app.register(reportRoutes, { db, rule: options.hidingRule });

@@ -1,7 +1,7 @@
 /**
  * The list endpoints under /admin/api/. The app decodes each answer all or nothing, so every record
  * has exactly its keys in their order, every text value is a JSON string or null (ids and counts too),
- * and date-times read "YYYY-MM-DD HH:MM:SS" (the records are in ../../db/listQueries.ts). Answers are
+ * and date-times read "YYYY-MM-DD HH:MM:SS" (the records are in ../../db/listAnswers.ts). Answers are
  * kept in memory while their list's version holds (../../http/answerCache.ts). Also the delete request,
  * which the app sends as a GET, and the one-item answers of the details pages (a list of the item, or
  * of none when it is gone or under review).
@@ -12,12 +12,11 @@ import { z } from 'zod';
 import { deleteOwnNews } from '../../db/boards.ts';
 import type { Database } from '../../db/database.ts';
 import { listQueries, readAnswer, type AnswerQuery } from '../../db/listAnswers.ts';
-import type { ListChangeListener } from '../../db/listChangeListener.ts';
+import { ListChangeListener } from '../../db/listChangeListener.ts';
 import { SqliteChangeWatch } from '../../db/sqliteChangeWatch.ts';
-import { createListReaders, type ListDatabase } from '../../db/listReaders.ts';
+import { createListReaders, ReadRefused, type ListDatabase } from '../../db/listReaders.ts';
 import { bumpListVersions, listKey, listVersionReader } from '../../db/listVersions.ts';
-import { writeTransaction } from '../../db/listWrites.ts';
-import { AnswerCache, type ListChangeWatch } from '../../http/answerCache.ts';
+import { AnswerCache } from '../../http/answerCache.ts';
 import { emailAddress } from '../../http/email.ts';
 import { HttpError } from '../../http/errors.ts';
 import { requestOrigin } from '../../http/origin.ts';
@@ -47,24 +46,21 @@ export interface ListOptions {
   where: ListDatabase;
   /** Reader threads that build the answers (0: built on `db`). */
   readerThreads: number;
-  /** On PostgreSQL, what tells this process of the lists' changes (closed by its owner). */
-  listener: ListChangeListener | null;
   /** The report threshold in force: items whose counting reports reach it are off the public board. */
   reportThreshold: number;
 }
 
+/** What tells this process of the lists' changes: the PostgreSQL listener, or the SQLite file's counter. */
+const changeWatch = (where: ListDatabase) =>
+  'databaseUrl' in where ? new ListChangeListener(where.databaseUrl) : new SqliteChangeWatch(where.file);
+
 export async function listRoutes(
   instance: FastifyInstance,
-  { db, limit, cacheBytes, where, readerThreads, listener, reportThreshold }: ListOptions,
+  { db, limit, cacheBytes, where, readerThreads, reportThreshold }: ListOptions,
 ): Promise<void> {
   const app = instance.withTypeProvider<ZodTypeProvider>();
-  // What tells this process of the lists' changes: the PostgreSQL listener, or the SQLite file's counter.
-  let watch: ListChangeWatch | null = null;
-  if (cacheBytes > 0 && 'file' in where) {
-    const counter = new SqliteChangeWatch(where.file);
-    instance.addHook('onClose', async () => counter.close());
-    watch = counter;
-  } else if (cacheBytes > 0) watch = listener;
+  const watch = cacheBytes > 0 ? changeWatch(where) : null;
+  if (watch) instance.addHook('onClose', async () => watch.close());
   const cache = new AnswerCache(cacheBytes, watch);
   // One item's answer is cheap to build (one row by its primary key), and no list version follows it:
   // built for every request, never kept.
@@ -76,7 +72,13 @@ export async function listRoutes(
   const currentVersion = listVersionReader(db);
   const pool = readerThreads > 0 ? createListReaders(where, readerThreads) : null;
   if (pool) instance.addHook('onClose', async () => pool.close());
-  const read = pool ? pool.read : readAnswer(db);
+  // A read the threads refused (busy, too slow, closing) is a 503 with its reason.
+  const read = pool
+    ? (query: AnswerQuery) =>
+        pool.read(query).catch((error: unknown) => {
+          throw error instanceof ReadRefused ? new HttpError(503, error.message) : error;
+        })
+    : readAnswer(db);
   /** The answer of list `key`, from memory while current; `query` gets the client's origin. */
   const serve = (
     request: FastifyRequest,
@@ -149,7 +151,7 @@ export async function listRoutes(
     const newsId = request.params.id;
     if (newsId === null) throw new HttpError(404, 'No such news item.');
     const email = emailOf(user);
-    const outcome = await writeTransaction(db, async (trx) => {
+    const outcome = await db.transaction().execute(async (trx) => {
       const result = await deleteOwnNews(trx, newsId, email);
       if (result.deleted) {
         await bumpListVersions(trx, [listKey.recentNews(result.pincode), listKey.myNews(email), listKey.comments(newsId)]);

@@ -14,16 +14,22 @@ import { z } from 'zod';
 
 import type { Database } from '../../db/database.ts';
 import type { PictureStorage } from '../../db/schema.ts';
-import { bytesUsed, dropUpload, findStoredPicture, markStored, reserveUpload } from '../../db/uploads.ts';
+import {
+  bytesUsed,
+  dropUpload,
+  findStoredPicture,
+  markStored,
+  reserveUpload,
+  UPLOAD_FOLDERS,
+  type PictureRecord,
+} from '../../db/uploads.ts';
 import { HttpError } from '../../http/errors.ts';
 import { requestOrigin } from '../../http/origin.ts';
 import { emailOf } from '../../http/signedIn.ts';
 import { parseInput, type ZodTypeProvider } from '../../http/validate.ts';
-import { PictureMissing, type PictureRecord, type PictureStore } from '../../pictures/pictureStore.ts';
+import { PictureMissing, type PictureStore } from '../../pictures/pictureStore.ts';
 import { pictureType } from './pictureType.ts';
 
-/** Shared with the reports, which recognise these paths in a reported item. */
-export const UPLOAD_FOLDERS = ['newsimage', 'jobsimage', 'productsimage'] as const;
 const PICTURES_ONLY = 'Only PNG, JPEG or GIF pictures can be uploaded';
 /** The names the server gives files; nothing else is ever served. */
 const FILE_PATTERN = /^[0-9a-f]{32}\.(png|jpg|gif)$/;
