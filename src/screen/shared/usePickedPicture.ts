@@ -6,7 +6,6 @@
 import { useState } from 'react';
 
 import { pickImage, type PickedPicture } from '../../service/pictures/pickImage';
-import { pictureForUpload } from '../../service/pictures/pictureForUpload';
 
 export function usePickedPicture() {
   const [picture, setPicture] = useState<PickedPicture | null>(null);
@@ -14,8 +13,12 @@ export function usePickedPicture() {
 
   async function getImage(): Promise<void> {
     const outcome = await pickImage();
-    // A failure here comes back, and is logged, when the post asks for the bytes again.
-    if (outcome.kind === 'picked') pictureForUpload(outcome.picture).catch(() => {});
+    if (outcome.kind === 'picked') {
+      // Loaded with the first pick, as the picker is. A failure here comes back, and is logged, when the
+      // post asks for the bytes again.
+      const picked = outcome.picture;
+      import('../../service/pictures/pictureForUpload').then(({ pictureForUpload }) => pictureForUpload(picked)).catch(() => {});
+    }
     setPicture(outcome.kind === 'picked' ? outcome.picture : null);
     setRefusal(outcome.kind === 'refused' ? outcome.reason : null);
   }
