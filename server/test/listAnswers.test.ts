@@ -8,7 +8,6 @@ import { test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 
 import {
-  commentsOfNews,
   jobCategories,
   jobsOfPincode,
   newsOfPincode,
@@ -16,6 +15,7 @@ import {
   productCategories,
   productsOfPincode,
 } from '../src/db/boards.ts';
+import { commentsOfNews } from '../src/db/comments.ts';
 import { eachDatabase, startServer, type DatabaseKind } from './helpers.ts';
 
 const ORIGIN = 'http://lan.example:8787';
@@ -197,7 +197,7 @@ eachDatabase('list answers', (kind) => {
       ]),
       ...newsIds.map((newsId): [string, () => Promise<unknown[]>] => [
         `CommentOnNews/${newsId}`,
-        async () => (await commentsOfNews(db, Number(newsId), limit).execute()).map(comment),
+        async () => (await commentsOfNews(db, Number(newsId), limit, REPORT_THRESHOLD).execute()).map(comment),
       ]),
       ...jobCodes.map((code): [string, () => Promise<unknown[]>] => [
         `jobs/${encodeURIComponent(code)}`,

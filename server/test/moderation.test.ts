@@ -11,10 +11,10 @@ import { test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../src/app.ts';
-import { createLocalTokens } from '../src/auth/localTokens.ts';
 import { readSettings } from '../src/settings.ts';
 import { getList, newsFields, postForm } from './boardClient.ts';
 import { eachDatabase, signIn, startServer } from './helpers.ts';
+import { AUTH_SECRET, bearer, DAY_MS, provenAccount, readers } from './readers.ts';
 
 const PNG = Buffer.from(
   '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201c1b6f60b0000000049454e44ae426082',
@@ -22,10 +22,6 @@ const PNG = Buffer.from(
 );
 
 const MODERATOR = 'mod@example.com';
-const AUTH_SECRET = 'moderation-test-secret-moderation-test-secret';
-const DAY_MS = 24 * 60 * 60 * 1000;
-
-const bearer = (token: string | null) => (token ? { authorization: `Bearer ${token}` } : {});
 
 const report = (app: FastifyInstance, token: string | null, id: string, client = '198.51.100.1') =>
   app.inject({ method: 'POST', url: `/admin/api/report/${id}`, headers: { ...bearer(token), 'x-forwarded-for': client } });
@@ -39,31 +35,6 @@ async function postedItem(app: FastifyInstance, over: Record<string, string> = {
   assert.equal((await postForm(app, 'postnews.php', token, newsFields(over))).body, '1');
   const [item] = await getList(app, '/admin/api/mynews/ada%40example.com');
   return { id: item!.id!, posterToken: token };
-}
-
-/** Readers signed in through the chooser, each from a network of its own (when the test trusts a proxy). */
-const readers = (app: FastifyInstance, count: number, first = 0) =>
-  Promise.all(
-    Array.from({ length: count }, async (_, n) => {
-      const index = first + n;
-      const response = await app.inject({
-        method: 'POST',
-        url: '/identity/token',
-        headers: { 'x-forwarded-for': `10.0.${Math.floor(index / 250)}.${index % 250}` },
-        payload: { name: `Reader ${index}`, email: `reader${index}@example.com` },
-      });
-      return response.json<{ idToken: string }>().idToken;
-    }),
-  );
-
-/** A password account whose address a mailed link proved `provenAgoMs` ago, and its token (for AUTH_SECRET). */
-async function provenAccount(app: FastifyInstance, email: string, provenAgoMs: number): Promise<string> {
-  const at = new Date(Date.now() - provenAgoMs).toISOString();
-  await app.db
-    .insertInto('local_accounts')
-    .values({ email, name: email, password_hash: 'not used', created_at: at, proven_at: at })
-    .execute();
-  return createLocalTokens(new TextEncoder().encode(AUTH_SECRET)).sign({ email, name: email, picture: '' }, 'password');
 }
 
 type QueueItem = { id: string; news_title: string; fakenews: string; hidden: boolean };
@@ -161,7 +132,11 @@ eachDatabase('reports and moderation', (database) => {
       'fakenews',
       'hidden',
       'date_time',
+      'kind',
+      'news_id',
+      'message',
     ]);
+    assert.deepEqual([items[0]!.kind, items[0]!.news_id, items[0]!.message], ['news', id, null]);
     assert.equal(items[0]!.img_url, 'https://pictures.example/market.png');
     assert.equal(items[0]!.username, 'ada@example.com');
 

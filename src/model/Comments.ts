@@ -1,6 +1,6 @@
 /** One comment on a community news item, and its list decoder. */
 import { listFromJson } from './community';
-import { dateTime, decodeWith, map, object, text } from './decode';
+import { array, dateTime, decodeWith, map, object, parseJson, string, text } from './decode';
 
 export interface Comment {
   readonly id: string | null;
@@ -23,3 +23,9 @@ export const Comment = {
 };
 
 export const commentFromJson = (body: string): Comment[] => listFromJson(body, commentSchema, 'Comment list');
+
+/** The comment the backend stored, as its form answers it: one record of the thread's list. */
+export const postedCommentFromJson = (body: string): Comment => decodeWith(commentSchema, parseJson(body), 'Posted comment');
+
+/** Which comments of a page of a thread are the reader's own: their ids. */
+export const ownCommentIdsFromJson = (body: string): string[] => decodeWith(array(string), parseJson(body), 'Own comments');

@@ -34,12 +34,35 @@ const reportAnswerSchema = map(object({ fakenews: requiredInteger, reported }), 
 export const reportAnswerFromJson = (body: string): ReportAnswer =>
   decodeWith(reportAnswerSchema, parseJson(body), 'Report answer');
 
+/** The answer to a report of a comment: whether this reader had reported it before. */
+export const commentReportAnswerFromJson = (body: string): { alreadyReported: boolean } => ({
+  alreadyReported:
+    decodeWith(object({ reports: requiredInteger, reported }), parseJson(body), 'Comment report answer').reported === 'already',
+});
+
 export const moderatorFromJson = (body: string): boolean =>
   decodeWith(object({ moderator: boolean }), parseJson(body), 'Moderator answer').moderator;
 
-/** One reported item in the review queue. */
+/** What a reported entry of the review queue is. */
+type ModerationKind = 'news' | 'comment';
+
+const moderationKind: Decoder<ModerationKind> = (v, path) => {
+  const value = string(v, path);
+  if (value === 'news' || value === 'comment') return value;
+  throw new DecodeError(`${path}: expected "news" or "comment"`);
+};
+
+/**
+ * One reported entry in the review queue: a news item, or a comment (whose title, postal code and
+ * `newsId` are those of the item it is under, and whose `username` is its writer's).
+ */
 export interface ModerationItem {
+  readonly kind: ModerationKind;
   readonly id: string;
+  /** The news item, or the one the comment is under. */
+  readonly newsId: string;
+  /** The comment's text; null for a news item. */
+  readonly message: string | null;
   readonly newsTitle: string | null;
   readonly newsDesc: string | null;
   readonly imageUrl: string | null;
@@ -63,9 +86,15 @@ const moderationItemSchema = map(
     fakenews: text,
     hidden: boolean,
     date_time: text,
+    kind: moderationKind,
+    news_id: string,
+    message: text,
   }),
   (j): ModerationItem => ({
+    kind: j.kind,
     id: j.id,
+    newsId: j.news_id,
+    message: j.message,
     newsTitle: j.news_title,
     newsDesc: j.news_desc,
     imageUrl: j.img_url,

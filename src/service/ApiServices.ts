@@ -14,6 +14,7 @@ import type { Products } from '../model/Products';
 import type { ProductsCategory } from '../model/ProductsCategory';
 import type { RecentNews } from '../model/RecentNews';
 import * as backend from './api/backendApi';
+import * as comments from './api/commentApi';
 import type { DeleteResult, MODERATORS_ONLY, Outcome } from './api/backendApi';
 import type { ModerationQueuePage, ReportAnswer } from '../model/moderation';
 import * as headlines from './api/headlineApi';
@@ -46,8 +47,28 @@ class ApiServices {
     return backend.getRecentNews(pincode);
   }
 
-  getCommentOnNews(newsId: string | null | undefined): Promise<Comment[] | undefined> {
-    return backend.getCommentOnNews(newsId);
+  /** The newest comments under the item; with `before` (a comment's id), the page before that comment. */
+  getCommentOnNews(newsId: string | null | undefined, before?: string): Promise<Comment[] | undefined> {
+    return backend.getCommentOnNews(newsId, before);
+  }
+
+  /** Which of the comments of that page are the signed-in reader's own. */
+  getOwnCommentIds(newsId: string, before?: string): Promise<string[]> {
+    return comments.getOwnCommentIds(newsId, before);
+  }
+
+  /** Writes a comment as the signed-in reader; the answer is the stored comment. */
+  postComment(newsId: string, message: string): Promise<Outcome<Comment>> {
+    return comments.postComment(newsId, message);
+  }
+
+  /** Deletes a comment of the reader's own, or one under an item they posted. */
+  deleteComment(commentId: string): Promise<Outcome<true>> {
+    return comments.deleteComment(commentId);
+  }
+
+  reportComment(commentId: string): Promise<Outcome<{ alreadyReported: boolean }>> {
+    return comments.reportComment(commentId);
   }
 
   getMyArticles(email: string | null | undefined): Promise<RecentNews[] | undefined> {
@@ -97,8 +118,8 @@ class ApiServices {
     return backend.getModerationQueue(after);
   }
 
-  decideOnReportedNews(newsId: string, decision: 'keep' | 'remove'): Promise<Outcome<true>> {
-    return backend.decideOnReportedNews(newsId, decision);
+  decideOnReported(item: { kind: 'news' | 'comment'; id: string }, decision: 'keep' | 'remove'): Promise<Outcome<true>> {
+    return backend.decideOnReported(item, decision);
   }
 }
 

@@ -9,7 +9,7 @@ import type { LoadStatus } from '../state/useLoad';
 import { AppText } from './AppText';
 import { FilledButton } from './FilledButton';
 import { ProgressIndicator } from './ProgressIndicator';
-import { colors } from './theme';
+import { useColors } from './theme';
 
 const LIST_FAILED_TEXT = 'Could not load this list. Check your connection.';
 const TRY_AGAIN = 'Try again';
@@ -31,13 +31,18 @@ export interface ListStateProps {
   onRetry: () => void;
   /** A text in place of the progress indicator (the boards say "Loading..."). */
   loadingText?: string;
+  /** A list inside a page (a thread under its item), not the whole page: drawn small. */
+  inline?: boolean;
 }
 
-export function ListState({ status, emptyText, onRetry, loadingText }: ListStateProps) {
-  if (status === 'loading') return loadingText === undefined ? <ProgressIndicator /> : <StateMessage text={loadingText} />;
+export function ListState({ status, emptyText, onRetry, loadingText, inline = false }: ListStateProps) {
+  if (status === 'loading') {
+    if (loadingText !== undefined) return <StateMessage text={loadingText} inline={inline} />;
+    return inline ? <ProgressIndicator box={60} style={styles.inlineProgress} /> : <ProgressIndicator />;
+  }
   if (status === 'loaded') return null;
-  if (status === 'empty') return <StateMessage text={emptyText} />;
-  return <StateMessage text={LIST_FAILED_TEXT} action={{ label: TRY_AGAIN, onPress: onRetry }} />;
+  if (status === 'empty') return <StateMessage text={emptyText} inline={inline} />;
+  return <StateMessage text={LIST_FAILED_TEXT} action={{ label: TRY_AGAIN, onPress: onRetry }} inline={inline} />;
 }
 
 /** Why the place is not known, as the locality resolution tells it. */
@@ -73,9 +78,18 @@ export function SignInNeeded({ text, onSignIn }: { text: string; onSignIn: () =>
 }
 
 /** One centred line, with an optional button under it. */
-function StateMessage({ text, action }: { text: string; action?: { label: string; onPress: () => void } }) {
+function StateMessage({
+  text,
+  action,
+  inline = false,
+}: {
+  text: string;
+  action?: { label: string; onPress: () => void };
+  inline?: boolean;
+}) {
+  const colors = useColors();
   return (
-    <View style={styles.box} testID="list-state">
+    <View style={[styles.box, inline && styles.inlineBox]} testID="list-state">
       <AppText size={15} color={colors.message} style={styles.text}>
         {text}
       </AppText>
@@ -86,6 +100,8 @@ function StateMessage({ text, action }: { text: string; action?: { label: string
 
 const styles = StyleSheet.create({
   box: { paddingTop: 120, paddingHorizontal: 24, alignItems: 'center' },
+  inlineBox: { paddingTop: 16, paddingBottom: 8 },
+  inlineProgress: { alignSelf: 'center' },
   text: { textAlign: 'center' },
   button: { marginTop: 16 },
 });

@@ -16,6 +16,7 @@ const glyphs = {
   bookmark: 0xe866,
   'bookmark-border': 0xe867,
   cancel: 0xe5c9,
+  'chat-bubble-outline': 0xe0cb,
   'cloud-upload': 0xe2c3,
   delete: 0xe872,
   email: 0xe0be,

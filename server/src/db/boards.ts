@@ -39,9 +39,6 @@ export const newsOfPoster = (db: Database, email: string, limit: number, thresho
     .orderBy('id', 'desc')
     .limit(limit);
 
-export const commentsOfNews = (db: Database, newsId: number, limit: number) =>
-  db.selectFrom('comments').selectAll().where('news_id', '=', newsId).orderBy('date', 'desc').orderBy('id', 'desc').limit(limit);
-
 export const jobsOfPincode = (db: Database, pincode: string, limit: number) =>
   db.selectFrom('jobs').selectAll().where('pincode', '=', pincode).orderBy('date', 'desc').orderBy('id', 'desc').limit(limit);
 

@@ -13,7 +13,6 @@ import { createHash } from 'node:crypto';
 import { PostgresAdapter, sql, type CompiledQuery, type Expression, type RawBuilder, type SelectQueryBuilder } from 'kysely';
 
 import {
-  commentsOfNews,
   jobById,
   jobCategories,
   jobsOfPincode,
@@ -23,6 +22,7 @@ import {
   productCategories,
   productsOfPincode,
 } from './boards.ts';
+import { commentsOfNews } from './comments.ts';
 import { postgresPool, type Database } from './database.ts';
 import { listVersionOf } from './listVersions.ts';
 
@@ -259,8 +259,14 @@ export const listQueries = {
   myNews: compiledOnce(5, (db, key: string, origin: string, email: string, limit: number, threshold: number) =>
     build(db, key, newsOfPoster(db, email, limit, threshold), myNewsRecord, origin, NEWEST_FIRST),
   ),
-  comments: compiledOnce(4, (db, key: string, origin: string, newsId: number, limit: number) =>
-    build(db, key, commentsOfNews(db, newsId, limit), commentRecord, origin, NEWEST_FIRST),
+  comments: compiledOnce(5, (db, key: string, origin: string, newsId: number, limit: number, threshold: number) =>
+    build(db, key, commentsOfNews(db, newsId, limit, threshold), commentRecord, origin, NEWEST_FIRST),
+  ),
+  /** The page of a thread before a comment (`date`, `id`: see ../db/comments.ts). Never kept. */
+  olderComments: compiledOnce(
+    6,
+    (db, origin: string, newsId: number, date: string, id: number, limit: number, threshold: number) =>
+      build(db, null, commentsOfNews(db, newsId, limit, threshold, { date, id }), commentRecord, origin, NEWEST_FIRST),
   ),
   jobs: compiledOnce(4, (db, key: string, origin: string, pincode: string, limit: number) =>
     build(db, key, jobsOfPincode(db, pincode, limit), jobRecord, origin, NEWEST_FIRST),

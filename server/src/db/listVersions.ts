@@ -9,7 +9,9 @@
  * Which write bumps which lists (`listKey`): a news post its code's `recentNews` and its poster's
  * `myNews`; a delete those and the item's `comments`; a job or product post its code's list; a new
  * report and a moderator's "keep" the item's `recentNews` and `myNews`, "remove" those and its
- * `comments`. A write that changes a list and bumps none leaves every process serving the old answer.
+ * `comments`; a comment written, deleted or removed its item's `recentNews`, `myNews` (the `comment`
+ * figure) and `comments`; a report of a comment and a "keep" its item's `comments`. A write that
+ * changes a list and bumps none leaves every process serving the old answer.
  */
 import { PostgresAdapter, sql, type CompiledQuery, type Transaction } from 'kysely';
 

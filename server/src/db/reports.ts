@@ -1,20 +1,125 @@
 /**
- * Readers' reports of news items, the moderators' review queue and their decisions. Each write is one transaction
- * whose first statement writes the item's row, so that on PostgreSQL the writes on one item take turns
- * (the row lock) and `news.fakenews` always equals the item's rows in news_report; SQLite runs one
- * transaction at a time anyway.
+ * Readers' reports of news items and comments, and the moderators' decisions on them (the review queue
+ * is ./reviewQueue.ts). Each write is one transaction whose first statement writes the reported row, so
+ * that on PostgreSQL the writes on one item take turns (the row lock) and its count of reports always
+ * equals its rows in news_report or comment_report; SQLite runs one transaction at a time anyway.
  */
-import type { Selectable, Transaction } from 'kysely';
+import type { Transaction } from 'kysely';
 
 import { countsTowardHiding, type HidingRule, type ReportedItem, type Reporter } from '../moderation/hidingRule.ts';
+import { takeComment } from './comments.ts';
 import type { Database } from './database.ts';
 import { bumpListVersions, listKey } from './listVersions.ts';
-import type { DatabaseSchema, NewsTable, PictureStorage } from './schema.ts';
+import type { DatabaseSchema, PictureStorage } from './schema.ts';
 import { UPLOAD_FOLDERS, type PictureRecord } from './uploads.ts';
 
 type Trx = Transaction<DatabaseSchema>;
 
-export type ReportOutcome = { outcome: 'new' | 'already'; fakenews: number } | { outcome: 'not-found' } | { outcome: 'own' };
+export type ReportOutcome = { outcome: 'new' | 'already'; reports: number } | { outcome: 'not-found' } | { outcome: 'own' };
+
+interface ReportRow {
+  reporter: string;
+  at: string;
+  client: string;
+  counts: number;
+}
+
+/** How a report reaches one kind of item: its row, its table of reports, the lists that show its count. */
+interface ReportTarget {
+  /** Locks the item's row (a write that changes nothing); undefined when there is no such item. */
+  lock(trx: Trx, id: number): Promise<{ owner: string; reports: number; lists: string[] } | undefined>;
+  /** Whether a report of the item from `client` counted toward hiding it. */
+  clientCounted(trx: Trx, id: number, client: string): Promise<boolean>;
+  /** Adds the reader's report; false when they reported the item before. */
+  insert(trx: Trx, id: number, row: ReportRow): Promise<boolean>;
+  /** Counts a new report; answers the item's number of reports now. */
+  count(trx: Trx, id: number, counts: boolean): Promise<number>;
+}
+
+const inserted = (result: { numInsertedOrUpdatedRows?: bigint }) => Number(result.numInsertedOrUpdatedRows ?? 0n) > 0;
+
+const TARGETS: Record<ReportedItem['kind'], ReportTarget> = {
+  news: {
+    async lock(trx, id) {
+      const news = await trx
+        .updateTable('news')
+        .set((eb) => ({ fakenews: eb.ref('fakenews') }))
+        .where('id', '=', id)
+        .returning(['username', 'pincode', 'fakenews'])
+        .executeTakeFirst();
+      // A new report changes the item's count (and may take it off the board) in both its lists.
+      return (
+        news && {
+          owner: news.username,
+          reports: news.fakenews,
+          lists: [listKey.recentNews(news.pincode), listKey.myNews(news.username)],
+        }
+      );
+    },
+    clientCounted: async (trx, id, client) =>
+      (await trx
+        .selectFrom('news_report')
+        .select('reporter')
+        .where('news_id', '=', id)
+        .where('client', '=', client)
+        .where('counts', '=', 1)
+        .executeTakeFirst()) !== undefined,
+    insert: async (trx, id, row) =>
+      inserted(
+        await trx
+          .insertInto('news_report')
+          .values({ news_id: id, ...row })
+          .onConflict((conflict) => conflict.columns(['news_id', 'reporter']).doNothing())
+          .executeTakeFirst(),
+      ),
+    count: async (trx, id, counts) =>
+      (
+        await trx
+          .updateTable('news')
+          .set((eb) => ({ fakenews: eb('fakenews', '+', 1), hiding_weight: eb('hiding_weight', '+', counts ? 1 : 0) }))
+          .where('id', '=', id)
+          .returning('fakenews')
+          .executeTakeFirstOrThrow()
+      ).fakenews,
+  },
+  comment: {
+    async lock(trx, id) {
+      const comment = await trx
+        .updateTable('comments')
+        .set((eb) => ({ reports: eb.ref('reports') }))
+        .where('id', '=', id)
+        .returning(['username', 'news_id', 'reports'])
+        .executeTakeFirst();
+      // The count is not shown; a new report may take the comment off its thread.
+      return comment && { owner: comment.username, reports: comment.reports, lists: [listKey.comments(comment.news_id)] };
+    },
+    clientCounted: async (trx, id, client) =>
+      (await trx
+        .selectFrom('comment_report')
+        .select('reporter')
+        .where('comment_id', '=', id)
+        .where('client', '=', client)
+        .where('counts', '=', 1)
+        .executeTakeFirst()) !== undefined,
+    insert: async (trx, id, row) =>
+      inserted(
+        await trx
+          .insertInto('comment_report')
+          .values({ comment_id: id, ...row })
+          .onConflict((conflict) => conflict.columns(['comment_id', 'reporter']).doNothing())
+          .executeTakeFirst(),
+      ),
+    count: async (trx, id, counts) =>
+      (
+        await trx
+          .updateTable('comments')
+          .set((eb) => ({ reports: eb('reports', '+', 1), hiding_weight: eb('hiding_weight', '+', counts ? 1 : 0) }))
+          .where('id', '=', id)
+          .returning('reports')
+          .executeTakeFirstOrThrow()
+      ).reports,
+  },
+};
 
 /**
  * Records the reader's report of the item, once per reader; whether it counts toward hiding the item is
@@ -27,60 +132,52 @@ export async function reportItem(
   rule: HidingRule,
   at: Date,
 ): Promise<ReportOutcome> {
+  const target = TARGETS[item.kind];
   return db.transaction().execute(async (trx) => {
-    // A write that changes nothing, for the row lock (see above): the reports of one item take turns,
-    // so the check of the client's earlier reports below cannot race another report.
-    const news = await trx
-      .updateTable('news')
-      .set((eb) => ({ fakenews: eb.ref('fakenews') }))
-      .where('id', '=', item.id)
-      .returning(['username', 'pincode', 'fakenews'])
-      .executeTakeFirst();
-    if (!news) return { outcome: 'not-found' };
-    if (news.username === reporter.email) return { outcome: 'own' };
-    const clientCounted = await trx
-      .selectFrom('news_report')
-      .select('reporter')
-      .where('news_id', '=', item.id)
-      .where('client', '=', reporter.client)
-      .where('counts', '=', 1)
-      .executeTakeFirst();
-    const counts = countsTowardHiding(rule, reporter, at, clientCounted !== undefined);
-    const inserted = await trx
-      .insertInto('news_report')
-      .values({
-        news_id: item.id,
-        reporter: reporter.email,
-        at: at.toISOString(),
-        client: reporter.client,
-        counts: counts ? 1 : 0,
-      })
-      .onConflict((conflict) => conflict.columns(['news_id', 'reporter']).doNothing())
-      .executeTakeFirst();
-    if (Number(inserted.numInsertedOrUpdatedRows ?? 0n) === 0) return { outcome: 'already', fakenews: news.fakenews };
-    // A new report changes the item's count (and may take it off the board) in both its lists.
-    await bumpListVersions(trx, [listKey.recentNews(news.pincode), listKey.myNews(news.username)]);
-    const counted = await trx
-      .updateTable('news')
-      .set((eb) => ({ fakenews: eb('fakenews', '+', 1), hiding_weight: eb('hiding_weight', '+', counts ? 1 : 0) }))
-      .where('id', '=', item.id)
-      .returning('fakenews')
-      .executeTakeFirstOrThrow();
-    return { outcome: 'new', fakenews: counted.fakenews };
+    // The row lock first: the reports of one item take turns, so the check of the client's earlier
+    // reports below cannot race another report.
+    const locked = await target.lock(trx, item.id);
+    if (!locked) return { outcome: 'not-found' };
+    if (locked.owner === reporter.email) return { outcome: 'own' };
+    const counts = countsTowardHiding(rule, reporter, at, await target.clientCounted(trx, item.id, reporter.client));
+    const added = await target.insert(trx, item.id, {
+      reporter: reporter.email,
+      at: at.toISOString(),
+      client: reporter.client,
+      counts: counts ? 1 : 0,
+    });
+    if (!added) return { outcome: 'already', reports: locked.reports };
+    await bumpListVersions(trx, locked.lists);
+    return { outcome: 'new', reports: await target.count(trx, item.id, counts) };
   });
 }
 
+/** The start of a comment's text that the audit keeps, in characters. */
+const EXCERPT_MAX = 200;
+
+/** What a decision was on: a news item, or a comment (with the item it is under). */
+interface Decided {
+  newsId: number;
+  title: string;
+  /** Who wrote it. */
+  poster: string;
+  comment?: { id: number; message: string };
+}
+
 /** A moderator's decision, kept after the item is gone. */
-async function audit(
-  trx: Trx,
-  moderator: string,
-  action: 'keep' | 'remove',
-  item: { id: number; title: string; username: string },
-  at: Date,
-) {
+async function audit(trx: Trx, moderator: string, action: 'keep' | 'remove', decided: Decided, at: Date) {
   await trx
     .insertInto('moderation_audit')
-    .values({ moderator, action, news_id: item.id, news_title: item.title, poster: item.username, at: at.toISOString() })
+    .values({
+      moderator,
+      action,
+      news_id: decided.newsId,
+      news_title: decided.title,
+      poster: decided.poster,
+      at: at.toISOString(),
+      comment_id: decided.comment?.id ?? null,
+      comment_excerpt: decided.comment ? Array.from(decided.comment.message).slice(0, EXCERPT_MAX).join('') : null,
+    })
     .execute();
 }
 
@@ -96,7 +193,7 @@ export async function keepNews(db: Database, newsId: number, moderator: string, 
     if (!item) return false;
     await bumpListVersions(trx, [listKey.recentNews(item.pincode), listKey.myNews(item.username)]);
     await trx.deleteFrom('news_report').where('news_id', '=', newsId).execute();
-    await audit(trx, moderator, 'keep', item, at);
+    await audit(trx, moderator, 'keep', { newsId: item.id, title: item.title, poster: item.username }, at);
     return true;
   });
 }
@@ -138,7 +235,7 @@ export async function removeNews(
     if (!item) return 'not-found';
     // Its comments go with it (by their foreign key).
     await bumpListVersions(trx, [listKey.recentNews(item.pincode), listKey.myNews(item.username), listKey.comments(item.id)]);
-    await audit(trx, moderator, 'remove', item, at);
+    await audit(trx, moderator, 'remove', { newsId: item.id, title: item.title, poster: item.username }, at);
     const upload = uploadOf(item.image_url);
     if (!upload) return null;
     const row = await trx
@@ -160,74 +257,37 @@ export async function removeNews(
   });
 }
 
-/**
- * Where a page of the review queue ends: in its first part (the hidden items, oldest hidden first) at
- * that moment and id, or in its second (the other reported items, most reported first, then newest).
- */
-export type QueueCursor =
-  { part: 'hidden'; hiddenSince: string; id: number } | { part: 'reported'; fakenews: number; date: string; id: number };
+/** Clears the comment's reports and shows it again under its item; false for an unknown comment. */
+export async function keepComment(db: Database, commentId: number, moderator: string, at: Date): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const comment = await trx
+      .updateTable('comments')
+      .set({ reports: 0, hiding_weight: 0 })
+      .where('id', '=', commentId)
+      .returning(['id', 'news_id', 'username', 'message'])
+      .executeTakeFirst();
+    if (!comment) return false;
+    const item = await trx.selectFrom('news').select('title').where('id', '=', comment.news_id).executeTakeFirstOrThrow();
+    await bumpListVersions(trx, [listKey.comments(comment.news_id)]);
+    await trx.deleteFrom('comment_report').where('comment_id', '=', commentId).execute();
+    await audit(trx, moderator, 'keep', { newsId: comment.news_id, title: item.title, poster: comment.username, comment }, at);
+    return true;
+  });
+}
 
-/** A page of the review queue: every item hidden by reports, then every other reported item. */
-export async function reviewQueue(db: Database, rule: HidingRule, after: QueueCursor | null, limit: number) {
-  const page: (Selectable<NewsTable> & { hidden_since: string | null })[] = [];
-  if (after === null || after.part === 'hidden') {
-    // An item went off the board with the report that brought its counting reports to the threshold.
-    const withSince = db
-      .selectFrom('news')
-      .selectAll('news')
-      .select((eb) =>
-        eb
-          .selectFrom('news_report as r')
-          .select('r.at')
-          .whereRef('r.news_id', '=', 'news.id')
-          .where('r.counts', '=', 1)
-          .orderBy('r.at')
-          .orderBy('r.reporter')
-          .limit(1)
-          .offset(rule.threshold - 1)
-          .as('hidden_since'),
-      )
-      .where('hiding_weight', '>=', rule.threshold);
-    let hidden = db.selectFrom(withSince.as('q')).selectAll();
-    if (after) {
-      hidden = hidden.where((eb) =>
-        eb.or([
-          eb('hidden_since', '>', after.hiddenSince),
-          eb.and([eb('hidden_since', '=', after.hiddenSince), eb('id', '>', after.id)]),
-        ]),
-      );
-    }
-    page.push(
-      ...(await hidden
-        .orderBy('hidden_since')
-        .orderBy('id')
-        .limit(limit + 1)
-        .execute()),
+/** Deletes the comment (its reports by their foreign key) and counts it off its item; false for an unknown one. */
+export async function removeComment(db: Database, commentId: number, moderator: string, at: Date): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const outcome = await takeComment(trx, commentId, null);
+    if (typeof outcome === 'string') return false;
+    const { taken } = outcome;
+    await audit(
+      trx,
+      moderator,
+      'remove',
+      { newsId: taken.news_id, title: taken.newsTitle, poster: taken.username, comment: taken },
+      at,
     );
-  }
-  if (page.length <= limit) {
-    let reported = db.selectFrom('news').selectAll().where('fakenews', '>=', 1).where('hiding_weight', '<', rule.threshold);
-    if (after?.part === 'reported') {
-      reported = reported.where((eb) =>
-        eb(eb.refTuple('fakenews', 'date', 'id'), '<', eb.tuple(after.fakenews, after.date, after.id)),
-      );
-    }
-    const rows = await reported
-      .orderBy('fakenews', 'desc')
-      .orderBy('date', 'desc')
-      .orderBy('id', 'desc')
-      .limit(limit + 1 - page.length)
-      .execute();
-    page.push(...rows.map((row) => ({ ...row, hidden_since: null })));
-  }
-  const items = page.slice(0, limit);
-  const last = items.at(-1);
-  let next: QueueCursor | null = null;
-  if (page.length > limit && last) {
-    next =
-      last.hidden_since !== null
-        ? { part: 'hidden', hiddenSince: last.hidden_since, id: last.id }
-        : { part: 'reported', fakenews: last.fakenews, date: last.date, id: last.id };
-  }
-  return { items, next };
+    return true;
+  });
 }

@@ -32,6 +32,7 @@ export interface NewsTable extends Poster {
    */
   image_url: string;
   likes: Generated<number>;
+  /** How many comments are under the item: its rows in comments, kept here for the lists. */
   comments: Generated<number>;
   shares: Generated<number>;
   /** How many readers reported the item as fake: its rows in news_report, kept here for the lists. */
@@ -47,14 +48,21 @@ export interface NewsTable extends Poster {
   poster_img_url: string;
 }
 
-interface CommentsTable {
+/** A reader's comment under a news item; deleted with the item. */
+export interface CommentsTable {
   id: Generated<number>;
   news_id: number;
+  /** Lower-cased e-mail address of the writer. */
   username: string;
+  /** The writer's name and picture as they were when the comment was written. */
   name: string;
   img_url: string;
   message: string;
   date: string;
+  /** How many readers reported the comment: its rows in comment_report. */
+  reports: Generated<number>;
+  /** How many of those reports count toward hiding it (see ../moderation/hidingRule.ts). */
+  hiding_weight: Generated<number>;
 }
 
 interface JobCategoriesTable {
@@ -176,16 +184,35 @@ interface NewsReportTable {
   counts: Generated<number>;
 }
 
-/** A moderator's decision on a reported item, kept after the item is gone. */
+/** One reader's report of a comment; deleted with the comment. */
+interface CommentReportTable {
+  comment_id: number;
+  /** Lower-cased e-mail address of the reader. */
+  reporter: string;
+  /** ISO-8601 UTC. */
+  at: string;
+  /** A hash of the reader's network address. */
+  client: string;
+  /** 1 when the report counts toward hiding the comment, else 0. */
+  counts: number;
+}
+
+/** A moderator's decision on a reported item or comment, kept after it is gone. */
 interface ModerationAuditTable {
   id: Generated<number>;
   moderator: string;
   action: 'keep' | 'remove';
+  /** The news item decided on, or the one the comment decided on is under. */
   news_id: number;
   news_title: string;
+  /** Who wrote what was decided on: the item's poster, or the comment's writer. */
   poster: string;
   /** ISO-8601 UTC. */
   at: string;
+  /** The comment decided on; null for a decision on a news item. */
+  comment_id: number | null;
+  /** The start of the comment's text; null for a news item. */
+  comment_excerpt: string | null;
 }
 
 interface LocalAccountsTable {
@@ -289,6 +316,7 @@ export interface DatabaseSchema {
   firebase_addresses: FirebaseAddressesTable;
   rate_limits: RateLimitsTable;
   news_report: NewsReportTable;
+  comment_report: CommentReportTable;
   moderation_audit: ModerationAuditTable;
   list_versions: ListVersionsTable;
   feeds: FeedsTable;

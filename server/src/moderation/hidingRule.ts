@@ -12,7 +12,7 @@
  * applies to the items already there. In demo mode every report counts: nobody's address is proven
  * there, and anyone may sign in as anyone anyway.
  *
- * Reports are made on an item of a kind ("news"), so that other kinds of items can follow the same rule.
+ * Reports are made on an item of a kind: a news item, or a comment under one; both follow the same rule.
  */
 import { createHash } from 'node:crypto';
 
@@ -28,7 +28,7 @@ export interface HidingRule {
   everyReportCounts: boolean;
 }
 
-export type ReportedItem = { kind: 'news'; id: number };
+export type ReportedItem = { kind: 'news' | 'comment'; id: number };
 
 export interface Reporter {
   /** Lower-cased e-mail address. */

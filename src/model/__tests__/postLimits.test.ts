@@ -1,4 +1,4 @@
-import { descriptionLimit, type FieldLimit, mobileNumberLimit, priceLimit, titleLimit } from '../postLimits';
+import { commentLimit, descriptionLimit, type FieldLimit, mobileNumberLimit, priceLimit, titleLimit } from '../postLimits';
 import table from './postLimitCases.json';
 
 const limits: Record<string, FieldLimit> = {
@@ -6,6 +6,7 @@ const limits: Record<string, FieldLimit> = {
   desc: descriptionLimit,
   price: priceLimit,
   mobilenumber: mobileNumberLimit,
+  message: commentLimit,
 };
 
 interface RuleCase {
@@ -22,7 +23,7 @@ const cases = (table.cases as RuleCase[]).map((c) => ({
   shown: c.value !== undefined ? JSON.stringify(c.value) : `${JSON.stringify(c.repeat)} x ${c.times}`,
 }));
 
-describe("the posting forms' checks agree with the server's answers", () => {
+describe("the posting forms' and the comment field's checks agree with the server's answers", () => {
   it.each(cases)('$field $shown: accepted $accepted', ({ field, text, accepted }) => {
     const reason = limits[field]!(text);
     if (accepted) expect(reason).toBeNull();

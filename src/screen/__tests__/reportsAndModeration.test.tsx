@@ -52,9 +52,9 @@ describe('reporting a local item as fake', () => {
     const card = await openLocalFeed();
     await openMenu(card);
     await fireEvent.press(screen.getByRole('menuitem', { name: 'Report as fake' }));
-    expect(within(card).getByText('2 reported FAKE')).toBeTruthy();
+    expect(within(card).getByText('2 reported FAKE', { includeHiddenElements: true })).toBeTruthy();
     await act(async () => answer(json({ fakenews: 5, reported: 'new' })));
-    expect(await within(card).findByText('5 reported FAKE')).toBeTruthy();
+    expect(await within(card).findByText('5 reported FAKE', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('Reported as fake')).toBeTruthy();
     expect(net.sentTo(/api\/report/).map((r) => [r.method, r.headers.authorization])).toEqual([
       ['POST', 'Bearer token-of-bob@example.com'],
@@ -83,7 +83,7 @@ describe('reporting a local item as fake', () => {
     await openMenu(card);
     await fireEvent.press(screen.getByRole('menuitem', { name: 'Report as fake' }));
     expect(await screen.findByText(toast)).toBeTruthy();
-    expect(within(card).getByText(count)).toBeTruthy();
+    expect(within(card).getByText(count, { includeHiddenElements: true })).toBeTruthy();
   });
 
   it.each([
@@ -115,9 +115,9 @@ describe('my articles under review', () => {
     net.on(/mynews\//, json([newsItem(1, { under_review: '1', fakenews: '5' }), newsItem(2, { under_review: '0' })]));
     await renderRouter(appRoutes, { initialUrl: '/MyArticles' });
     const [first, second] = await screen.findAllByTestId('community-card');
-    expect(within(first!).getByText('Hidden from the board pending review')).toBeTruthy();
-    expect(within(first!).getByText('5 reported FAKE')).toBeTruthy();
-    expect(within(second!).queryByText('Hidden from the board pending review')).toBeNull();
+    expect(within(first!).getByText('Hidden from the board pending review', { includeHiddenElements: true })).toBeTruthy();
+    expect(within(first!).getByText('5 reported FAKE', { includeHiddenElements: true })).toBeTruthy();
+    expect(within(second!).queryByText('Hidden from the board pending review', { includeHiddenElements: true })).toBeNull();
   });
 });
 
@@ -131,8 +131,24 @@ const queueItem = (n: number, extra: Record<string, unknown> = {}) => ({
   fakenews: String(6 - n),
   hidden: n === 1,
   date_time: '2026-12-19 10:30:00',
+  kind: 'news',
+  news_id: String(n),
+  message: null,
   ...extra,
 });
+
+/** A reported comment under story `newsId`, with the id `n` (which a news item may have too). */
+const queueComment = (n: number, newsId: number, extra: Record<string, unknown> = {}) =>
+  queueItem(newsId, {
+    id: String(n),
+    news_desc: null,
+    img_url: null,
+    username: 'cy@example.com',
+    fakenews: '2',
+    kind: 'comment',
+    message: `Comment ${n}: <b>rude</b> https://spam.example`,
+    ...extra,
+  });
 
 const queuePage = (items: unknown[], next: string | null = null) => ({ items, next });
 
@@ -167,7 +183,7 @@ describe('the review queue', () => {
     ]) {
       expect(within(first!).getByText(text)).toBeTruthy();
     }
-    expect(within(first!).getByTestId('network-image').props.source).toEqual([
+    expect(within(first!).getByTestId('network-image', { includeHiddenElements: true }).props.source).toEqual([
       { uri: 'https://backend.test/uploads/news/1.png' },
     ]);
 
@@ -183,6 +199,37 @@ describe('the review queue', () => {
     expect(net.sentTo(/moderation\/\d/).map((r) => [r.method, r.url, r.headers.authorization])).toEqual([
       ['POST', `${BASE}api/moderation/1/keep`, 'Bearer token-of-bob@example.com'],
       ['POST', `${BASE}api/moderation/2/remove`, 'Bearer token-of-bob@example.com'],
+    ]);
+  });
+
+  it('lists a reported comment beside the items, with the item it is under; its decisions name it as a comment', async () => {
+    net.on(/moderation\/queue$/, json(queuePage([queueComment(2, 1, { hidden: true }), queueItem(2), queueComment(7, 3)])));
+    net.on(/moderation\/(comment\/)?\d+\/(keep|remove)$/, new Response('1'));
+    await renderRouter(appRoutes, { initialUrl: '/ModerationPage' });
+    const [comment, item] = await screen.findAllByTestId('review-item');
+    for (const text of [
+      'Comment on "Reported story 1"',
+      'Comment 2: <b>rude</b> https://spam.example',
+      'By cy@example.com · 302017',
+      '2 reports · hidden from the thread',
+    ]) {
+      expect(within(comment!).getByText(text)).toBeTruthy();
+    }
+    expect(within(comment!).queryByTestId('network-image')).toBeNull();
+    expect(within(item!).getByText('Reported story 2')).toBeTruthy();
+
+    // The comment and the item share the id 2: deciding on one leaves the other.
+    await fireEvent.press(within(comment!).getByRole('button', { name: 'Keep' }));
+    await waitFor(() => expect(screen.getAllByTestId('review-item')).toHaveLength(2));
+    expect(screen.getByText('Reported story 2')).toBeTruthy();
+    const [, last] = screen.getAllByTestId('review-item');
+    await fireEvent.press(within(last!).getByRole('button', { name: 'Remove' }));
+    expect(screen.getByText('Remove this comment by cy@example.com for good?')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Remove' }));
+    await waitFor(() => expect(screen.getAllByTestId('review-item')).toHaveLength(1));
+    expect(net.sentTo(/moderation\/(comment\/)?\d/).map((r) => r.url.slice(BASE.length))).toEqual([
+      'api/moderation/comment/2/keep',
+      'api/moderation/comment/7/remove',
     ]);
   });
 

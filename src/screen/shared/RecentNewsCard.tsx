@@ -16,6 +16,7 @@ import { openLocalNewsDetails } from './openDetails';
 import { sharenews } from './shareNews';
 import { useFakeReport } from './useFakeReport';
 import { timeago } from '../../format/timeAgo';
+import { useCommentCount } from '../../state/commentCounts';
 
 const UNDER_REVIEW_NOTE = 'Hidden from the board pending review';
 const REPORT_AS_FAKE = 'Report as fake';
@@ -46,6 +47,7 @@ export const RecentNewsCard = memo(function RecentNewsCard({
   onDelete?: (id: string | null) => void;
 }) {
   const { fakenews, report } = useFakeReport(item);
+  const comments = useCommentCount(item);
   // Who the menu was opened for stays while it fades out, so that its content does not change then.
   const [opened, setOpened] = useState<{ reader: Reader; open: boolean } | null>(null);
   const menu = opened?.reader ?? null;
@@ -67,6 +69,7 @@ export const RecentNewsCard = memo(function RecentNewsCard({
         fakenews={fakenews}
         imageUrl={item.imageUrl}
         title={item.newsTitle}
+        comments={comments}
         note={item.underReview ? UNDER_REVIEW_NOTE : null}
         onPress={() => openLocalNewsDetails(item)}
         onShare={() => void sharenews([item.newsTitle, item.newsDesc], packageName)}

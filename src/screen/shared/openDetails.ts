@@ -16,6 +16,10 @@ export interface LocalNewsArgs {
   title: string | null;
   imageUrl: string | null;
   desc: string | null;
+  /** The poster's e-mail address, who may delete the comments under the item. */
+  username: string | null;
+  /** The number of comments, as the list said. */
+  comment: string | null;
 }
 
 export const localNewsArgs = (item: RecentNews): LocalNewsArgs => ({
@@ -23,6 +27,8 @@ export const localNewsArgs = (item: RecentNews): LocalNewsArgs => ({
   title: item.newsTitle,
   imageUrl: item.imageUrl,
   desc: item.newsDesc,
+  username: item.username,
+  comment: item.comment,
 });
 
 /** The eight values of a job, in the order the details page takes them. */

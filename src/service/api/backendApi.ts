@@ -31,7 +31,7 @@ type Label = 'responseurl ' | 'response ';
 /** Marks the list endpoints that take no value after their path. */
 const NO_ARGUMENT = Symbol('no argument');
 
-function backendUrl(path: string, argument?: string): string {
+export function backendUrl(path: string, argument?: string): string {
   return settings().backendUrl + path + (argument === undefined ? '' : encodeURIComponent(argument));
 }
 
@@ -44,9 +44,10 @@ async function listRequest<T>(
   argument: string | null | undefined | typeof NO_ARGUMENT,
   decode: (body: string) => T[],
   label: Label,
+  query = '',
 ): Promise<T[] | undefined> {
   if (argument === null || argument === undefined) return undefined;
-  const url = backendUrl(path, argument === NO_ARGUMENT ? undefined : argument);
+  const url = backendUrl(path, argument === NO_ARGUMENT ? undefined : argument) + query;
   debugLog('url is' + url);
   try {
     const response = await fetch(url);
@@ -60,8 +61,15 @@ async function listRequest<T>(
 
 export const getRecentNews = (pincode: string | null | undefined) =>
   listRequest<RecentNews>('api/recentnews/', pincode, recentNewsFromJson, 'responseurl ');
-export const getCommentOnNews = (newsId: string | null | undefined) =>
-  listRequest<Comment>('api/CommentOnNews/', newsId, commentFromJson, 'response ');
+/** The newest comments under the item, or with `before` (a comment's id) the page before that comment. */
+export const getCommentOnNews = (newsId: string | null | undefined, before?: string) =>
+  listRequest<Comment>(
+    'api/CommentOnNews/',
+    newsId,
+    commentFromJson,
+    'response ',
+    before === undefined ? '' : `?before=${encodeURIComponent(before)}`,
+  );
 export const getMyArticles = (email: string | null | undefined) =>
   listRequest<RecentNews>('api/mynews/', email, myNewsFromJson, 'responseurl ');
 export const getJobs = (pincode: string | null | undefined) => listRequest<Jobs>('api/jobs/', pincode, jobsFromJson, 'response ');
@@ -126,7 +134,7 @@ export async function postForm(script: string, fields: [string, string][]): Prom
 }
 
 /** A request the signed-in user makes as themself: the token goes along. */
-async function asSignedIn(method: 'GET' | 'POST', url: string): Promise<Response> {
+export async function asSignedIn(method: 'GET' | 'POST', url: string): Promise<Response> {
   debugLog('url is' + url);
   const response = await fetch(url, { method, headers: await bearerHeader(url) });
   debugLog('responseurl ' + describeResponse(response));
@@ -136,13 +144,14 @@ async function asSignedIn(method: 'GET' | 'POST', url: string): Promise<Response
 /** What came of a request the server may refuse: its answer, or why not in words for the user. */
 export type Outcome<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly reason: string };
 
-const NO_ANSWER = 'No connection. Try again later.';
+/** What a person reads when a request got no answer (or the server failed). */
+export const NO_ANSWER = 'No connection. Try again later.';
 
 /**
  * Sends a request and reads its answer. A refusal (4xx) gives the server's own plain-text reason; a
  * server error or no answer at all is logged and told as such.
  */
-async function outcomeOf<T>(send: () => Promise<Response>, read: (body: string) => T): Promise<Outcome<T>> {
+export async function outcomeOf<T>(send: () => Promise<Response>, read: (body: string) => T): Promise<Outcome<T>> {
   try {
     const response = await send();
     const body = await responseText(response);
@@ -195,9 +204,19 @@ export async function getModerationQueue(after: string | null = null): Promise<M
   }
 }
 
-/** A moderator's decision: "keep" clears the item's reports and shows it again; "remove" deletes it. */
-export const decideOnReportedNews = (newsId: string, decision: 'keep' | 'remove'): Promise<Outcome<true>> =>
+/**
+ * A moderator's decision on a reported news item or comment: "keep" clears its reports and shows it
+ * again; "remove" deletes it.
+ */
+export const decideOnReported = (
+  item: { kind: 'news' | 'comment'; id: string },
+  decision: 'keep' | 'remove',
+): Promise<Outcome<true>> =>
   outcomeOf(
-    () => asSignedIn('POST', `${backendUrl('api/moderation/', newsId)}/${decision}`),
+    () =>
+      asSignedIn(
+        'POST',
+        `${backendUrl(item.kind === 'comment' ? 'api/moderation/comment/' : 'api/moderation/', item.id)}/${decision}`,
+      ),
     () => true as const,
   );

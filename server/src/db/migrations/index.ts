@@ -24,6 +24,7 @@ import * as countReportsTowardHiding from './0015_count_reports_toward_hiding.ts
 import * as createSignInFailures from './0016_create_sign_in_failures.ts';
 import { createFeeds } from './0018_create_feeds.ts';
 import { createFeedSearch } from './0019_create_feed_search.ts';
+import * as countAndReportComments from './0020_count_and_report_comments.ts';
 
 export function migrationsFor(kind: DatabaseKind): Record<string, Migration> {
   return {
@@ -45,5 +46,6 @@ export function migrationsFor(kind: DatabaseKind): Record<string, Migration> {
     '0016_create_sign_in_failures': createSignInFailures,
     '0018_create_feeds': createFeeds(kind),
     '0019_create_feed_search': createFeedSearch(kind),
+    '0020_count_and_report_comments': countAndReportComments,
   };
 }

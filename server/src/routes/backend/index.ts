@@ -1,7 +1,7 @@
 /**
  * The app's backend under /admin/. postuser.php registers the signed-in user: the bearer token says
  * who is asking, and the form may only register that same address. The boards' lists and posting
- * forms are in lists.ts and forms.ts. Errors are plain text; lists are JSON.
+ * forms are in lists.ts and forms.ts, comments in comments.ts. Errors are plain text; lists are JSON.
  */
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
@@ -16,6 +16,7 @@ import { emailOf, requireSignIn } from '../../http/signedIn.ts';
 import type { ZodTypeProvider } from '../../http/validate.ts';
 import type { PictureStore } from '../../pictures/pictureStore.ts';
 import type { PictureStorage } from '../../db/schema.ts';
+import { commentFormRoutes, commentRoutes } from './comments.ts';
 import { formRoutes } from './forms.ts';
 import { listRoutes, type ListOptions } from './lists.ts';
 import { moderationRoutes } from './moderation.ts';
@@ -61,6 +62,8 @@ export async function backendRoutes(instance: FastifyInstance, options: BackendO
     readerThreads: options.listReaderThreads,
     reportThreshold: options.hidingRule.threshold,
   });
+  const comments = { db, limit: listLimit, threshold: options.hidingRule.threshold };
+  await app.register(commentRoutes, comments);
   await app.register(reportRoutes, { db, rule: options.hidingRule });
   await app.register(moderationRoutes, {
     db,
@@ -75,6 +78,7 @@ export async function backendRoutes(instance: FastifyInstance, options: BackendO
       route.config = { ...route.config, rateLimits: 'posting' };
     });
     await posting.register(formRoutes, { db });
+    await posting.register(commentFormRoutes, comments);
   });
 
   app.post(

@@ -10,6 +10,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import { deleteOwnNews } from '../../db/boards.ts';
+import { commentCursor } from '../../db/comments.ts';
 import type { Database } from '../../db/database.ts';
 import { listQueries, readAnswer, type AnswerQuery } from '../../db/listAnswers.ts';
 import { ListChangeListener } from '../../db/listChangeListener.ts';
@@ -34,7 +35,10 @@ const orNothing = <S extends z.ZodType<unknown, string>>(schema: S) =>
 // Built once, at start: building a zod schema costs more than using it.
 const pincodeParams = { params: z.object({ pincode: orNothing(pincode()) }) };
 const emailParams = { params: z.object({ email: orNothing(emailAddress('email')) }) };
-const newsIdParams = { params: z.object({ newsId: orNothing(id('newsId')) }) };
+const commentParams = {
+  params: z.object({ newsId: orNothing(id('newsId')) }),
+  querystring: z.object({ before: id('before').optional() }),
+};
 const idParams = { params: z.object({ id: orNothing(id('id')) }) };
 
 export interface ListOptions {
@@ -106,10 +110,21 @@ export async function listRoutes(
     );
   });
 
-  app.get('/admin/api/CommentOnNews/:newsId', { schema: newsIdParams }, async (request, reply) => {
+  // Newest first; `?before=<comment id>` asks for the page before that comment (built for every request).
+  app.get('/admin/api/CommentOnNews/:newsId', { schema: commentParams }, async (request, reply) => {
     const newsId = request.params.newsId;
-    if (newsId === null) return [];
-    return serve(request, reply, listKey.comments(newsId), (key, origin) => listQueries.comments(db, key, origin, newsId, limit));
+    const { before } = request.query;
+    if (newsId === null || before === null) return [];
+    if (before === undefined) {
+      return serve(request, reply, listKey.comments(newsId), (key, origin) =>
+        listQueries.comments(db, key, origin, newsId, limit, reportThreshold),
+      );
+    }
+    const cursor = await commentCursor(db, newsId, before);
+    if (cursor === null) return [];
+    return serveItem(request, reply, `comments:${newsId}:${before}`, (origin) =>
+      listQueries.olderComments(db, origin, newsId, cursor.date, cursor.id, limit, reportThreshold),
+    );
   });
 
   app.get('/admin/api/jobs/:pincode', { schema: pincodeParams }, async (request, reply) => {

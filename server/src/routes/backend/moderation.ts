@@ -1,5 +1,6 @@
 /**
- * The moderators' review of reported news: who is a moderator, the queue, and the two decisions. Every
+ * The moderators' review of reported news items and comments: who is a moderator, the queue, and the
+ * two decisions on each kind. Every
  * route but `me` is checked by one preValidation hook, so that no route of the queue can be reached
  * without moderator rights; every decision is kept in the audit table. The queue comes in pages, each
  * naming where the next one starts, so that every reported item can be reached however many there are.
@@ -8,7 +9,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import type { Database } from '../../db/database.ts';
-import { keepNews, type QueueCursor, removeNews, reviewQueue } from '../../db/reports.ts';
+import { keepComment, keepNews, removeComment, removeNews } from '../../db/reports.ts';
+import { type QueueCursor, reviewQueue } from '../../db/reviewQueue.ts';
 import type { PictureStorage } from '../../db/schema.ts';
 import { HttpError } from '../../http/errors.ts';
 import { absoluteUrl, requestOrigin } from '../../http/origin.ts';
@@ -20,23 +22,41 @@ import { id } from './values.ts';
 
 const idParams = { params: z.object({ id: id('id') }) };
 
-/** A page's end, as the `next` of an answer and the `after` of the next request: opaque to clients. */
+const kind = z.enum(['news', 'comment']);
+const positiveId = z.number().int().positive();
+const dateTime = z.string().regex(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+
+/**
+ * A page's end, as the `next` of an answer and the `after` of the next request: opaque to clients.
+ * The forms without a kind are those of the queue of news items alone, which a page opened before it
+ * took comments may still send.
+ */
 const cursorValue = z.union([
-  z.tuple([z.literal('h'), z.iso.datetime(), z.number().int().positive()]),
-  z.tuple([
-    z.literal('r'),
-    z.number().int().positive(),
-    z.string().regex(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
-    z.number().int().positive(),
-  ]),
+  z.tuple([z.literal('h'), z.iso.datetime(), kind, positiveId]),
+  z.tuple([z.literal('r'), positiveId, dateTime, kind, positiveId]),
+  z.tuple([z.literal('h'), z.iso.datetime(), positiveId]),
+  z.tuple([z.literal('r'), positiveId, dateTime, positiveId]),
 ]);
 
 const encodeCursor = (cursor: QueueCursor) =>
   Buffer.from(
     JSON.stringify(
-      cursor.part === 'hidden' ? ['h', cursor.hiddenSince, cursor.id] : ['r', cursor.fakenews, cursor.date, cursor.id],
+      cursor.part === 'hidden'
+        ? ['h', cursor.hiddenSince, cursor.kind, cursor.id]
+        : ['r', cursor.reports, cursor.date, cursor.kind, cursor.id],
     ),
   ).toString('base64url');
+
+function decodeCursor(value: z.output<typeof cursorValue>): QueueCursor {
+  if (value[0] === 'h') {
+    const [, hiddenSince, ...rest] = value;
+    const [itemKind, id] = rest.length === 2 ? rest : (['news', rest[0]] as const);
+    return { part: 'hidden', hiddenSince, kind: itemKind, id };
+  }
+  const [, reports, date, ...rest] = value;
+  const [itemKind, id] = rest.length === 2 ? rest : (['news', rest[0]] as const);
+  return { part: 'reported', reports, date, kind: itemKind, id };
+}
 
 const queueQuery = {
   querystring: z.object({
@@ -55,10 +75,7 @@ const queueQuery = {
           context.addIssue({ code: 'custom', message: 'after must be the next of an earlier answer' });
           return z.NEVER;
         }
-        const [part, ...rest] = parsed.data;
-        return part === 'h'
-          ? { part: 'hidden', hiddenSince: rest[0] as string, id: rest[1] as number }
-          : { part: 'reported', fakenews: rest[0] as number, date: rest[1] as string, id: rest[2] as number };
+        return decodeCursor(parsed.data);
       })
       .optional(),
   }),
@@ -105,35 +122,61 @@ export async function moderationRoutes(instance: FastifyInstance, options: Moder
         id: String(row.id),
         news_title: row.title,
         news_desc: row.description,
-        img_url: absoluteUrl(origin, row.image_url),
+        img_url: row.image_url === null ? null : absoluteUrl(origin, row.image_url),
         username: row.username,
         pincode: row.pincode,
-        fakenews: String(row.fakenews),
+        fakenews: String(row.reports),
         hidden: isHidden(rule, row.hiding_weight),
         date_time: row.date,
+        kind: row.kind,
+        news_id: String(row.news_id),
+        message: row.message,
       })),
       next: next && encodeCursor(next),
     };
   });
 
-  app.post('/admin/api/moderation/:id/keep', { preValidation: requireModerator, schema: idParams }, async (request, reply) => {
-    const moderator = await moderatorOf(request);
-    const newsId = request.params.id;
-    if (newsId === null || !(await keepNews(db, newsId, moderator, new Date()))) throw new HttpError(404, 'No such news item.');
-    return done(reply);
-  });
+  /** Keep and remove, for each kind; 404 with `missing` for an unknown id. */
+  const decisions = (
+    prefix: string,
+    missing: string,
+    keep: (id: number, moderator: string) => Promise<boolean>,
+    remove: (id: number, moderator: string, request: FastifyRequest) => Promise<boolean>,
+  ) => {
+    app.post(`${prefix}/:id/keep`, { preValidation: requireModerator, schema: idParams }, async (request, reply) => {
+      const moderator = await moderatorOf(request);
+      const itemId = request.params.id;
+      if (itemId === null || !(await keep(itemId, moderator))) throw new HttpError(404, missing);
+      return done(reply);
+    });
+    app.post(`${prefix}/:id/remove`, { preValidation: requireModerator, schema: idParams }, async (request, reply) => {
+      const moderator = await moderatorOf(request);
+      const itemId = request.params.id;
+      if (itemId === null || !(await remove(itemId, moderator, request))) throw new HttpError(404, missing);
+      return done(reply);
+    });
+  };
 
-  app.post('/admin/api/moderation/:id/remove', { preValidation: requireModerator, schema: idParams }, async (request, reply) => {
-    const moderator = await moderatorOf(request);
-    const newsId = request.params.id;
-    const removed = newsId === null ? 'not-found' : await removeNews(db, newsId, moderator, new Date());
-    if (removed === 'not-found') throw new HttpError(404, 'No such news item.');
-    if (removed) {
-      // The item and the picture's record are gone; bytes left behind by a failure here are unreachable.
-      await pictureStores[removed.storage]
-        ?.remove(removed)
-        .catch((reason: Error) => request.log.warn({ reason: reason.message }, 'removed picture not deleted from its store'));
-    }
-    return done(reply);
-  });
+  decisions(
+    '/admin/api/moderation',
+    'No such news item.',
+    (newsId, moderator) => keepNews(db, newsId, moderator, new Date()),
+    async (newsId, moderator, request) => {
+      const removed = await removeNews(db, newsId, moderator, new Date());
+      if (removed === 'not-found') return false;
+      if (removed) {
+        // The item and the picture's record are gone; bytes left behind by a failure here are unreachable.
+        await pictureStores[removed.storage]
+          ?.remove(removed)
+          .catch((reason: Error) => request.log.warn({ reason: reason.message }, 'removed picture not deleted from its store'));
+      }
+      return true;
+    },
+  );
+  decisions(
+    '/admin/api/moderation/comment',
+    'No such comment.',
+    (commentId, moderator) => keepComment(db, commentId, moderator, new Date()),
+    (commentId, moderator) => removeComment(db, commentId, moderator, new Date()),
+  );
 }

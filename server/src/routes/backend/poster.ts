@@ -16,8 +16,13 @@ export interface Poster {
  * users table (postuser.php), or, where it has none, from the token.
  */
 export async function posterOf(db: Database, user: VerifiedUser, formUsername: string): Promise<Poster> {
+  if (formUsername !== emailOf(user)) throw new HttpError(403, "The username is not the signed-in user's own e-mail address.");
+  return signedInPoster(db, user);
+}
+
+/** The signed-in user as the boards show them: their registered name and picture, else the token's. */
+export async function signedInPoster(db: Database, user: VerifiedUser): Promise<Poster> {
   const email = emailOf(user);
-  if (formUsername !== email) throw new HttpError(403, "The username is not the signed-in user's own e-mail address.");
   const row = await db.selectFrom('users').select(['name', 'img_url']).where('email', '=', email).executeTakeFirst();
   return {
     email,

@@ -10,6 +10,7 @@ import { isCalendarDate } from '../../text/dateTime.ts';
 const PINCODE_PATTERN = /^[A-Za-z0-9][A-Za-z0-9 -]{0,15}$/;
 export const TITLE_MAX = 200;
 export const DESCRIPTION_MAX = 5000;
+const COMMENT_MAX = 1000;
 const URL_MAX = 2048;
 
 export const JOB_TYPES = ['Full Time', 'Part Time', 'Freelance'] as const;
@@ -46,6 +47,13 @@ export const text = (field: string, max: number, { required }: { required: boole
   const bounded = z.string().max(max, { error: `${field} must be at most ${max} characters` });
   return required ? bounded.min(1, { error: `${field} must not be empty` }) : bounded;
 };
+
+/** A comment's text: as sent, with something in it besides blanks. */
+export const commentMessage = (field = 'message') =>
+  z
+    .string()
+    .max(COMMENT_MAX, { error: `${field} must be at most ${COMMENT_MAX} characters` })
+    .refine((value) => value.trim() !== '', { error: `${field} must not be empty` });
 
 const isHttpUrl = (value: string) => {
   try {
