@@ -65,7 +65,26 @@ export async function fetchFeed(
   limits: FeedLimits,
   stop?: AbortSignal,
 ): Promise<FeedAnswer> {
-  const signal = stop ? AbortSignal.any([stop, AbortSignal.timeout(limits.timeoutMs)]) : AbortSignal.timeout(limits.timeoutMs);
+  // A timer of our own rather than AbortSignal.timeout: Node 20 may collect a timeout signal that only
+  // AbortSignal.any holds, and then it never fires, leaving a silent feed's fetch hanging for good.
+  const timeout = new AbortController();
+  const timer = setTimeout(
+    () => timeout.abort(new DOMException('The feed did not answer in time.', 'TimeoutError')),
+    limits.timeoutMs,
+  );
+  try {
+    return await fetchWithin(feed, mayFetch, limits, stop ? AbortSignal.any([stop, timeout.signal]) : timeout.signal);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function fetchWithin(
+  feed: { url: string; etag: string | null; lastModified: string | null },
+  mayFetch: MayFetch,
+  limits: FeedLimits,
+  signal: AbortSignal,
+): Promise<FeedAnswer> {
   const headers: Record<string, string> = {
     accept: 'application/rss+xml, application/atom+xml, application/rdf+xml, application/xml;q=0.9, text/xml;q=0.9, */*;q=0.5',
     'user-agent': 'VelumoServer/1.0 (feed reader)',
