@@ -8,6 +8,7 @@ const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const steps = [
   ['app lists', 'npx', ['jest', '--config', 'bench/jest.config.js', '--silent']],
   ['web', 'npx', ['tsx', 'bench/web.bench.ts']],
+  ['picture upload', 'npx', ['tsx', 'bench/upload.bench.ts']],
 ];
 if (existsSync(path.join(root, 'server', 'bench'))) steps.push(['server', 'npm', ['--prefix', 'server', 'run', 'bench']]);
 

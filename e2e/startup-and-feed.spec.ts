@@ -113,7 +113,7 @@ test.describe('with a signed-in user', () => {
     const first = await page.evaluate(() => (window as unknown as { firstDrawn: { text: string; fonts: string[] } }).firstDrawn);
     expect(first.text).toContain('Top News');
     expect(first.text, 'the bottom bar\'s "home" icon').toContain(String.fromCodePoint(0xe88a));
-    expect(first.fonts).toEqual(expect.arrayContaining(['circular', 'circular-bold', 'material']));
+    expect(first.fonts).toEqual(expect.arrayContaining(['circular', 'circular-bold', 'velumo-material-icons']));
   });
 
   test('a focused tab is chosen with Space as with Enter: the topics, the bottom bar and the reader', async ({ page }) => {

@@ -11,9 +11,11 @@ import { seedPreferences } from '../../testing/seedPreferences';
 import { installFakeFetch, json, type FakeFetch } from '../../testing/fakeFetch';
 import { appRoutes } from '../../testing/routerScreens';
 import { NOT_A_PICTURE, UNSUPPORTED_PICTURE } from '../../service/pictures/pickImage';
+import { redrawPicture } from '../../service/pictures/redrawPicture';
 import { CHOOSE_IMAGE_MESSAGE, POST_FAILED_MESSAGE, WAITING_FOR_LOCATION_MESSAGE } from '../shared/postingFlow';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+jest.mock('../../service/pictures/redrawPicture', () => ({ redrawPicture: jest.fn() }));
 jest.mock('expo-location', () => jest.requireActual('../../testing/deviceLocation').expoLocation);
 const picker = ImagePicker as jest.Mocked<typeof ImagePicker>;
 
@@ -190,6 +192,22 @@ describe('posting local news', () => {
     expect(await screen.findByText('News Posted')).toBeTruthy();
     expect(net.sentTo(/\/uploads\//)).toHaveLength(1);
     expect(net.sentTo(/postnews/).map((sent) => new URLSearchParams(sent.body!).get('image_url'))).toEqual([UPLOADED, UPLOADED]);
+  });
+
+  it('redraws a large photo as soon as it is picked, and the post sends the redrawn picture', async () => {
+    const photo = { uri: 'file:///gallery/photo.jpg', mimeType: 'image/jpeg', width: 4000, height: 3000 };
+    picker.launchImageLibraryAsync.mockResolvedValue({ canceled: false, assets: [photo] } as never);
+    const redraw = jest.mocked(redrawPicture).mockResolvedValue(new Blob([new Uint8Array(3)], { type: 'image/webp' }));
+    await open('/SignUpScreen');
+    await type(TITLE_HINT, 't');
+    await type(DESC_HINT, 'd');
+    await fireEvent.press(screen.getByLabelText('Choose a picture'));
+    expect(redraw).toHaveBeenCalledWith(expect.objectContaining(photo), expect.any(Blob), 'jpeg');
+    await fireEvent.press(screen.getByText('Post'));
+    expect(await screen.findByText('News Posted')).toBeTruthy();
+    expect(redraw).toHaveBeenCalledTimes(1);
+    // The redrawn picture's type, which the original (served as a PNG here) does not have.
+    expect(net.sentTo(/\/uploads\//)[0]?.headers['content-type']).toBe('image/webp');
   });
 
   it('does not send while the postal code is unknown, and says what it waits for', async () => {

@@ -13,7 +13,7 @@ import { postForm } from '../../service/api/backendApi';
 import { HelperClass } from '../../service/HelperClass';
 import { RefusedRequest } from '../../service/api/RefusedRequest';
 import { debugLog, logError } from '../../log';
-import { pictureBlob, type PickedPicture } from '../../service/pictures/pickImage';
+import type { PickedPicture } from '../../service/pictures/pickImage';
 import { pictureStore } from '../../service/pictures';
 import { showToast } from '../../state/toastState';
 import { resetTo } from './navigation';
@@ -53,7 +53,9 @@ async function uploadedUrl(folder: string, picture: PickedPicture): Promise<stri
   const earlier = uploads.get(picture);
   if (earlier && earlier.folder === folder && Date.now() - earlier.at < REUSE_UPLOAD_MS) return earlier.url;
   const name = uploadTimestamp(new Date());
-  const uploaded = await pictureStore().upload(folder, name, await pictureBlob(picture));
+  // Loaded by the pick already.
+  const { pictureForUpload } = await import('../../service/pictures/pictureForUpload');
+  const uploaded = await pictureStore().upload(folder, name, await pictureForUpload(picture));
   const url = await uploaded.downloadUrl();
   uploads.set(picture, { folder, url, at: Date.now() });
   return url;

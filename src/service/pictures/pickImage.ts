@@ -12,6 +12,9 @@ export interface PickedPicture {
   readonly mimeType: string | null;
   /** The chosen file itself, on the web. */
   readonly file: Blob | null;
+  /** The size the picture is shown at, in pixels. */
+  readonly width: number;
+  readonly height: number;
 }
 
 export type PickOutcome =
@@ -64,11 +67,14 @@ export async function pickImage(): Promise<PickOutcome> {
   if (!asset) return { kind: 'cancelled' };
   const refusal = pictureRefusal(asset);
   if (refusal !== null) return { kind: 'refused', reason: refusal };
-  return { kind: 'picked', picture: { uri: asset.uri, mimeType: asset.mimeType ?? null, file: asset.file ?? null } };
-}
-
-/** The picture's bytes, for upload. */
-export async function pictureBlob(picture: PickedPicture): Promise<Blob> {
-  if (picture.file) return picture.file;
-  return (await fetch(picture.uri)).blob();
+  return {
+    kind: 'picked',
+    picture: {
+      uri: asset.uri,
+      mimeType: asset.mimeType ?? null,
+      file: asset.file ?? null,
+      width: asset.width,
+      height: asset.height,
+    },
+  };
 }
