@@ -20,6 +20,7 @@ async function webExport(t: { after(fn: () => unknown): void }): Promise<string>
     'assets/app.wasm': Buffer.from([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00]),
     'assets/site.css': 'body{}',
     'assets/font.ttf': Buffer.from([0, 1, 0, 0]),
+    'assets/font.74f9bb7405caec741a24db735b2c5733.ttf': Buffer.from([0, 1, 0, 0]),
     'assets/icon.png': Buffer.from([0x89, 0x50, 0x4e, 0x47]),
     'assets/logo.svg': '<svg xmlns="http://www.w3.org/2000/svg"/>',
     'favicon.ico': Buffer.from([0, 0, 1, 0]),
@@ -52,9 +53,17 @@ describe('web export', () => {
       assert.equal(response.statusCode, 200, url);
       assert.match(response.headers['content-type'] as string, type, url);
     }
-    const bundle = await app.inject({ url: '/_expo/static/js/web/entry-0123abcd.js' });
-    assert.match(bundle.headers['cache-control'] as string, /immutable/);
-    assert.equal((await app.inject({ url: '/' })).headers['cache-control'], 'no-cache');
+    // Files whose names carry the bundler's hash never change; the rest is asked about again.
+    const caching: [string, string][] = [
+      ['/_expo/static/js/web/entry-0123abcd.js', 'public, max-age=31536000, immutable'],
+      ['/assets/font.74f9bb7405caec741a24db735b2c5733.ttf', 'public, max-age=31536000, immutable'],
+      ['/assets/font.ttf', 'no-cache'],
+      ['/favicon.ico', 'no-cache'],
+      ['/', 'no-cache'],
+    ];
+    for (const [url, expected] of caching) {
+      assert.equal((await app.inject({ url })).headers['cache-control'], expected, url);
+    }
   });
 
   test('the service worker and the manifest are served fresh, with their types, and the page may use them', async (t) => {

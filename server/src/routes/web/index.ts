@@ -105,6 +105,18 @@ Build it from the repository root with "npm run web:build" (it writes dist/),
 or point WEB_ROOT at a folder holding the web export, then restart the server.
 `;
 
+const ASSET_HASH = /\.[0-9a-f]{32}\.[\w.]+$/;
+
+/**
+ * The bundles under _expo/static, and the fonts and pictures under assets/ that carry the bundler's
+ * hash in their name (font.<32 hex>.ttf). Revalidating a font the page preloaded makes the app's own
+ * load of it wait for a second round trip on the first card's path.
+ */
+function isHashedFile(filePath: string): boolean {
+  if (filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`)) return true;
+  return filePath.includes(`${path.sep}assets${path.sep}`) && ASSET_HASH.test(path.basename(filePath));
+}
+
 /** Installed on the root instance: the not-found handler it sets is the whole server's. */
 export async function installWeb(app: FastifyInstance, { webRoot }: { webRoot: string | null }): Promise<void> {
   app.get('/healthz', async (_request, reply) => reply.type('text/plain; charset=utf-8').send('ok'));
@@ -124,8 +136,7 @@ export async function installWeb(app: FastifyInstance, { webRoot }: { webRoot: s
       setHeaders: (res, filePath) => {
         // The bundler puts a content hash in these names, so they never change; the rest is revalidated.
         // The service worker (sw.js) is among the rest: a browser must see a new build's worker at once.
-        const hashed = filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
-        res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        res.setHeader('cache-control', isHashedFile(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache');
         for (const [name, value] of Object.entries(headers())) res.setHeader(name, value);
         // The answer depends on what the browser accepts: a cache must not give the brotli copy to another.
         res.setHeader('vary', 'accept-encoding');
