@@ -62,7 +62,16 @@ plugins.push(
       microphonePermission: false,
     },
   ],
-  ['expo-splash-screen', { image: './assets/Images/splash.png', resizeMode: 'contain', backgroundColor: '#ffffff' }],
+  // The system's splash follows the system's scheme (the app's own choice is read only once it runs).
+  [
+    'expo-splash-screen',
+    {
+      image: './assets/Images/splash.png',
+      resizeMode: 'contain',
+      backgroundColor: '#ffffff',
+      dark: { image: './assets/Images/splash-dark.png', backgroundColor: '#121212' },
+    },
+  ],
 );
 if (googleIosUrlScheme) {
   plugins.push(['@react-native-google-signin/google-signin', { iosUrlScheme: googleIosUrlScheme }]);
@@ -76,7 +85,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     scheme: 'velumo',
     version: '1.0.0',
     orientation: 'portrait',
-    userInterfaceStyle: 'light',
+    // Light, dark or black, as the person chooses in the settings (or as the system is set).
+    userInterfaceStyle: 'automatic',
     icon: './assets/icon.png',
     android: {
       ...config.android,

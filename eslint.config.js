@@ -89,6 +89,25 @@ module.exports = defineConfig([
     },
   },
   {
+    // Colours follow the theme drawn now: a fixed palette imported into a component would not change
+    // with it. Styles take their colours from `useColors` or `makeStyles` (src/widget/theme).
+    files: ['src/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}'],
+    ignores: ['src/widget/theme/**', '**/__tests__/**', 'src/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/theme/palettes', '**/theme/palettes.ts'],
+              message: 'Colours come from useColors() or makeStyles() of src/widget/theme, which follow the theme.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Settings are read in one module on each side, checked there, and handed on from there.
     files: ['src/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}', 'entry.ts', 'server/src/**/*.ts'],
     ignores: ['src/config.ts', 'server/src/settings.ts', '**/__tests__/**', 'src/testing/**'],

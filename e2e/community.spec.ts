@@ -120,7 +120,7 @@ test('My Articles deletes an item of the signed-in user; the server refuses dele
   await page.goto('/MyArticles');
   const cards = page.getByTestId('community-card');
   await expect(cards).toHaveCount(2);
-  await cards.filter({ hasText: 'Story to delete' }).getByLabel('Delete').click();
+  await cards.filter({ hasText: 'Story to delete' }).getByLabel('Delete', { exact: true }).click();
   await expect(page.getByText('News Deleted')).toBeVisible();
   await expect(cards).toHaveCount(1);
   await expect(cards.first()).toContainText('Kept story');

@@ -3,7 +3,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import os from 'node:os';
 import path from 'node:path';
 
-import { bottomTab, expect, seedPreferences, test } from './support/fixtures';
+import { bottomTab, expect, seedPreferences, test, titleOf } from './support/fixtures';
 import { ROOT, WEB_ROOT } from './support/paths';
 import { startServer } from './support/server';
 
@@ -17,7 +17,7 @@ const controlled = (page: import('@playwright/test').Page) =>
 test('after a reload with no network the app starts and opens a bookmark from its saved copy', async ({ page, context }) => {
   await page.goto('/HomePage');
   const card = page.getByTestId('news-card').first();
-  const headline = (await card.getAttribute('aria-label')) ?? '';
+  const headline = await titleOf(card);
   await controlled(page);
   await card.click();
   await expect(page.frameLocator('iframe').locator('h1')).toHaveText(headline);

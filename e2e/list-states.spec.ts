@@ -51,7 +51,7 @@ test('My Articles says there are none, and again right after the last one is del
   });
   expect(await posted.text()).toBe('1');
   await page.reload();
-  await page.getByTestId('community-card').getByLabel('Delete').click();
+  await page.getByTestId('community-card').getByLabel('Delete', { exact: true }).click();
   await expect(page.getByText('News Deleted')).toBeVisible();
   await expect(page.getByText('You have not posted any news yet.')).toBeVisible();
   await expect(page.getByTestId('community-card')).toHaveCount(0);

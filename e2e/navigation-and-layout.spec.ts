@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { bottomTab, expect, seedPreferences, test, tokenFor } from './support/fixtures';
+import { bottomTab, expect, seedPreferences, test, tokenFor, titleOf } from './support/fixtures';
 
 const EMAIL = 'ada@example.com';
 
@@ -155,7 +155,7 @@ test('a details page reloaded shows its item, which its address names by id', as
     await page.goto('/HomePage');
     await bottomTab(page, tab).click();
     const first = page.getByTestId(card).first();
-    const title = (await first.getAttribute('aria-label'))!;
+    const title = await titleOf(first);
     await first.click();
     await expect(page).toHaveURL(/[?&]id=\d+/);
     await page.reload();

@@ -1,4 +1,4 @@
-import { bottomTab, expect, seedPreferences, test } from './support/fixtures';
+import { bottomTab, expect, seedPreferences, test, titleOf } from './support/fixtures';
 
 test.beforeEach(async ({ page }) => {
   await seedPreferences(page, { first_time: 'false', email: 'ada@example.com', language_code: 'en', country_code: 'in' });
@@ -10,7 +10,7 @@ test('a card opens the reader; Summary shows the extracted title and a summary; 
 }) => {
   await page.goto('/HomePage');
   const card = page.getByTestId('news-card').first();
-  const headline = (await card.getAttribute('aria-label')) ?? '';
+  const headline = await titleOf(card);
   await card.click();
   await expect(page).toHaveURL(/\/NewsDetailsPage\?url=/);
   const articleUrl = new URL(page.url()).searchParams.get('url')!;
@@ -52,7 +52,7 @@ test('a card opens the reader; Summary shows the extracted title and a summary; 
   await saved.click();
   await expect(page).toHaveURL(new RegExp(`url=${encodeURIComponent(articleUrl).replace(/[.?*+]/g, '\\$&')}`));
   await page.goBack();
-  await page.getByTestId('bookmark-card').getByLabel('Delete').click();
+  await page.getByTestId('bookmark-card').getByLabel('Delete', { exact: true }).click();
   await expect(page.getByText('Bookmarks Deleted')).toBeVisible();
   await expect(page.getByTestId('bookmark-card')).toHaveCount(0);
   // The page's security policy lets everything the app needs run (the database is WebAssembly).

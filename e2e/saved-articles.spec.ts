@@ -1,4 +1,4 @@
-import { bottomTab, expect, seedPreferences, test } from './support/fixtures';
+import { bottomTab, expect, seedPreferences, test, titleOf } from './support/fixtures';
 
 test.beforeEach(async ({ page }) => {
   await seedPreferences(page, { first_time: 'false', email: 'ada@example.com', language_code: 'en', country_code: 'in' });
@@ -10,7 +10,7 @@ test('a bookmarked article reads from its saved copy with no network, and from t
 }) => {
   await page.goto('/HomePage');
   const card = page.getByTestId('news-card').first();
-  const headline = (await card.getAttribute('aria-label')) ?? '';
+  const headline = await titleOf(card);
   await card.click();
   await expect(page.frameLocator('iframe').locator('h1')).toHaveText(headline);
   await page.getByRole('tab', { name: 'Summary' }).click();
@@ -49,7 +49,7 @@ test('deleting the bookmark deletes its saved copy', async ({ page, context }) =
   const articleUrl = new URL(page.url()).searchParams.get('url')!;
   await page.goBack();
   await bottomTab(page, 'Bookmarks').click();
-  await page.getByTestId('bookmark-card').getByLabel('Delete').click();
+  await page.getByTestId('bookmark-card').getByLabel('Delete', { exact: true }).click();
   await expect(page.getByText('Bookmarks Deleted')).toBeVisible();
 
   // The same article offline: nothing saved is left to show.

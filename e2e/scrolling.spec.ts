@@ -1,7 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { HOME_TABS } from '../src/model/homeTabs';
-import { bottomTab, expect, seedPreferences, test, tokenFor, topicTabs } from './support/fixtures';
+import { bottomTab, expect, seedPreferences, test, tokenFor, topicTabs, titleOf } from './support/fixtures';
 
 // New Delhi (110001): the items this file adds stay off the Jaipur boards the other files read.
 test.use({ geolocation: { latitude: 28.6315, longitude: 77.2167 } });
@@ -127,9 +127,7 @@ const LISTS: {
     },
     // The few bookmarks are all built at once; the last one built is the last one listed.
     lastItem: async (page) =>
-      page
-        .getByTestId('bookmark-card')
-        .filter({ hasText: (await page.getByTestId('bookmark-card').last().getAttribute('aria-label'))! }),
+      page.getByTestId('bookmark-card').filter({ hasText: await titleOf(page.getByTestId('bookmark-card').last()) }),
   },
   {
     name: 'search results',

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { bottomTab, expect, signInLocally, test } from './support/fixtures';
+import { bottomTab, expect, signInLocally, test, titleOf } from './support/fixtures';
 
 async function logOut(page: Page): Promise<void> {
   await page.getByLabel('Open settings').first().click();
@@ -26,7 +26,7 @@ test("the next person on a browser sees none of the last one's bookmarks or save
   await page.goto('/');
   await signInLocally(page, 'Ada Lovelace', 'ada@example.com');
   const card = page.getByTestId('news-card').first();
-  const headline = (await card.getAttribute('aria-label')) ?? '';
+  const headline = await titleOf(card);
   await card.click();
   await expect(page).toHaveURL(/\/NewsDetailsPage\?url=/);
   const articleUrl = new URL(page.url()).searchParams.get('url')!;

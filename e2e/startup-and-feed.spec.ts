@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 
 import { HOME_TABS } from '../src/model/homeTabs';
-import { bottomTab, expect, seedPreferences, signInLocally, test, topicTabs } from './support/fixtures';
+import { bottomTab, expect, seedPreferences, signInLocally, test, topicTabs, titleOf } from './support/fixtures';
 import { TEST_GNEWS_TOKEN } from './support/paths';
 
 const HEADLINE_PATH = '/api/v4/top-headlines';
@@ -220,7 +220,7 @@ test.describe('with a signed-in user', () => {
     await page.goto('/HomePage');
     const card = page.getByTestId('news-card').first();
     await expect(card).toBeVisible();
-    const title = (await card.getAttribute('aria-label')) ?? '';
+    const title = await titleOf(card);
     await card.getByLabel('Share').click();
     await expect(page.getByText('Copied to clipboard')).toBeVisible();
     const copied = await page.evaluate(() => navigator.clipboard.readText());

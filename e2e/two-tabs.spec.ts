@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { bottomTab, expect, seedPreferences, test } from './support/fixtures';
+import { bottomTab, expect, seedPreferences, test, titleOf } from './support/fixtures';
 
 const RETURNING_USER = { first_time: 'false', email: 'ada@example.com', language_code: 'en', country_code: 'in' };
 
@@ -16,7 +16,7 @@ async function openTab(context: BrowserContext): Promise<Page> {
 async function bookmarkCard(page: Page, index: number): Promise<string> {
   await bottomTab(page, 'Home').click();
   const card = page.getByTestId('news-card').nth(index);
-  const headline = (await card.getAttribute('aria-label')) ?? '';
+  const headline = await titleOf(card);
   await card.click();
   await expect(page).toHaveURL(/\/NewsDetailsPage\?url=/);
   await page.getByRole('button', { name: 'Bookmark', exact: true }).click();

@@ -1,8 +1,8 @@
 // Makes a web export an installable app that starts with no network: links the manifest (copied
 // from public/) into index.html, preloads the app's fonts there, runs the start routes' chunks before the bundle, and generates the service worker that precaches every file of the
 // export, lazily loaded chunks and wasm included. It also draws the splash picture in index.html
-// itself, as the launch cover shown from the first paint until the app has drawn its first page.
-// Last, it writes the compressed copies the server sends (see precompress.mjs). Run after `expo export -p web`:
+// itself, as the launch cover shown from the first paint until the app has drawn its first page, in
+// the theme chosen (themeScript marks the page with it before the first paint). Last, it writes the compressed copies the server sends (see precompress.mjs). Run after `expo export -p web`:
 //   node scripts/make-installable.mjs [export folder, default dist]
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -10,7 +10,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { generateSW } from 'workbox-build';
 
-import { SPLASH } from './drawings.mjs';
+import { COVER, COVER_STYLE, THEME_COLOUR_METAS, themeScript } from './launchCover.mjs';
 import { precompress } from './precompress.mjs';
 
 /** Paths of the server's own services: a navigation there is never answered with the app's page. */
@@ -28,7 +28,7 @@ const SERVICE_PATHS = [
 
 const HEAD_LINKS = [
   '<link rel="manifest" href="/manifest.webmanifest" />',
-  '<meta name="theme-color" content="#FFFFFF" />',
+  ...THEME_COLOUR_METAS,
   '<link rel="apple-touch-icon" href="/icons/icon-192.png" />',
 ];
 
@@ -66,15 +66,6 @@ function startChunkScripts(folder) {
   }).filter((script) => script !== null);
 }
 
-// The launch cover: the splash picture in its proportions, in the middle of a column as wide as the
-// app's (PhoneColumn's 480 at most) on the app's grey ground. Plain markup and an inline style (the
-// page's policy runs no inline script): the app removes it (src/widget/launchCover.ts).
-const COVER_STYLE =
-  '<style>#launch-cover{position:fixed;inset:0;z-index:2147483647;display:flex;justify-content:center;background:#F5F5F5}' +
-  '#launch-cover>div{display:flex;width:100%;max-width:480px;background:#FFFFFF}#launch-cover svg{flex:1;width:100%;height:100%}</style>';
-const COVER =
-  `<div id="launch-cover" aria-hidden="true"><div><svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${SPLASH.width} ${SPLASH.height}" ` +
-  `preserveAspectRatio="xMidYMid meet">${SPLASH.svg.replace(/\s*\n\s*/g, ' ')}</svg></div></div>`;
 const ROOT_DIV = '<div id="root"></div>';
 
 function linkHead(folder) {
@@ -89,7 +80,10 @@ function linkHead(folder) {
     file,
     html
       .replace(entry[0], `${startChunkScripts(folder).join('')}${entry[0]}`)
-      .replace('</head>', `${[...HEAD_LINKS, ...fontPreloads(folder), COVER_STYLE].join('')}</head>`)
+      .replace(
+        '</head>',
+        `${[...HEAD_LINKS, `<script>${themeScript()}</script>`, ...fontPreloads(folder), COVER_STYLE].join('')}</head>`,
+      )
       .replace(ROOT_DIV, `${COVER}${ROOT_DIV}`),
   );
 }

@@ -17,6 +17,7 @@ const SOURCE_FILES = [
   // The step after the export writes the service worker, the manifest links and the compressed copies.
   'scripts/make-installable.mjs',
   'scripts/drawings.mjs',
+  'scripts/launchCover.mjs',
   'scripts/precompress.mjs',
 ];
 const ENV_FILES = ['.env', '.env.local', '.env.production', '.env.production.local'];

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 import { type RunningServer, startServer } from './server';
 
@@ -110,3 +110,8 @@ export const handedOver = (page: Page) =>
     const w = window as unknown as { shared: { text?: string }[]; opened: string[]; followed: string[] };
     return { shared: w.shared.map((s) => s.text), opened: w.opened, followed: w.followed };
   });
+
+/** The title a card shows (its button's name starts with it). */
+export async function titleOf(card: Locator): Promise<string> {
+  return (await card.getByTestId('card-title').textContent()) ?? '';
+}

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, test } from 'node:test';
@@ -109,6 +110,30 @@ describe('web export', () => {
       assert.equal(response.headers.vary, 'accept-encoding', label);
       assert.equal(decode[encoding]!(response.rawPayload).toString(), content, label);
     }
+  });
+
+  test("the page's own inline scripts may run, named by their hashes, and a new build's once it is there", async (t) => {
+    const root = await webExport(t);
+    const first = 'document.documentElement.dataset.theme="dark";';
+    await writeFile(path.join(root, 'index.html'), INDEX.replace('</head>', `<script>${first}</script></head>`));
+    const { app } = await startServer(t, { WEB_ROOT: root });
+    const scriptSources = async (url: string) => {
+      const policy = String((await app.inject({ url, headers: html })).headers['content-security-policy']);
+      return /(?:^|; )script-src ([^;]*)/.exec(policy)![1]!.split(' ');
+    };
+    const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+    for (const url of ['/', '/HomePage']) {
+      assert.deepEqual(await scriptSources(url), ["'self'", "'wasm-unsafe-eval'", hash(first)], url);
+    }
+    // Never a script the page does not hold, nor any inline script at all.
+    assert.ok(!(await scriptSources('/')).includes("'unsafe-inline'"));
+
+    const next = 'document.documentElement.dataset.theme="black";';
+    await writeFile(
+      path.join(root, 'index.html'),
+      INDEX.replace('</head>', `<script>${next}</script><script src="/x.js"></script></head>`),
+    );
+    assert.deepEqual(await scriptSources('/HomePage'), ["'self'", "'wasm-unsafe-eval'", hash(next)]);
   });
 
   test('a deep link a browser opens gets index.html', async (t) => {

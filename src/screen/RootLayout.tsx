@@ -1,7 +1,7 @@
 /**
- * The app's root: system bars, the app font, the push service, the connection watch, and, in the app's
- * column, the page stack and the overlays that every page shares (toasts, the loading dialog, the local
- * account chooser).
+ * The app's root: system bars, the app font, the theme and text size, the push service, the connection
+ * watch, and, in the app's column, the page stack and the overlays that every page shares (toasts, the
+ * loading dialog, the local account chooser).
  */
 import { useFonts } from 'expo-font';
 import { NavigationBar } from 'expo-navigation-bar';
@@ -12,7 +12,9 @@ import { Platform, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { followSignInElsewhere } from '../service/auth/signInElsewhere';
+import { followDisplayElsewhere, loadDisplaySettings } from '../service/displaySettings';
 import { helperClass } from '../service/HelperClass';
+import { watchColorScheme } from '../service/platform/watchColorScheme';
 import { watchConnection } from '../service/platform/watchConnection';
 import { initPush } from '../service/push/push';
 import { openEmailSignIn } from './shared/navigation';
@@ -23,19 +25,34 @@ import { dropLaunchCover, holdLaunchCover } from '../widget/launchCover';
 import { LoaderDialogHost } from '../widget/LoaderDialogHost';
 import { LocalAccountChooser } from '../widget/LocalAccountChooser';
 import { PhoneColumn } from '../widget/PhoneColumn';
-import { colors } from '../widget/theme';
+import { barStyleOf, useTheme } from '../widget/theme';
+import { applySystemColours } from '../widget/theme/systemColours';
+import { useThemeChoice } from '../state/displayState';
+import { logError } from '../log';
 import { ToastHost } from '../widget/ToastHost';
 import { UpdateNotice } from '../widget/UpdateNotice';
 
 declareWebIconFace();
 holdLaunchCover();
+// The first page is drawn in the theme and text size chosen (the launch cover is up until then), and
+// the system's scheme is known before it.
+watchColorScheme();
+const displayRead = loadDisplaySettings().catch(logError);
 
 export function RootLayout() {
+  const { name: theme, colors } = useTheme();
+  const choice = useThemeChoice();
   const [fontsLoaded, fontError] = useFonts(APP_FONTS);
   const openedOn = usePathname();
   // The page the app opens on is drawn whole in its first frame: its code is in before the stack is drawn.
   const [pageReady, setPageReady] = useState(() => pageCodeReady(openedOn));
-  const ready = (fontsLoaded || fontError !== null) && pageReady;
+  const [displayReady, setDisplayReady] = useState(false);
+  const ready = (fontsLoaded || fontError !== null) && pageReady && displayReady;
+
+  useEffect(() => void displayRead.then(() => setDisplayReady(true)), []);
+  useEffect(() => applySystemColours(theme, choice), [theme, choice]);
+  // A theme or text size chosen in another of the browser's tabs is drawn here too.
+  useEffect(() => followDisplayElsewhere(), []);
 
   useEffect(() => {
     if (!pageReady) void loadPageCode(openedOn).then(() => setPageReady(true));
@@ -66,8 +83,8 @@ export function RootLayout() {
 
   return (
     <SafeAreaProvider>
-      <StatusBar style="dark" />
-      {Platform.OS === 'android' ? <NavigationBar style="dark" /> : null}
+      <StatusBar style={barStyleOf(theme)} />
+      {Platform.OS === 'android' ? <NavigationBar style={barStyleOf(theme)} /> : null}
       <PhoneColumn>
         <Stack
           screenOptions={{

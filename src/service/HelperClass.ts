@@ -1,10 +1,12 @@
 /**
  * The one writer of the app's text settings (news language and country, the signed-in user, the
- * locality, the last notification), plus the loading dialog and the success toast.
+ * locality, the last notification, the theme and the text size), plus the loading dialog and the
+ * success toast.
  *
  * Each writer waits for the store to be open, hands its values over and completes at once, without
  * waiting for the disk (see preferences/PreferencesStore).
  */
+import type { TextSize, ThemeChoice } from '../model/display';
 import { showLoader, type LoaderHandle } from '../state/loaderDialogState';
 import { showToast } from '../state/toastState';
 import { countryCodeFor, languageCodeFor } from './languageCountry';
@@ -39,6 +41,16 @@ export class HelperClass {
     const prefs = await getPreferences();
     prefs.setString(PrefKeys.notifyTitle, title);
     prefs.setString(PrefKeys.notifyDesc, description);
+  }
+
+  async addThemeToSF(choice: ThemeChoice): Promise<void> {
+    const prefs = await getPreferences();
+    prefs.setString(PrefKeys.theme, choice);
+  }
+
+  async addTextSizeToSF(size: TextSize): Promise<void> {
+    const prefs = await getPreferences();
+    prefs.setString(PrefKeys.textSize, String(size));
   }
 
   /** Shows the modal "Loading..." dialog and returns at once; the caller closes it with the handle. */

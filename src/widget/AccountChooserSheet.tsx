@@ -4,12 +4,12 @@
  * An address with a password is refused here: a link leads to the e-mail sign-in page instead.
  */
 import { useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, TextInput, View } from 'react-native';
 
 import type { AccountRequest } from '../state/accountChooserState';
 import { AppText } from './AppText';
 import { CenteredModal } from './CenteredModal';
-import { colors } from './theme';
+import { makeStyles, useColors } from './theme';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -25,6 +25,8 @@ export function AccountChooserSheet({
   const [email, setEmail] = useState('');
   const [message, setMessage] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  const styles = useStyles();
+  const colors = useColors();
 
   async function submit() {
     if (!request || busy) return;
@@ -96,8 +98,8 @@ export function AccountChooserSheet({
   );
 }
 
-const styles = StyleSheet.create({
-  sheet: { backgroundColor: colors.background, borderRadius: 8, padding: 20, width: '100%', maxWidth: 380, gap: 12 },
+const useStyles = makeStyles((colors) => ({
+  sheet: { backgroundColor: colors.raised, borderRadius: 8, padding: 20, width: '100%', maxWidth: 380, gap: 12 },
   hint: { marginTop: -4 },
   input: {
     borderWidth: 1,
@@ -106,8 +108,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
     fontSize: 16,
+    color: colors.text,
   },
   link: { alignSelf: 'flex-start', paddingVertical: 4 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
   action: { paddingHorizontal: 12, paddingVertical: 8 },
-});
+}));

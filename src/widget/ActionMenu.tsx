@@ -7,7 +7,7 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from './AppText';
 import { CenteredModal } from './CenteredModal';
-import { colors } from './theme';
+import { makeStyles, useColors } from './theme';
 
 export interface MenuAction {
   label: string;
@@ -27,6 +27,8 @@ export interface ActionMenuProps {
 const CLOSE = 'Close';
 
 export function ActionMenu({ visible, label, message, actions, onClose }: ActionMenuProps) {
+  const styles = useStyles();
+  const colors = useColors();
   // The browser's Modal closes on Escape only while focus is inside it; a menu opened by a tap has none.
   useEffect(() => {
     if (!visible || Platform.OS !== 'web') return;
@@ -64,9 +66,9 @@ export function ActionMenu({ visible, label, message, actions, onClose }: Action
   );
 }
 
-const styles = StyleSheet.create({
-  panel: { backgroundColor: colors.background, borderRadius: 6, paddingVertical: 8, width: '100%', maxWidth: 320 },
+const useStyles = makeStyles((colors) => ({
+  panel: { backgroundColor: colors.raised, borderRadius: 6, paddingVertical: 8, width: '100%', maxWidth: 320 },
   message: { paddingHorizontal: 20, paddingVertical: 12 },
   item: { paddingHorizontal: 20, paddingVertical: 14 },
   pressed: { backgroundColor: colors.pressed },
-});
+}));

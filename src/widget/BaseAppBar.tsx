@@ -6,13 +6,13 @@
 import MaterialIcons from './MaterialIcons';
 import { type Href, router } from 'expo-router';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { lastMainScreen } from '../state/lastMainScreen';
 import { AppText } from './AppText';
 import { UserPictureButton } from './UserPictureButton';
-import { colors } from './theme';
+import { makeStyles, useColors } from './theme';
 
 export function AppBar({
   title,
@@ -28,6 +28,7 @@ export function AppBar({
   height?: number;
 }) {
   const insets = useSafeAreaInsets();
+  const styles = useStyles();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]} testID="app-bar">
       <View style={[styles.row, { height }]}>
@@ -42,7 +43,7 @@ export function AppBar({
 
 function AppBarTitle({ text }: { text: string }) {
   return (
-    <AppText size={18} weight="400" color={colors.text} numberOfLines={1} accessibilityRole="header">
+    <AppText size={18} weight="400" numberOfLines={1} accessibilityRole="header">
       {text}
     </AppText>
   );
@@ -58,16 +59,20 @@ export function goBack(): void {
   else router.replace(lastMainScreen() as Href);
 }
 
-export function BackButton({ color = colors.text }: { color?: string }) {
+export function BackButton({ color }: { color?: string }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={goBack} hitSlop={8} style={styles.iconButton}>
-      <MaterialIcons name="arrow-back" size={24} color={color} />
+      <MaterialIcons name="arrow-back" size={24} color={color ?? colors.text} />
     </Pressable>
   );
 }
 
 /** An app bar's refresh action, for where there is no pull-to-refresh (a browser). */
 export function RefreshButton({ onPress }: { onPress: () => void }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <Pressable accessibilityRole="button" accessibilityLabel="Refresh" onPress={onPress} hitSlop={8} style={styles.iconButton}>
       <MaterialIcons name="refresh" size={24} color={colors.text} />
@@ -81,9 +86,9 @@ export const ReusableWidgets = {
   },
 };
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   bar: {
-    backgroundColor: colors.background,
+    backgroundColor: colors.surface,
     shadowColor: colors.strongShadow,
     shadowOpacity: 0.12,
     shadowRadius: 3,
@@ -96,4 +101,4 @@ const styles = StyleSheet.create({
   right: { justifyContent: 'flex-end' },
   title: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-});
+}));

@@ -1,12 +1,13 @@
 /**
  * A jobs or products card: the picture (100 by 100, on a grey-blue ground) beside a column of texts,
- * at least `columnHeight` high and taller where its texts need it (a long title is never cut).
+ * at least `columnHeight` high and taller where its texts need it (a long title is never cut). It is one
+ * button, named by `accessibilityLabel` (what the texts say, in order).
  */
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { NetworkImage } from './NetworkImage';
-import { colors } from './theme';
+import { makeStyles } from './theme';
 
 export function BoardCard({
   pictureUrl,
@@ -21,6 +22,7 @@ export function BoardCard({
   accessibilityLabel?: string;
   children: ReactNode;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -35,12 +37,12 @@ export function BoardCard({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   card: {
     flexDirection: 'row',
     margin: 4,
     padding: 5,
-    backgroundColor: colors.background,
+    backgroundColor: colors.surface,
     borderRadius: 4,
     shadowColor: colors.strongShadow,
     shadowOpacity: 0.15,
@@ -50,4 +52,4 @@ const styles = StyleSheet.create({
   },
   picture: { width: 100, height: 100, backgroundColor: colors.boardPictureGround },
   column: { flex: 1, marginLeft: 10, justifyContent: 'space-between', alignItems: 'flex-start' },
-});
+}));

@@ -5,8 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from './AppText';
-import { Tab, useTabList } from './Tab';
-import { colors } from './theme';
+import { Tab, useTabList, type useTabPanels } from './Tab';
+import { makeStyles, useColors } from './theme';
 
 export interface BottomNavigationItem {
   label: string;
@@ -17,12 +17,17 @@ export function BottomNavigationBar({
   items,
   selected,
   onTap,
+  panels,
 }: {
   items: readonly BottomNavigationItem[];
   selected: number;
   onTap: (index: number) => void;
+  /** What ties each item to the page it shows. */
+  panels: ReturnType<typeof useTabPanels>;
 }) {
   const insets = useSafeAreaInsets();
+  const styles = useStyles();
+  const colors = useColors();
   const tabList = useTabList(items.length, selected, onTap);
   return (
     <View style={[styles.bar, { paddingBottom: insets.bottom }]} role="tablist">
@@ -32,6 +37,7 @@ export function BottomNavigationBar({
           <Tab
             key={item.label}
             {...tabList(index)}
+            {...panels.tab(index)}
             selected={index === selected}
             accessibilityLabel={item.label}
             testID={`bottom-tab-${index}`}
@@ -49,12 +55,12 @@ export function BottomNavigationBar({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   bar: {
     flexDirection: 'row',
-    backgroundColor: colors.background,
+    backgroundColor: colors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.divider,
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 6 },
-});
+}));

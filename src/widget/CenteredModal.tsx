@@ -3,9 +3,9 @@
  * content centred.
  */
 import type { ReactNode } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { Modal, View } from 'react-native';
 
-import { colors } from './theme';
+import { makeStyles } from './theme';
 
 export function CenteredModal({
   visible,
@@ -16,6 +16,7 @@ export function CenteredModal({
   onRequestClose: () => void;
   children: ReactNode;
 }) {
+  const styles = useStyles();
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onRequestClose}>
       <View style={styles.scrim}>{children}</View>
@@ -23,6 +24,6 @@ export function CenteredModal({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   scrim: { flex: 1, backgroundColor: colors.scrim, alignItems: 'center', justifyContent: 'center', padding: 24 },
-});
+}));

@@ -1,8 +1,8 @@
 /** The field a signed-in reader writes a comment in, its "Send" button, and why the last one was not sent. */
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, TextInput, View } from 'react-native';
 
 import { AppText } from './AppText';
-import { colors, fonts } from './theme';
+import { fonts, makeStyles, useColors } from './theme';
 
 const HINT = 'Write a comment';
 
@@ -17,6 +17,8 @@ export function CommentField({
   onSend: () => void;
   error: string | null;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.wrap}>
       <View style={styles.row}>
@@ -44,7 +46,7 @@ export function CommentField({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   wrap: { marginTop: 8 },
   row: {
     flexDirection: 'row',
@@ -66,4 +68,4 @@ const styles = StyleSheet.create({
   },
   send: { paddingHorizontal: 14, minHeight: 44, justifyContent: 'center' },
   error: { marginTop: 4, marginLeft: 4 },
-});
+}));

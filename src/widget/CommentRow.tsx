@@ -6,10 +6,10 @@
 import MaterialIcons from './MaterialIcons';
 import { Image } from 'expo-image';
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
-import { AppText } from './AppText';
-import { colors } from './theme';
+import { AppText, ReadingText } from './AppText';
+import { makeStyles, useColors } from './theme';
 
 export const CommentRow = memo(function CommentRow({
   imgUrl,
@@ -25,9 +25,13 @@ export const CommentRow = memo(function CommentRow({
   /** Absent while the comment is being sent. */
   onMore?: () => void;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.row} testID="comment">
-      <View style={styles.avatar}>{imgUrl ? <Image source={{ uri: imgUrl }} style={styles.avatar} /> : null}</View>
+      <View style={styles.avatar}>
+        {imgUrl ? <Image source={{ uri: imgUrl }} style={styles.avatar} accessibilityLabel="" /> : null}
+      </View>
       <View style={styles.body}>
         <View style={styles.heading}>
           <AppText size={14} weight="700" numberOfLines={1} style={styles.name}>
@@ -37,9 +41,9 @@ export const CommentRow = memo(function CommentRow({
             {timeLabel}
           </AppText>
         </View>
-        <AppText size={14} selectable>
+        <ReadingText size={14} selectable>
           {message ?? ''}
-        </AppText>
+        </ReadingText>
       </View>
       {onMore ? (
         <Pressable accessibilityRole="button" accessibilityLabel="Comment options" onPress={onMore} hitSlop={8}>
@@ -50,10 +54,10 @@ export const CommentRow = memo(function CommentRow({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, paddingVertical: 8 },
   avatar: { width: 32, height: 32, borderRadius: 16, overflow: 'hidden', backgroundColor: colors.pressed },
   body: { flex: 1, minWidth: 0, gap: 2 },
   heading: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
   name: { flexShrink: 1 },
-});
+}));

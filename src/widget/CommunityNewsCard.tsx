@@ -2,16 +2,18 @@
  * A community news card: poster, time and fake-report count, the picture, the title, and the
  * actions row with the number of comments. The local feed's card has a bookmark icon (no action); the
  * user's own have delete. The "more" icon opens the card's menu, and a note (under review, say) shows at
- * the start of the actions.
+ * the start of the actions. A screen reader reads it as one button, "title, poster, time, reports, note",
+ * with its comment count, More options, Share and Delete after it. The card grows with its text.
  */
 import MaterialIcons from './MaterialIcons';
 import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText } from './AppText';
+import { ReadingText, titleLines } from './AppText';
 import { NetworkImage } from './NetworkImage';
-import { colors } from './theme';
+import { CardFace, CardRow, cardLabel, PressableCard } from './PressableCard';
+import { makeStyles, useColors, useTextScale } from './theme';
 
 const COMMUNITY_CARD_HEIGHT = 305;
 
@@ -35,50 +37,61 @@ export interface CommunityNewsCardProps {
 
 export const CommunityNewsCard = memo(function CommunityNewsCard(p: CommunityNewsCardProps) {
   const own = p.onDelete !== undefined;
+  const styles = useStyles();
+  const colors = useColors();
+  const scale = useTextScale();
+  const reported = p.fakenews !== null ? `${p.fakenews} reported FAKE` : null;
   return (
-    <Pressable
+    <PressableCard
+      label={cardLabel(p.title, p.posterName, p.timeLabel, reported, p.note)}
       onPress={p.onPress}
       style={styles.card}
-      accessibilityRole="button"
-      accessibilityLabel={p.title ?? undefined}
       testID="community-card"
     >
-      <View style={styles.topRow} testID="community-card-top-row">
-        <View style={styles.avatar}>
-          {p.posterImgUrl ? <Image source={{ uri: p.posterImgUrl }} style={styles.avatar} /> : null}
-        </View>
+      <CardRow style={styles.topRow} testID="community-card-top-row">
+        <CardFace style={styles.avatar}>
+          {p.posterImgUrl ? <Image source={{ uri: p.posterImgUrl }} style={styles.avatar} accessibilityLabel="" /> : null}
+        </CardFace>
         {/* The name has the row's width to itself; the time and the report count go under it. */}
-        <View style={styles.poster}>
-          <AppText size={16} weight="700" numberOfLines={1} testID="poster-name">
+        <CardFace style={styles.poster}>
+          <ReadingText size={16} weight="700" numberOfLines={1} testID="poster-name">
             {p.posterName ?? ''}
-          </AppText>
+          </ReadingText>
           <View style={styles.metaRow}>
             {p.timeLabel ? (
-              <AppText size={12} color={colors.grey} numberOfLines={1}>
+              <ReadingText size={12} color={colors.grey} numberOfLines={1}>
                 {p.timeLabel}
-              </AppText>
+              </ReadingText>
             ) : null}
-            {p.fakenews !== null ? (
-              <AppText size={11} weight="700" color={colors.fake} numberOfLines={1}>
-                {`${p.fakenews} reported FAKE`}
-              </AppText>
+            {reported !== null ? (
+              <ReadingText size={11} weight="700" color={colors.fake} numberOfLines={1}>
+                {reported}
+              </ReadingText>
             ) : null}
           </View>
-        </View>
-        {own ? null : <MaterialIcons name="bookmark-border" size={20} color={colors.grey} />}
+        </CardFace>
+        {own ? null : (
+          <CardFace>
+            <MaterialIcons name="bookmark-border" size={20} color={colors.grey} />
+          </CardFace>
+        )}
         <Pressable accessibilityRole="button" accessibilityLabel="More options" onPress={p.onMore} hitSlop={8}>
           <MaterialIcons name="more-vert" size={20} color={colors.grey} />
         </Pressable>
-      </View>
-      <NetworkImage uri={p.imageUrl} style={styles.picture} onFailure="empty" />
-      <AppText size={15} weight="700" numberOfLines={2} style={styles.title}>
-        {p.title ?? ''}
-      </AppText>
-      <View style={styles.actions}>
+      </CardRow>
+      <CardFace>
+        <NetworkImage uri={p.imageUrl} style={styles.picture} onFailure="empty" />
+        <ReadingText size={15} weight="700" numberOfLines={titleLines(scale)} style={styles.title} testID="card-title">
+          {p.title ?? ''}
+        </ReadingText>
+      </CardFace>
+      <CardRow style={styles.actions}>
         {p.note ? (
-          <AppText size={12} color={colors.note} numberOfLines={2} style={styles.note}>
-            {p.note}
-          </AppText>
+          <CardFace style={styles.note}>
+            <ReadingText size={12} color={colors.note} numberOfLines={2}>
+              {p.note}
+            </ReadingText>
+          </CardFace>
         ) : null}
         {p.comments !== null ? (
           <View
@@ -88,9 +101,9 @@ export const CommunityNewsCard = memo(function CommunityNewsCard(p: CommunityNew
             testID="comment-count"
           >
             <MaterialIcons name="chat-bubble-outline" size={18} color={colors.grey} />
-            <AppText size={13} color={colors.grey}>
+            <ReadingText size={13} color={colors.grey}>
               {p.comments}
-            </AppText>
+            </ReadingText>
           </View>
         ) : null}
         <Pressable accessibilityRole="button" accessibilityLabel="Share" onPress={p.onShare} hitSlop={8}>
@@ -104,14 +117,14 @@ export const CommunityNewsCard = memo(function CommunityNewsCard(p: CommunityNew
             </Pressable>
           </>
         ) : null}
-      </View>
-      <View style={styles.divider} />
-    </Pressable>
+      </CardRow>
+      <CardFace style={styles.divider} />
+    </PressableCard>
   );
 });
 
-const styles = StyleSheet.create({
-  card: { height: COMMUNITY_CARD_HEIGHT, marginHorizontal: 5, marginBottom: 5, backgroundColor: colors.background },
+const useStyles = makeStyles((colors) => ({
+  card: { minHeight: COMMUNITY_CARD_HEIGHT, marginHorizontal: 5, marginBottom: 5, backgroundColor: colors.background },
   topRow: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6 },
   avatar: { width: 32, height: 32, borderRadius: 16, overflow: 'hidden', backgroundColor: colors.pressed },
   poster: { flex: 1, minWidth: 0 },
@@ -122,4 +135,4 @@ const styles = StyleSheet.create({
   note: { flex: 1, marginRight: 10 },
   comments: { flexDirection: 'row', alignItems: 'center', gap: 4, marginRight: 16 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
-});
+}));

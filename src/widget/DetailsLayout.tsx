@@ -3,9 +3,9 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppText } from './AppText';
+import { ReadingText } from './AppText';
 import { DetailsPictureBand } from './DetailsPictureBand';
-import { colors } from './theme';
+import { makeStyles } from './theme';
 
 export function DetailsLayout({
   pictureUrl,
@@ -23,18 +23,19 @@ export function DetailsLayout({
   description: string | null;
   footer?: ReactNode;
 }) {
+  const styles = useStyles();
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.screen}>
       {/* A tap on a button under a field (a comment's Send) acts at once, keyboard open or not. */}
       <ScrollView keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
         <DetailsPictureBand pictureUrl={pictureUrl} onShare={onShare} />
         <View style={styles.body}>
-          <AppText size={20} weight="700">
+          <ReadingText size={20} weight="700" accessibilityRole="header">
             {title ?? ''}
-          </AppText>
+          </ReadingText>
           {info}
           <View style={styles.divider} />
-          {description !== null ? <AppText size={14}>{description}</AppText> : null}
+          {description !== null ? <ReadingText size={14}>{description}</ReadingText> : null}
           {footer}
         </View>
       </ScrollView>
@@ -42,8 +43,8 @@ export function DetailsLayout({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   body: { paddingHorizontal: 12, paddingBottom: 24 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: 10 },
-});
+}));

@@ -5,18 +5,25 @@
  */
 import MaterialIcons from './MaterialIcons';
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { BackButton } from './BaseAppBar';
 import { NetworkImage } from './NetworkImage';
-import { colors } from './theme';
+import { makeStyles, useTheme } from './theme';
+
+const NO_IMAGE = {
+  light: require('../../assets/images/no_image.png'),
+  dark: require('../../assets/images/no_image-dark.png'),
+} as const;
 
 export function DetailsPictureBand({ pictureUrl, onShare }: { pictureUrl: string | null; onShare: () => void }) {
+  const styles = useStyles();
+  const { name, colors } = useTheme();
   return (
     <View style={styles.overlay}>
       {pictureUrl === null ? (
         <Image
-          source={require('../../assets/images/no_image.png')}
+          source={name === 'light' ? NO_IMAGE.light : NO_IMAGE.dark}
           style={styles.band}
           contentFit="cover"
           accessibilityLabel="No image"
@@ -34,7 +41,7 @@ export function DetailsPictureBand({ pictureUrl, onShare }: { pictureUrl: string
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   overlay: { height: 220 },
   band: { width: '100%', height: 200 },
   back: { position: 'absolute', top: 4, left: 4, borderRadius: 24, backgroundColor: colors.overPicture },
@@ -45,7 +52,7 @@ const styles = StyleSheet.create({
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: colors.accent,
+    backgroundColor: colors.accentFill,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 6,
@@ -54,4 +61,4 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-});
+}));

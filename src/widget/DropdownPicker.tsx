@@ -6,7 +6,7 @@ import { Picker } from '@react-native-picker/picker';
 import type { StyleProp, TextStyle } from 'react-native';
 
 import type { DropdownItem } from './form';
-import { colors, fonts } from './theme';
+import { fonts, useColors } from './theme';
 
 export interface DropdownPickerProps {
   hint: string;
@@ -18,6 +18,7 @@ export interface DropdownPickerProps {
 }
 
 export function DropdownPicker({ hint, items, value, onChange, style, testID }: DropdownPickerProps) {
+  const colors = useColors();
   return (
     <Picker
       testID={testID}
@@ -25,7 +26,7 @@ export function DropdownPicker({ hint, items, value, onChange, style, testID }: 
       enabled={items.length > 0}
       selectedValue={value ?? ''}
       onValueChange={(v) => v !== '' && onChange(String(v))}
-      style={style}
+      style={[{ color: colors.text }, style]}
       dropdownIconColor={colors.text}
     >
       <Picker.Item label={hint} value="" enabled={false} fontFamily={fonts.regular} />

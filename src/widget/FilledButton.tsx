@@ -2,7 +2,7 @@
 import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import { AppText } from './AppText';
-import { colors } from './theme';
+import { useColors } from './theme';
 
 export function FilledButton({
   label,
@@ -18,12 +18,13 @@ export function FilledButton({
   role?: 'button' | 'link';
   style?: StyleProp<ViewStyle>;
 }) {
+  const colors = useColors();
   return (
     <Pressable
       accessibilityRole={role}
       onPress={onPress}
       hitSlop={6}
-      style={[styles.button, { backgroundColor: tone === 'danger' ? colors.red : colors.accent }, style]}
+      style={[styles.button, { backgroundColor: tone === 'danger' ? colors.redFill : colors.accentFill }, style]}
     >
       <AppText size={15} weight="700" color={colors.onAccent}>
         {label}

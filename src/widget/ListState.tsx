@@ -9,7 +9,7 @@ import type { LoadStatus } from '../state/useLoad';
 import { AppText } from './AppText';
 import { FilledButton } from './FilledButton';
 import { ProgressIndicator } from './ProgressIndicator';
-import { colors } from './theme';
+import { useColors } from './theme';
 
 const LIST_FAILED_TEXT = 'Could not load this list. Check your connection.';
 const TRY_AGAIN = 'Try again';
@@ -87,6 +87,7 @@ function StateMessage({
   action?: { label: string; onPress: () => void };
   inline?: boolean;
 }) {
+  const colors = useColors();
   return (
     <View style={[styles.box, inline && styles.inlineBox]} testID="list-state">
       <AppText size={15} color={colors.message} style={styles.text}>

@@ -1,13 +1,15 @@
 /** The modal "Loading..." dialog. A tap outside it does not close it; only its opener does. */
-import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Modal, View } from 'react-native';
 
 import { AppText } from './AppText';
 import { useStore } from '../state/createStore';
 import { loaderStore } from '../state/loaderDialogState';
-import { colors } from './theme';
+import { makeStyles, useColors } from './theme';
 
 export function LoaderDialogHost() {
   const open = useStore(loaderStore) > 0;
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <Modal transparent visible={open} animationType="fade" onRequestClose={() => {}}>
       <View style={styles.scrim}>
@@ -20,15 +22,15 @@ export function LoaderDialogHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   scrim: { flex: 1, backgroundColor: colors.loaderScrim, alignItems: 'center', justifyContent: 'center' },
   dialog: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.background,
+    backgroundColor: colors.raised,
     borderRadius: 4,
     paddingHorizontal: 24,
     paddingVertical: 20,
     minWidth: 240,
   },
-});
+}));

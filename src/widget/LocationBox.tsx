@@ -1,11 +1,13 @@
 /** The boards' location box: a search icon and, once the position is known, the place label. No action. */
 import MaterialIcons from './MaterialIcons';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AppText } from './AppText';
-import { colors } from './theme';
+import { makeStyles, useColors } from './theme';
 
 export function LocationBox({ label, width }: { label: string | null; width: number }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View style={[styles.box, { width }]} testID="location-box">
       <MaterialIcons name="search" size={18} color={colors.icon} />
@@ -18,7 +20,7 @@ export function LocationBox({ label, width }: { label: string | null; width: num
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   box: {
     height: 30,
     flexShrink: 1,
@@ -31,4 +33,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
   },
   label: { marginLeft: 4, flexShrink: 1 },
-});
+}));

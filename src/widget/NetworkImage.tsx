@@ -1,7 +1,8 @@
 /**
  * A network picture through the cached loader: while it loads, a ring with the loaded fraction (a
  * spinning indicator while the size is unknown), and an error icon when it cannot be had (an empty or
- * missing URL counts as one that cannot be had).
+ * missing URL counts as one that cannot be had). Without a label it is decoration, hidden from
+ * screen readers.
  */
 import MaterialIcons from './MaterialIcons';
 import { Image, type ImageContentFit } from 'expo-image';
@@ -11,7 +12,7 @@ import { ActivityIndicator, StyleSheet, View, type ViewStyle } from 'react-nativ
 import { debugLog } from '../log';
 import { countsPictureBytes, downloadPicture } from '../service/pictures/downloadPicture';
 import { ProgressRing } from './ProgressIndicator';
-import { colors } from './theme';
+import { makeStyles, useColors } from './theme';
 
 export interface NetworkImageProps {
   uri: string | null | undefined;
@@ -35,8 +36,13 @@ export function NetworkImage({
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(uri ? 'loading' : 'failed');
   const [fraction, setFraction] = useState<number | null>(null);
   const source = useCountedSource(uri, setFraction);
+  const styles = useStyles();
+  const colors = useColors();
+  // A picture the reply names no text for adds nothing a screen reader could say: it is left out, with
+  // its progress and error marks.
+  const hidden = accessibilityLabel === undefined ? ({ 'aria-hidden': true } as const) : null;
   return (
-    <View style={[styles.frame, style]}>
+    <View style={[styles.frame, style]} {...hidden}>
       {source ? (
         <Image
           source={{ uri: source }}
@@ -45,7 +51,7 @@ export function NetworkImage({
           cachePolicy="memory-disk"
           transition={150}
           testID="network-image"
-          accessibilityLabel={accessibilityLabel}
+          accessibilityLabel={accessibilityLabel ?? ''}
           onProgress={({ loaded, total }) => setFraction(total > 0 ? loaded / total : null)}
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}
@@ -104,7 +110,7 @@ function useCountedSource(uri: string | null | undefined, onFraction: (fraction:
   return copy.url ?? uri;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   frame: { overflow: 'hidden', backgroundColor: colors.pictureGround },
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-});
+}));

@@ -3,9 +3,9 @@
  * width, centred, on a grey ground, instead of stretching every row across the screen.
  */
 import type { ReactNode } from 'react';
-import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, useWindowDimensions, View } from 'react-native';
 
-import { colors } from './theme';
+import { makeStyles } from './theme';
 
 const MAX_COLUMN_WIDTH = 480;
 const columned = Platform.OS === 'web';
@@ -17,6 +17,7 @@ export function useColumnWidth(): number {
 }
 
 export function PhoneColumn({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   if (!columned) return <>{children}</>;
   return (
     <View style={styles.ground}>
@@ -27,8 +28,8 @@ export function PhoneColumn({ children }: { children: ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({
-  ground: { flex: 1, alignItems: 'center', backgroundColor: colors.pictureGround },
+const useStyles = makeStyles((colors) => ({
+  ground: { flex: 1, alignItems: 'center', backgroundColor: colors.ground },
   column: {
     flex: 1,
     width: '100%',
@@ -39,4 +40,4 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.12,
     shadowRadius: 8,
   },
-});
+}));

@@ -1,15 +1,16 @@
 /** The circular progress indicators: spinning, centred in a box of the given size (or its parent), and filling. */
 import { ActivityIndicator, StyleSheet, View, type ViewStyle } from 'react-native';
-import { colors } from './theme';
+import { useColors } from './theme';
 
-export function ProgressIndicator({ box, color = colors.accent, style }: { box?: number; color?: string; style?: ViewStyle }) {
+export function ProgressIndicator({ box, color, style }: { box?: number; color?: string; style?: ViewStyle }) {
+  const colors = useColors();
   return (
     <View
       style={[{ alignItems: 'center', justifyContent: 'center' }, box ? { width: box, height: box } : { flex: 1 }, style]}
       accessibilityRole="progressbar"
       accessibilityLabel="Loading"
     >
-      <ActivityIndicator color={color} size="large" />
+      <ActivityIndicator color={color ?? colors.accent} size="large" />
     </View>
   );
 }
@@ -19,6 +20,7 @@ export function ProgressIndicator({ box, color = colors.accent, style }: { box?:
  * halves: each holds a half ring (two borders of a circle) turned so that the visible part matches.
  */
 export function ProgressRing({ fraction, size = 36, stroke = 4 }: { fraction: number; size?: number; stroke?: number }) {
+  const colors = useColors();
   const p = Math.min(1, Math.max(0, fraction));
   const halfRing = (turn: number) => ({
     width: size,

@@ -11,14 +11,13 @@ import {
   type NativeSyntheticEvent,
   Platform,
   ScrollView,
-  StyleSheet,
   useWindowDimensions,
   View,
 } from 'react-native';
 
 import { AppText } from './AppText';
-import { Tab, useTabList } from './Tab';
-import { colors } from './theme';
+import { Tab, useTabList, useTabPanels } from './Tab';
+import { makeStyles, useColors } from './theme';
 
 /** How long the pages must stay still before their position counts as the selected page. */
 const SETTLE_MS = 150;
@@ -38,6 +37,8 @@ export interface TabController {
   /** The pages came to rest on this page. */
   settle: (index: number) => void;
   pages: Ref<PagesHandle>;
+  /** What ties each tab to its page for a screen reader. */
+  panels: ReturnType<typeof useTabPanels>;
 }
 
 interface PagesHandle {
@@ -52,11 +53,14 @@ export function useTabController(initial = 0): TabController {
     setSelected(index);
     pages.current?.show(index);
   }, []);
-  return useMemo(() => ({ selected, select, settle: setSelected, pages }), [selected, select]);
+  const panels = useTabPanels(selected);
+  return useMemo(() => ({ selected, select, settle: setSelected, pages, panels }), [selected, select, panels]);
 }
 
 export function TabBar({ labels, controller }: { labels: readonly string[]; controller: TabController }) {
-  const { selected, select } = controller;
+  const { selected, select, panels } = controller;
+  const styles = useStyles();
+  const colors = useColors();
   const tabList = useTabList(labels.length, selected, select);
   const bar = useRef<ScrollView>(null);
   const [barWidth, setBarWidth] = useState(0);
@@ -81,6 +85,7 @@ export function TabBar({ labels, controller }: { labels: readonly string[]; cont
         <Tab
           key={label}
           {...tabList(index)}
+          {...panels.tab(index)}
           selected={index === selected}
           onPress={() => select(index)}
           onLayout={(e) => {
@@ -121,6 +126,20 @@ function useAllPagesAfterFirstPaint(): boolean {
   return all;
 }
 
+/**
+ * On the web every page is built, side by side: the pages besides the selected one are inert, so that
+ * a screen reader and the Tab key stay in the page on screen (on phones only the pages near it are built).
+ */
+function useInertBesides(nodes: { current: (View | null)[] }, selected: number, allBuilt: boolean) {
+  useEffect(() => {
+    if (!WEB) return;
+    nodes.current.forEach((node, index) => {
+      const element = node as unknown as HTMLElement | null;
+      if (element) element.inert = index !== selected;
+    });
+  }, [nodes, selected, allBuilt]);
+}
+
 export function SwipePages({
   count,
   controller,
@@ -130,7 +149,7 @@ export function SwipePages({
   controller: TabController;
   renderPage: (index: number) => ReactElement;
 }) {
-  const { selected, settle, pages } = controller;
+  const { selected, settle, pages, panels } = controller;
   // The window's width until the pages have been laid out (and where layout never reports).
   const windowWidth = useWindowDimensions().width;
   const [measured, setMeasured] = useState({ width: 0, height: 0 });
@@ -142,6 +161,8 @@ export function SwipePages({
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const touching = useRef(false);
   const allBuilt = useAllPagesAfterFirstPaint();
+  const pageNodes = useRef<(View | null)[]>([]);
+  useInertBesides(pageNodes, selected, allBuilt);
 
   const scrollTo = useCallback(
     (index: number, animated: boolean) => list.current?.scrollToOffset({ offset: index * width, animated }),
@@ -206,6 +227,7 @@ export function SwipePages({
   const onTouchEnd = useCallback(() => void (touching.current = false), []);
 
   // Each page gets the pager's height, so that its own list scrolls inside it rather than growing.
+  const styles = useStyles();
   const pageSize = measured.height > 0 ? { width, height: measured.height } : { width, flex: 1 };
   return (
     <View style={styles.pages} onLayout={onLayout}>
@@ -235,7 +257,12 @@ export function SwipePages({
           initialNumToRender={WEB ? count : 1}
           maxToRenderPerBatch={WEB ? count : 1}
           renderItem={({ item }) => (
-            <View style={[pageSize, WEB ? styles.snapPage : null]} testID={`swipe-page-${item}`}>
+            <View
+              style={[pageSize, WEB ? styles.snapPage : null]}
+              testID={`swipe-page-${item}`}
+              {...panels.panel(item)}
+              ref={(node) => void (pageNodes.current[item] = node)}
+            >
               {allBuilt || item === shown.current ? renderPage(item) : null}
             </View>
           )}
@@ -245,12 +272,12 @@ export function SwipePages({
   );
 }
 
-const styles = StyleSheet.create({
-  tabBar: { flexGrow: 0, backgroundColor: colors.background },
+const useStyles = makeStyles((colors) => ({
+  tabBar: { flexGrow: 0, backgroundColor: colors.surface },
   tab: { paddingHorizontal: 16, paddingVertical: 12, borderBottomWidth: 2, borderBottomColor: 'transparent' },
   tabSelected: { borderBottomColor: colors.text },
   pages: { flex: 1 },
   // Web-only style keys, which the style types do not list.
   snapPages: { scrollSnapType: 'x mandatory' } as object,
   snapPage: { scrollSnapAlign: 'start' } as object,
-});
+}));

@@ -3,11 +3,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppText } from './AppText';
 import { useStore } from '../state/createStore';
-import { colors } from './theme';
+import { useColors } from './theme';
 import { toastStore } from '../state/toastState';
 
 export function ToastHost() {
   const toast = useStore(toastStore);
+  const colors = useColors();
   if (!toast) return null;
   const success = toast.tone === 'success';
   return (

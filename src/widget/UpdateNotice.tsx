@@ -3,14 +3,16 @@
  * installed, says so above the bottom bar with "Reload", which switches to it. Draws nothing on phones.
  */
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { logError } from '../log';
 import { AppText } from './AppText';
-import { colors } from './theme';
+import { makeStyles, useColors } from './theme';
 
 export function UpdateNotice() {
   const [apply, setApply] = useState<(() => void) | null>(null);
+  const styles = useStyles();
+  const colors = useColors();
   useEffect(() => {
     // The registration waits for the first screen anyway: its code is fetched once the page is idle,
     // so that it neither comes with the app's start nor competes with the first page's code.
@@ -48,7 +50,7 @@ export function UpdateNotice() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   layer: { position: 'absolute', left: 0, right: 0, bottom: 72, alignItems: 'center', paddingHorizontal: 16, zIndex: 900 },
   notice: {
     flexDirection: 'row',
@@ -63,4 +65,4 @@ const styles = StyleSheet.create({
   },
   message: { flex: 1, paddingVertical: 8 },
   action: { paddingHorizontal: 12, paddingVertical: 8 },
-});
+}));

@@ -12,7 +12,14 @@ export function UserPictureButton({ uri, onPress }: { uri: string | null; onPres
   const circle = (
     <View style={styles.circle}>
       {uri && !failed ? (
-        <Image source={{ uri }} style={styles.picture} cachePolicy="memory-disk" onError={() => setFailed(true)} />
+        // The button is named; the picture itself says nothing more (an empty text: a browser's alt="").
+        <Image
+          source={{ uri }}
+          style={styles.picture}
+          cachePolicy="memory-disk"
+          accessibilityLabel=""
+          onError={() => setFailed(true)}
+        />
       ) : null}
     </View>
   );

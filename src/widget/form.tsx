@@ -3,11 +3,11 @@
 import MaterialIcons from './MaterialIcons';
 import { Image } from 'expo-image';
 import { lazy, Suspense } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, TextInput, View } from 'react-native';
 
 import { AppText } from './AppText';
 import { useColumnWidth } from './PhoneColumn';
-import { fonts, colors } from './theme';
+import { fonts, makeStyles, useColors } from './theme';
 
 export type FieldCheck = (text: string) => string | null;
 
@@ -52,6 +52,8 @@ export function FormField({
   icon?: React.ComponentProps<typeof MaterialIcons>['name'];
   label?: string;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View style={styles.fieldWrap}>
       <View style={[styles.field, height ? { height, alignItems: 'flex-start' } : null]}>
@@ -78,6 +80,8 @@ export function FormField({
 
 /** The form's place line: the place label once known; without a place (`onAskAgain`), why, and a way to ask again. */
 export function LocationBar({ label, onAskAgain }: { label: string | null; onAskAgain?: () => void }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View style={styles.locationBar} testID="location-bar">
       <MaterialIcons name="search" size={20} color={colors.icon} />
@@ -103,6 +107,8 @@ export function LocationBar({ label, onAskAgain }: { label: string | null; onAsk
 
 /** The picture box; `error` says why the file chosen last was not taken. */
 export function PictureBox({ uri, error, onPress }: { uri: string | null; error?: string | null; onPress: () => void }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <>
       <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel="Choose a picture" style={styles.dashed}>
@@ -149,6 +155,7 @@ export function Dropdown({
   onChange: (value: string) => void;
   testID?: string;
 }) {
+  const styles = useStyles();
   // Until the picker's code is in, the box keeps its size.
   return (
     <View style={styles.dropdown}>
@@ -163,6 +170,8 @@ export function Dropdown({
 const DropdownPicker = lazy(() => import('./DropdownPicker').then((m) => ({ default: m.DropdownPicker })));
 
 export function RadioButton({ label, checked, onPress }: { label: string; checked: boolean; onPress: () => void }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <Pressable role="radio" aria-checked={checked} accessibilityLabel={label} onPress={onPress} style={styles.radio}>
       <MaterialIcons
@@ -179,6 +188,7 @@ export function RadioButton({ label, checked, onPress }: { label: string; checke
 
 /** The "Save Draft" | "Post" row; without a draft action only "Post", centred. */
 export function ButtonRow({ onDraft, onPost }: { onDraft?: () => void; onPost: () => void }) {
+  const styles = useStyles();
   const width = useColumnWidth() * 0.4;
   return (
     <View style={styles.buttons}>
@@ -197,7 +207,7 @@ export function ButtonRow({ onDraft, onPost }: { onDraft?: () => void; onPost: (
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   fieldWrap: { marginHorizontal: 12, marginTop: 10 },
   field: {
     flexDirection: 'row',
@@ -209,7 +219,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
     minHeight: 44,
   },
-  input: { flex: 1, fontSize: 14, fontFamily: fonts.regular, paddingVertical: 10 },
+  input: { flex: 1, fontSize: 14, fontFamily: fonts.regular, paddingVertical: 10, color: colors.text },
   error: { marginTop: 4, marginLeft: 4 },
   locationBar: {
     flexDirection: 'row',
@@ -243,4 +253,4 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginVertical: 20 },
   caption: { alignItems: 'center', justifyContent: 'center', height: 52 },
   bar: { width: 1, height: 52, backgroundColor: colors.icon },
-});
+}));

@@ -8,6 +8,7 @@ import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { resetSettingsForTests } from '../../config';
+import { findCard } from '../../testing/cards';
 import { placeDeviceIn } from '../../testing/deviceLocation';
 import { installFakeFetch, json, type FakeFetch } from '../../testing/fakeFetch';
 import { headlines, jobItem, newsItem } from '../../testing/fixtures';
@@ -75,7 +76,7 @@ describe("the main screen's address", () => {
   it('opens on Home for a tab it does not know', async () => {
     await open('/HomePage?tab=elsewhere');
     expect(selectedBottomTab()).toEqual(['Home']);
-    expect(await screen.findByText('Headline 1')).toBeTruthy();
+    expect(await findCard('Headline 1')).toBeTruthy();
   });
 
   it('takes the tab chosen in the bar, and Home as the address without one', async () => {
@@ -90,7 +91,7 @@ describe("the main screen's address", () => {
 
   it('names the headline tab on Home; another bottom tab leaves it behind', async () => {
     const { r } = await open('/HomePage?topic=world');
-    expect(await screen.findByText('Headline 300')).toBeTruthy();
+    expect(await findCard('Headline 300')).toBeTruthy();
     expect(selectedHeadlineTab()).toEqual(['World']);
 
     await fireEvent.press(screen.getByText('Sports'));

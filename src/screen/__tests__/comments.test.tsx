@@ -11,6 +11,7 @@ import { renderRouter } from 'expo-router/testing-library';
 
 import { resetSettingsForTests } from '../../config';
 import { connectionChanged } from '../../state/connection';
+import { findCard } from '../../testing/cards';
 import { placeDeviceIn } from '../../testing/deviceLocation';
 import { installFakeFetch, json, type FakeFetch } from '../../testing/fakeFetch';
 import { newsItem } from '../../testing/fixtures';
@@ -71,7 +72,7 @@ async function openItem(id: number, count: number) {
   net.on(/recentnews\/302017$/, json([newsItem(id, { comment: String(count) })]));
   await renderRouter(appRoutes, { initialUrl: '/HomePage' });
   await fireEvent.press(screen.getByTestId('bottom-tab-1'));
-  await fireEvent.press(await screen.findByText(`Local story ${id}`));
+  await fireEvent.press(await findCard(`Local story ${id}`));
   return screen.findByTestId('comment-thread');
 }
 

@@ -6,6 +6,7 @@ import { Linking, Share } from 'react-native';
 
 import { resetSettingsForTests } from '../../config';
 import { resetPreferencesForTests } from '../../service/preferences';
+import { findCard, getCard, queryCard } from '../../testing/cards';
 import { expoLocation, placeDeviceIn } from '../../testing/deviceLocation';
 import { seedPreferences } from '../../testing/seedPreferences';
 import { installFakeFetch, json, type FakeFetch } from '../../testing/fakeFetch';
@@ -52,12 +53,12 @@ describe('local news feed', () => {
   it("lists the items of the position's postal code with the place label and fake-report counts", async () => {
     net.on(/recentnews\/302017$/, json([newsItem(1), newsItem(3, { fakenews: '0' }), newsItem(5, { fakenews: null })]));
     await openTab(1);
-    expect(await screen.findByText('Local story 1')).toBeTruthy();
+    expect(await findCard('Local story 1')).toBeTruthy();
     expect(screen.getByText('Jaipur , India - 302017')).toBeTruthy();
-    expect(screen.getByText('1 reported FAKE')).toBeTruthy();
-    expect(screen.getByText('0 reported FAKE')).toBeTruthy();
-    expect(screen.queryByText(/null/)).toBeNull();
-    expect(screen.getAllByText(/reported FAKE/)).toHaveLength(2);
+    expect(screen.getByText('1 reported FAKE', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('0 reported FAKE', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText(/null/, { includeHiddenElements: true })).toBeNull();
+    expect(screen.getAllByText(/reported FAKE/, { includeHiddenElements: true })).toHaveLength(2);
   });
 
   it('asks the URL ending with the path when the place has no postal code, and the label ends with " - "', async () => {
@@ -72,24 +73,24 @@ describe('local news feed', () => {
   it('says there is no news when a refresh answers empty', async () => {
     net.on(/recentnews/, json([newsItem(1)]));
     await openTab(1);
-    await screen.findByText('Local story 1');
+    await findCard('Local story 1');
     net.on(/recentnews/, json([]));
     const list = screen.getByTestId('local-news-list');
     await act(async () => list.props.refreshControl.props.onRefresh());
     expect(await screen.findByText('No local news for your area yet.')).toBeTruthy();
-    expect(screen.queryByText('Local story 1')).toBeNull();
+    expect(queryCard('Local story 1')).toBeNull();
     expect(net.sentTo(/recentnews/)).toHaveLength(2);
   });
 
   it('keeps the news on screen when a refresh fails, and says so each time', async () => {
     net.on(/recentnews/, json([newsItem(1)]));
     await openTab(1);
-    await screen.findByText('Local story 1');
+    await findCard('Local story 1');
     net.on(/recentnews/, json({ error: 'down' }, 503));
     const refresh = () => act(async () => screen.getByTestId('local-news-list').props.refreshControl.props.onRefresh());
     await refresh();
     expect(await screen.findByText('Could not refresh the news. Check your connection.')).toBeTruthy();
-    expect(screen.getByText('Local story 1')).toBeTruthy();
+    expect(getCard('Local story 1')).toBeTruthy();
     expect(screen.queryByText('Could not load this list. Check your connection.')).toBeNull();
 
     // The toast is gone; a second failed refresh says it again.
@@ -104,7 +105,7 @@ describe('local news feed', () => {
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
     net.on(/recentnews/, json([newsItem(1, { news_desc: 'All of it. '.repeat(50), image_url: null })]));
     const { r } = await openTab(1);
-    await fireEvent.press(await screen.findByText('Local story 1'));
+    await fireEvent.press(await findCard('Local story 1'));
     expect(r.getPathname()).toBe('/LocalNewsDetailsPage');
     expect(screen.getByText('All of it. '.repeat(50))).toBeTruthy();
     expect(screen.getByLabelText('No image')).toBeTruthy();

@@ -2,11 +2,12 @@
  * The feed's lists asked for at launch: answers that are in before the feed is set up are drawn in its
  * first frame, without a spell of "Loading", and are not asked for again.
  */
-import { screen, waitFor } from '@testing-library/react-native';
+import { waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { resetSettingsForTests } from '../../config';
 import { HOME_TABS } from '../../model/homeTabs';
+import { getCard } from '../../testing/cards';
 import { installFakeFetch, json } from '../../testing/fakeFetch';
 import { headlines } from '../../testing/fixtures';
 import { appRoutes } from '../../testing/routerScreens';
@@ -44,7 +45,7 @@ it('draws the answers that came before the feed was set up in its first frame, a
   await waitFor(() => expect(Object.values(FEED_LOADS).filter((load) => load.ready?.())).toHaveLength(HOME_TABS.length));
   await renderRouter(appRoutes, { initialUrl: '/HomePage' });
 
-  expect(screen.getByText('Headline 1')).toBeTruthy();
+  expect(getCard('Headline 1')).toBeTruthy();
   expect(mockSpinnerDrawn).not.toHaveBeenCalled();
   expect(net.sentTo(/\/api\/v4\/top-headlines/)).toHaveLength(HOME_TABS.length);
 });

@@ -6,6 +6,7 @@ import { Share } from 'react-native';
 import { resetSettingsForTests } from '../../config';
 import { HOME_TABS, TOPICS } from '../../model/homeTabs';
 import { getPreferences } from '../../service/preferences';
+import { cardName, findCard, queryCard } from '../../testing/cards';
 import { expoLocation, placeDeviceIn } from '../../testing/deviceLocation';
 import { seedPreferences } from '../../testing/seedPreferences';
 import { installFakeFetch, json, type FakeFetch } from '../../testing/fakeFetch';
@@ -52,7 +53,7 @@ describe('main screen', () => {
     const tabs = screen.getAllByRole('tab').filter((t) => t.props.testID?.startsWith('bottom-tab-'));
     expect(tabs.map((t) => t.props.accessibilityLabel)).toEqual(['Home', 'Local', 'Jobs', 'Bookmarks', 'BuySell ']);
     expect(screen.getByTestId('bottom-tab-0').props.accessibilityState).toEqual({ selected: true });
-    expect(await screen.findByText('Headline 1')).toBeTruthy();
+    expect(await findCard('Headline 1')).toBeTruthy();
   });
 
   it('stores the resolved locality', async () => {
@@ -70,25 +71,25 @@ describe('main screen', () => {
   ])('keeps the stored locality when %s', async (_name, arrange) => {
     arrange();
     await openHome();
-    await screen.findByText('Headline 1');
+    await findCard('Headline 1');
     expect((await getPreferences()).getString('postalCode')).toBe('110001');
   });
 
   it('reloads the feed when Home is selected again after another item, but not when Home is tapped again', async () => {
     await openHome();
-    await screen.findByText('Headline 1');
+    await findCard('Headline 1');
     expect(headlineRequests()).toHaveLength(HOME_TABS.length);
 
     await fireEvent.press(screen.getByTestId('bottom-tab-0'));
     expect(headlineRequests()).toHaveLength(HOME_TABS.length);
 
     await fireEvent.press(screen.getByTestId('bottom-tab-1'));
-    expect(screen.queryByText('Headline 1')).toBeNull();
+    expect(queryCard('Headline 1')).toBeNull();
     const slowly = (reply: Response) => () => new Promise<Response>((done) => setTimeout(() => done(reply), 300));
     net.on(/top-headlines\?token=[^&]*&image=required&lang/, slowly(json(headlines(10))));
     await fireEvent.press(screen.getByTestId('bottom-tab-0'));
     expect(screen.getByLabelText('Loading')).toBeTruthy();
-    expect(await screen.findByText('Headline 1')).toBeTruthy();
+    expect(await findCard('Headline 1')).toBeTruthy();
     expect(headlineRequests()).toHaveLength(2 * HOME_TABS.length);
   });
 });
@@ -96,7 +97,7 @@ describe('main screen', () => {
 describe('headline feed', () => {
   it('starts the top headlines first, then the topic requests in order', async () => {
     await openHome();
-    await screen.findByText('Headline 1');
+    await findCard('Headline 1');
     const topics = headlineRequests().map((r) => new URL(r.url).searchParams.get('topic'));
     expect(topics).toEqual([null, ...TOPICS]);
   });
@@ -118,11 +119,13 @@ describe('headline feed', () => {
       .filter((t) => !t.props.testID)
       .map((t) => within(t).getByText(/./).props.children);
     expect(labels).toEqual(HOME_TABS.map((t) => t.label));
-    expect(
-      within(page)
-        .queryAllByTestId('news-card')
-        .map((card) => card.props.accessibilityLabel),
-    ).toEqual(titles);
+    expect(within(page).queryAllByRole('button', { name: /^Headline/ })).toEqual(
+      titles.map((title) =>
+        expect.objectContaining({
+          props: expect.objectContaining({ accessibilityLabel: expect.stringMatching(cardName(title)) }),
+        }),
+      ),
+    );
   });
 
   it('says a page answered empty has no headlines, and leaves the progress indicator', async () => {
@@ -130,13 +133,13 @@ describe('headline feed', () => {
     await openHome();
     expect(await screen.findByText('No headlines here right now.')).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
-    expect(screen.queryByText('Headline 1')).toBeNull();
+    expect(queryCard('Headline 1')).toBeNull();
   });
 
   it('shows the placeholder picture for an article without one', async () => {
     net.on(/top-headlines\?token=[^&]*&image=required&lang/, json({ articles: [headline(1, { image: null })] }));
     await openHome();
-    await screen.findByText('Headline 1');
+    await findCard('Headline 1');
     const card = screen.getAllByTestId('news-card')[0]!;
     expect(JSON.stringify(card)).toContain('https://cdn.test/placeholder.png');
   });
@@ -144,7 +147,7 @@ describe('headline feed', () => {
   it("shares title, description and URL with the store link of the platform's package name", async () => {
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
     await openHome();
-    await screen.findByText('Headline 1');
+    await findCard('Headline 1');
     await fireEvent.press(within(screen.getAllByTestId('news-card')[0]!).getByLabelText('Share'));
     await waitFor(() => expect(share).toHaveBeenCalled());
     expect(share.mock.calls[0]![0]).toEqual({

@@ -7,6 +7,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { resetSettingsForTests } from '../../config';
+import { cardName, findCard } from '../../testing/cards';
 import { expoLocation, placeDeviceIn, refusePosition } from '../../testing/deviceLocation';
 import { seedPreferences } from '../../testing/seedPreferences';
 import { installFakeFetch, json, type FakeFetch } from '../../testing/fakeFetch';
@@ -79,7 +80,7 @@ describe('a failed list says so, and "Try again" asks again', () => {
 
     net.on(route, reply);
     await fireEvent.press(screen.getByText('Try again'));
-    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(await screen.findByText(shown, { includeHiddenElements: true })).toBeTruthy();
     expect(net.sentTo(route)).toHaveLength(asked + 1);
     expect(screen.queryByText(FAILED)).toBeNull();
   });
@@ -99,7 +100,7 @@ describe('a failed list says so, and "Try again" asks again', () => {
 
     net.on(/topic=world/, json(headlines(1, 90)));
     await fireEvent.press(within(world).getByText('Try again'));
-    expect(await within(world).findByText('Headline 90')).toBeTruthy();
+    expect(await within(world).findByRole('button', { name: cardName('Headline 90') })).toBeTruthy();
     expect(net.sent.slice(before).map((r) => new URL(r.url).searchParams.get('topic'))).toEqual(['world']);
   });
 });
@@ -123,7 +124,7 @@ describe('without a place the boards say why', () => {
       const asked = expoLocation.requestForegroundPermissionsAsync.mock.calls.length;
       placeDeviceIn({ city: 'Jaipur', country: 'India', postalCode: '302017' });
       await fireEvent.press(screen.getByText('Ask again'));
-      expect(await screen.findByText(shown)).toBeTruthy();
+      expect(await screen.findByText(shown, { includeHiddenElements: true })).toBeTruthy();
       expect(expoLocation.requestForegroundPermissionsAsync.mock.calls.length).toBeGreaterThan(asked);
       expect(screen.getByText('Jaipur , India - 302017')).toBeTruthy();
     },
@@ -139,7 +140,7 @@ describe('without a place the boards say why', () => {
 
     placeDeviceIn({ city: 'Jaipur', country: 'India', postalCode: '302017' });
     await fireEvent.press(screen.getByText('Ask again'));
-    expect(await screen.findByText('Local story 1')).toBeTruthy();
+    expect(await findCard('Local story 1')).toBeTruthy();
   });
 
   it.each([
@@ -185,7 +186,7 @@ describe('a list that failed for want of a connection loads again when the conne
 
     net.on(route, reply);
     await offlineAndBack();
-    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(await screen.findByText(shown, { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByText(FAILED)).toBeNull();
   });
 

@@ -14,8 +14,9 @@ import { getPreferences } from '../../service/preferences';
 import { seedPreferences } from '../../testing/seedPreferences';
 import { installFakeFetch, json, type FakeFetch } from '../../testing/fakeFetch';
 import { extractionReply } from '../../testing/fixtures';
+import { cardLabelOf } from '../../testing/cards';
 import { appRoutes } from '../../testing/routerScreens';
-import { colors } from '../../widget/theme';
+import { palettes } from '../../widget/theme/palettes';
 
 jest.mock('expo-application', () => ({ applicationId: 'com.velumo.android' }));
 // The phone's picture files, in memory, by person and article.
@@ -329,7 +330,7 @@ describe('bookmark list', () => {
     await insert('april', 'Apr 2, 2025');
     await openList();
     const cards = await screen.findAllByTestId('bookmark-card');
-    expect(cards.map((c) => c.props.accessibilityLabel)).toEqual(['april', 'december']);
+    expect(cards.map(cardLabelOf)).toEqual(['april, Apr 2, 2025', 'december, Dec 9, 2024']);
     expect(JSON.stringify(cards[1])).toContain('https://cdn.test/placeholder.png');
   });
 
@@ -370,7 +371,7 @@ describe('bookmark list', () => {
     await fireEvent.press(within(screen.getByTestId('bookmark-card')).getByLabelText('Delete'));
     expect(await screen.findByText('Error')).toBeTruthy();
     // A failure is not drawn in the success colour.
-    expect(StyleSheet.flatten(screen.getByTestId('toast').props.style).backgroundColor).not.toBe(colors.success);
+    expect(StyleSheet.flatten(screen.getByTestId('toast').props.style).backgroundColor).not.toBe(palettes.light.success);
   });
 
   it("opens the reader afresh for the bookmark's URL", async () => {
@@ -389,7 +390,7 @@ describe('the next person on the device', () => {
   const listedTitles = async () => {
     await act(() => router.replace('/BookmarkList'));
     await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
-    return screen.queryAllByTestId('bookmark-card').map((c) => c.props.accessibilityLabel as string);
+    return screen.queryAllByTestId('bookmark-card').map((c) => cardLabelOf(c).split(', ')[0]!);
   };
   /** The reader opened afresh with no network: what it shows of a saved copy. */
   const readOffline = async () => {

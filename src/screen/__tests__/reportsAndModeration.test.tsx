@@ -52,9 +52,9 @@ describe('reporting a local item as fake', () => {
     const card = await openLocalFeed();
     await openMenu(card);
     await fireEvent.press(screen.getByRole('menuitem', { name: 'Report as fake' }));
-    expect(within(card).getByText('2 reported FAKE')).toBeTruthy();
+    expect(within(card).getByText('2 reported FAKE', { includeHiddenElements: true })).toBeTruthy();
     await act(async () => answer(json({ fakenews: 5, reported: 'new' })));
-    expect(await within(card).findByText('5 reported FAKE')).toBeTruthy();
+    expect(await within(card).findByText('5 reported FAKE', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('Reported as fake')).toBeTruthy();
     expect(net.sentTo(/api\/report/).map((r) => [r.method, r.headers.authorization])).toEqual([
       ['POST', 'Bearer token-of-bob@example.com'],
@@ -83,7 +83,7 @@ describe('reporting a local item as fake', () => {
     await openMenu(card);
     await fireEvent.press(screen.getByRole('menuitem', { name: 'Report as fake' }));
     expect(await screen.findByText(toast)).toBeTruthy();
-    expect(within(card).getByText(count)).toBeTruthy();
+    expect(within(card).getByText(count, { includeHiddenElements: true })).toBeTruthy();
   });
 
   it.each([
@@ -115,9 +115,9 @@ describe('my articles under review', () => {
     net.on(/mynews\//, json([newsItem(1, { under_review: '1', fakenews: '5' }), newsItem(2, { under_review: '0' })]));
     await renderRouter(appRoutes, { initialUrl: '/MyArticles' });
     const [first, second] = await screen.findAllByTestId('community-card');
-    expect(within(first!).getByText('Hidden from the board pending review')).toBeTruthy();
-    expect(within(first!).getByText('5 reported FAKE')).toBeTruthy();
-    expect(within(second!).queryByText('Hidden from the board pending review')).toBeNull();
+    expect(within(first!).getByText('Hidden from the board pending review', { includeHiddenElements: true })).toBeTruthy();
+    expect(within(first!).getByText('5 reported FAKE', { includeHiddenElements: true })).toBeTruthy();
+    expect(within(second!).queryByText('Hidden from the board pending review', { includeHiddenElements: true })).toBeNull();
   });
 });
 
@@ -183,7 +183,7 @@ describe('the review queue', () => {
     ]) {
       expect(within(first!).getByText(text)).toBeTruthy();
     }
-    expect(within(first!).getByTestId('network-image').props.source).toEqual([
+    expect(within(first!).getByTestId('network-image', { includeHiddenElements: true }).props.source).toEqual([
       { uri: 'https://backend.test/uploads/news/1.png' },
     ]);
 

@@ -7,18 +7,19 @@ import MaterialIcons from '../../widget/MaterialIcons';
 import { Image } from 'expo-image';
 import { Redirect } from 'expo-router';
 import { memo, useCallback } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, View } from 'react-native';
 
 import { settings } from '../../config';
 import type { Bookmark } from '../../model/BookMarks';
 import { DatabaseHelper } from '../../service/database/DatabaseHelper';
 import { deleteSavedCopy } from '../../service/savedCopies/savedCopies';
 import { logError } from '../../log';
-import { AppText } from '../../widget/AppText';
+import { ReadingText, titleLines } from '../../widget/AppText';
 import { AppBar } from '../../widget/BaseAppBar';
 import { NetworkImage } from '../../widget/NetworkImage';
+import { CardFace, CardRow, cardLabel, PressableCard } from '../../widget/PressableCard';
 import { ListState } from '../../widget/ListState';
-import { colors } from '../../widget/theme';
+import { makeStyles, useColors, useTextScale } from '../../widget/theme';
 import { showToast } from '../../state/toastState';
 import { useLoad } from '../../state/useLoad';
 import { mainScreenHref } from '../shared/mainScreenAddress';
@@ -29,7 +30,6 @@ import { usePackageName } from '../shared/usePackageName';
 import { useUserImgUrl } from '../shared/usePreferenceValues';
 
 const BOOKMARK_CARD_HEIGHT = 250;
-const ROW = BOOKMARK_CARD_HEIGHT + 10;
 
 /** Reads every bookmark. */
 async function updateListView(): Promise<Bookmark[]> {
@@ -47,6 +47,7 @@ export function BookmarkListRoute() {
 }
 
 export function BookmarkList() {
+  const styles = useStyles();
   const list = useLoad(updateListView, []);
   const bookmarks = list.value ?? [];
   const userImgUrl = useUserImgUrl();
@@ -88,7 +89,7 @@ export function BookmarkList() {
               onPress={openSettingScreen}
               style={styles.avatarButton}
             >
-              <Image source={{ uri: userImgUrl }} style={styles.avatar} />
+              <Image source={{ uri: userImgUrl }} style={styles.avatar} accessibilityLabel="" />
             </Pressable>
           ) : null
         }
@@ -102,7 +103,6 @@ export function BookmarkList() {
           initialNumToRender={4}
           windowSize={5}
           maxToRenderPerBatch={4}
-          getItemLayout={(_, index) => ({ length: ROW, offset: ROW * index, index })}
           renderItem={({ item }) => <BookmarkCard bookmark={item} placeholder={placeholder} onShare={share} onDelete={remove} />}
         />
       )}
@@ -121,23 +121,31 @@ const BookmarkCard = memo(function BookmarkCard({
   onShare: (b: Bookmark) => void;
   onDelete: (b: Bookmark) => void;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
+  const scale = useTextScale();
   return (
-    <Pressable
+    <PressableCard
+      label={cardLabel(bookmark.title, bookmark.date)}
       onPress={() => openFullArticle(bookmark.url)}
       style={styles.card}
-      accessibilityRole="button"
-      accessibilityLabel={bookmark.title ?? undefined}
       testID="bookmark-card"
     >
-      <NetworkImage uri={bookmark.imgurl ?? placeholder} style={styles.picture} />
-      <View style={styles.body}>
-        <AppText size={14} weight="700" numberOfLines={2}>
-          {bookmark.title ?? ''}
-        </AppText>
-        <View style={styles.row}>
-          <AppText size={14} color={colors.grey} numberOfLines={2} style={styles.date}>
-            {bookmark.date ?? ''}
-          </AppText>
+      <CardFace>
+        <NetworkImage uri={bookmark.imgurl ?? placeholder} style={styles.picture} />
+      </CardFace>
+      <View style={styles.body} pointerEvents="box-none">
+        <CardFace>
+          <ReadingText size={14} weight="700" numberOfLines={titleLines(scale)} testID="card-title">
+            {bookmark.title ?? ''}
+          </ReadingText>
+        </CardFace>
+        <CardRow style={styles.row}>
+          <CardFace style={styles.date}>
+            <ReadingText size={14} color={colors.grey} numberOfLines={2}>
+              {bookmark.date ?? ''}
+            </ReadingText>
+          </CardFace>
           <Pressable accessibilityRole="button" accessibilityLabel="Share" onPress={() => onShare(bookmark)} hitSlop={8}>
             <MaterialIcons name="share" size={18} color={colors.grey} />
           </Pressable>
@@ -145,31 +153,31 @@ const BookmarkCard = memo(function BookmarkCard({
           <Pressable accessibilityRole="button" accessibilityLabel="Delete" onPress={() => onDelete(bookmark)} hitSlop={8}>
             <MaterialIcons name="delete" size={18} color={colors.grey} />
           </Pressable>
-        </View>
+        </CardRow>
       </View>
-    </Pressable>
+    </PressableCard>
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   avatarButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   avatar: { width: 30, height: 30, borderRadius: 15 },
   card: {
-    height: BOOKMARK_CARD_HEIGHT,
+    minHeight: BOOKMARK_CARD_HEIGHT,
     margin: 5,
-    backgroundColor: colors.background,
+    backgroundColor: colors.surface,
     borderRadius: 10,
     shadowColor: colors.border,
     shadowOpacity: 0.5,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
     elevation: 2,
-    overflow: 'hidden',
   },
-  picture: { height: 163, width: '100%' },
-  body: { flex: 1, paddingHorizontal: 10, paddingVertical: 8, justifyContent: 'space-between' },
+  // The card's corners clip the picture (the card itself does not clip, so that its focus ring shows).
+  picture: { height: 163, width: '100%', borderTopLeftRadius: 10, borderTopRightRadius: 10 },
+  body: { flex: 1, paddingHorizontal: 10, paddingVertical: 8, gap: 8, justifyContent: 'space-between' },
   row: { flexDirection: 'row', alignItems: 'center' },
   // The date takes the room the fixed gap would, so the icons sit at the right on any width.
   date: { flex: 1, marginRight: 10 },
-});
+}));

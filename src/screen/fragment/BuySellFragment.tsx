@@ -8,11 +8,12 @@ import type { Products } from '../../model/Products';
 import { apiServices } from '../../service/ApiServices';
 import { logError } from '../../log';
 import { openLink } from '../../service/platform/openLink';
-import { AppText } from '../../widget/AppText';
+import { ReadingText } from '../../widget/AppText';
+import { cardLabel } from '../../widget/PressableCard';
 import { BoardCard } from '../../widget/BoardCard';
 import { BoardScreen } from '../shared/BoardScreen';
 import { Routes } from '../shared/routes';
-import { colors } from '../../widget/theme';
+import { useColors } from '../../widget/theme';
 
 /** The dialler with the number filled in; the call is the user's to place. */
 async function launchCaller(mobilenumber: string | null): Promise<void> {
@@ -20,9 +21,13 @@ async function launchCaller(mobilenumber: string | null): Promise<void> {
   await openLink(`tel:${mobilenumber}`).catch(logError);
 }
 
+const telOf = (item: Products) => (item.mobilenumber === null ? null : `tel: ${item.mobilenumber}`);
+const priceOf = (item: Products) => (item.price === null ? null : `₹ ${item.price}.00`);
+
 const loadProducts = (postalCode: string | null) => apiServices.getProducts(postalCode);
 
 export function BuySellFragment() {
+  const colors = useColors();
   return (
     <BoardScreen<Products>
       title="Buy & Sell"
@@ -36,24 +41,24 @@ export function BuySellFragment() {
           pictureUrl={item.imgUrl}
           columnHeight={120}
           onPress={() => void launchCaller(item.mobilenumber)}
-          accessibilityLabel={item.title ?? undefined}
+          accessibilityLabel={cardLabel(item.title, priceOf(item), telOf(item))}
         >
-          <AppText size={18} weight="700" testID="product-title">
+          <ReadingText size={18} weight="700" testID="card-title">
             {item.title ?? ''}
-          </AppText>
-          <AppText size={12} numberOfLines={2} style={styles.grow}>
+          </ReadingText>
+          <ReadingText size={12} numberOfLines={2} style={styles.grow}>
             {item.description ?? ''}
-          </AppText>
+          </ReadingText>
           {item.mobilenumber !== null ? (
-            <AppText size={16} weight="700" color={colors.accent}>
-              {`tel: ${item.mobilenumber}`}
-            </AppText>
+            <ReadingText size={16} weight="700" color={colors.accent}>
+              {telOf(item)}
+            </ReadingText>
           ) : null}
           <View style={{ height: 5 }} />
           {item.price !== null ? (
-            <AppText size={16} weight="700" color={colors.price}>
-              {`₹ ${item.price}.00`}
-            </AppText>
+            <ReadingText size={16} weight="700" color={colors.price}>
+              {priceOf(item)}
+            </ReadingText>
           ) : null}
         </BoardCard>
       )}

@@ -5,7 +5,7 @@
 import MaterialIcons from '../../widget/MaterialIcons';
 import { router, useLocalSearchParams, useNavigation } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { FlatList, Pressable, TextInput, View } from 'react-native';
 
 import { settings } from '../../config';
 import { HOME_TABS } from '../../model/homeTabs';
@@ -13,7 +13,7 @@ import { Article } from '../../model/TopNews';
 import { type Load, useLoads } from '../../state/useLoad';
 import { AppBar } from '../../widget/BaseAppBar';
 import { ListState } from '../../widget/ListState';
-import { NEWS_CARD_HEIGHT, NEWS_CARD_MARGIN, NewsCard } from '../../widget/NewsCard';
+import { NewsCard } from '../../widget/NewsCard';
 import { ProgressIndicator } from '../../widget/ProgressIndicator';
 import { SwipePages, TabBar, type TabController, useTabController } from '../../widget/TabbedPager';
 import { UserPictureButton } from '../../widget/UserPictureButton';
@@ -25,7 +25,7 @@ import { sharenews } from '../shared/shareNews';
 import { timeago } from '../../format/timeAgo';
 import { usePackageName } from '../shared/usePackageName';
 import { useUserImgUrl } from '../shared/usePreferenceValues';
-import { colors } from '../../widget/theme';
+import { makeStyles, useColors } from '../../widget/theme';
 import { FEED_LOADS, TOP } from './feedLoads';
 
 const getTab = (position: number): string => HOME_TABS[position]?.label ?? '';
@@ -60,6 +60,7 @@ function useTabInAddress(): TabController {
 }
 
 export function HomeFragment() {
+  const styles = useStyles();
   const userImgUrl = useUserImgUrl();
   const packageName = usePackageName();
   const lists = useLoads(FEED_LOADS, []);
@@ -98,6 +99,8 @@ export function HomeFragment() {
 
 /** The search field: submits what it holds, trimmed (the empty text when cleared or left blank). */
 function SearchField({ onSubmit }: { onSubmit: (query: string) => void }) {
+  const styles = useStyles();
+  const colors = useColors();
   const input = useRef<TextInput>(null);
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
@@ -150,7 +153,6 @@ export function TopNewsWidget({ articles, onShare }: { articles: readonly Articl
       windowSize={5}
       maxToRenderPerBatch={4}
       removeClippedSubviews
-      getItemLayout={(_, index) => ({ length: ROW, offset: ROW * index, index })}
       renderItem={({ item }) => <HeadlineCard article={item} placeholder={placeholder} onShare={onShare} />}
     />
   );
@@ -178,9 +180,7 @@ const HeadlineCard = memo(function HeadlineCard({
   );
 });
 
-const ROW = NEWS_CARD_HEIGHT + 2 * NEWS_CARD_MARGIN;
-
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   search: {
     width: '100%',
@@ -197,5 +197,13 @@ const styles = StyleSheet.create({
   // The field's own outline is off (it would draw inside the grey box): the box shows the focus instead.
   searchFocused: { borderColor: colors.accent },
   // minWidth 0: a browser's text field would keep its own width and push the clear icon out.
-  searchInput: { flex: 1, minWidth: 0, height: 31, paddingHorizontal: 6, fontSize: 14, outlineStyle: 'none' } as never,
-});
+  searchInput: {
+    flex: 1,
+    minWidth: 0,
+    height: 31,
+    paddingHorizontal: 6,
+    fontSize: 14,
+    color: colors.text,
+    outlineStyle: 'none',
+  } as never,
+}));

@@ -3,11 +3,14 @@ import { StyleSheet } from 'react-native';
 
 import type { Jobs } from '../../model/Jobs';
 import { apiServices } from '../../service/ApiServices';
-import { AppText } from '../../widget/AppText';
+import { ReadingText } from '../../widget/AppText';
+import { cardLabel } from '../../widget/PressableCard';
 import { BoardCard } from '../../widget/BoardCard';
 import { BoardScreen } from '../shared/BoardScreen';
 import { Routes } from '../shared/routes';
 import { openJobDetails } from '../shared/openDetails';
+
+const salaryOf = (item: Jobs) => (item.salary === null ? null : `Salary - ${item.salary}`);
 
 const loadJobs = (postalCode: string | null) => apiServices.getJobs(postalCode);
 
@@ -25,19 +28,19 @@ export function JobsFragment() {
           pictureUrl={item.postimgUrl}
           columnHeight={100}
           onPress={() => openJobDetails(item)}
-          accessibilityLabel={item.title ?? undefined}
+          accessibilityLabel={cardLabel(item.title, salaryOf(item))}
         >
-          <AppText size={15} weight="700" style={styles.grow}>
+          <ReadingText size={15} weight="700" style={styles.grow} testID="card-title">
             {item.title ?? ''}
-          </AppText>
+          </ReadingText>
           {item.salary !== null ? (
-            <AppText size={12} weight="700">
-              {`Salary - ${item.salary}`}
-            </AppText>
+            <ReadingText size={12} weight="700">
+              {salaryOf(item)}
+            </ReadingText>
           ) : null}
-          <AppText size={12} numberOfLines={2}>
+          <ReadingText size={12} numberOfLines={2}>
             {item.jobDesc ?? ''}
-          </AppText>
+          </ReadingText>
         </BoardCard>
       )}
     />

@@ -7,7 +7,7 @@
  */
 import { router } from 'expo-router';
 import { useEffect, useMemo } from 'react';
-import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, Platform, RefreshControl, View } from 'react-native';
 
 import { apiServices } from '../../service/ApiServices';
 import { useLocality } from '../../service/location/useLocality';
@@ -23,12 +23,13 @@ import { Routes } from '../shared/routes';
 import { RecentNewsCard } from '../shared/RecentNewsCard';
 import { usePackageName } from '../shared/usePackageName';
 import { useUserImgUrl } from '../shared/usePreferenceValues';
-import { colors } from '../../widget/theme';
+import { makeStyles } from '../../widget/theme';
 
 const NO_LOCAL_NEWS_TEXT = 'No local news for your area yet.';
 const REFRESH_FAILED_TEXT = 'Could not refresh the news. Check your connection.';
 
 export function LocalFragment() {
+  const styles = useStyles();
   const userImgUrl = useUserImgUrl();
   const packageName = usePackageName();
   const locality = useLocality();
@@ -92,6 +93,6 @@ export function LocalFragment() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
-});
+}));

@@ -5,7 +5,7 @@
  */
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { apiServices } from '../../service/ApiServices';
 import { useLoad } from '../../state/useLoad';
@@ -17,13 +17,14 @@ import { Routes } from '../shared/routes';
 import { sendForm } from '../shared/postingFlow';
 import { usePickedPicture } from '../shared/usePickedPicture';
 import { usePostingContext } from '../shared/usePostingContext';
-import { colors } from '../../widget/theme';
+import { makeStyles } from '../../widget/theme';
 
 const JOB_TYPES = ['Full Time', 'Part Time', 'Freelance'] as const;
 const SALARY_RANGES = ['0-12k per month', '12k-25k per month', '25k-100k per month'] as const;
 const CHECKS = { title: titleLimit, desc: descriptionLimit };
 
 export function AddJobScreen() {
+  const styles = useStyles();
   const context = usePostingContext();
   const [jobTypeChoice, setJobTypeChoice] = useState(-1);
   const [jobType, setJobType] = useState<string | null>(null);
@@ -108,7 +109,7 @@ export function AddJobScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   radios: { flexDirection: 'row', marginHorizontal: 12, marginTop: 12 },
-});
+}));

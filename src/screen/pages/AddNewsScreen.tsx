@@ -4,7 +4,7 @@
  */
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { ReusableWidgets } from '../../widget/BaseAppBar';
 import { DESCRIPTION_MAX, descriptionLimit, TITLE_MAX, titleLimit } from '../../model/postLimits';
@@ -13,7 +13,7 @@ import { Routes } from '../shared/routes';
 import { sendForm } from '../shared/postingFlow';
 import { usePickedPicture } from '../shared/usePickedPicture';
 import { usePostingContext } from '../shared/usePostingContext';
-import { colors } from '../../widget/theme';
+import { makeStyles } from '../../widget/theme';
 
 // What the server would refuse is found here, before the picture is uploaded.
 const CHECKS = {
@@ -22,6 +22,7 @@ const CHECKS = {
 };
 
 export function AddNewsScreen() {
+  const styles = useStyles();
   const context = usePostingContext();
   const [title, setTitle] = useState('');
   const [desc, setDesc] = useState('');
@@ -77,6 +78,6 @@ export function AddNewsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
-});
+}));

@@ -1,6 +1,6 @@
 /** Offering a product: title, description, price, mobile number, category, negotiable, one picture. */
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { ScrollView, Switch, View } from 'react-native';
 
 import { apiServices } from '../../service/ApiServices';
 import { useLoad } from '../../state/useLoad';
@@ -21,7 +21,7 @@ import {
 import { sendForm } from '../shared/postingFlow';
 import { usePickedPicture } from '../shared/usePickedPicture';
 import { usePostingContext } from '../shared/usePostingContext';
-import { colors } from '../../widget/theme';
+import { makeStyles } from '../../widget/theme';
 
 // What the server would refuse is found here, before the picture is uploaded.
 const FIELDS = [
@@ -40,6 +40,7 @@ const EMPTY: Record<FieldKey, string> = { title: '', desc: '', price: '', mobile
 const CHECKS = Object.fromEntries(FIELDS.map((f) => [f.key, f.check])) as Record<FieldKey, FieldCheck>;
 
 export function AddProductScreen() {
+  const styles = useStyles();
   const context = usePostingContext();
   const [values, setValues] = useState(EMPTY);
   const [errors, setErrors] = useState<Partial<Record<FieldKey, string | null>>>({});
@@ -109,7 +110,7 @@ export function AddProductScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginHorizontal: 12, marginTop: 16 },
-});
+}));

@@ -5,17 +5,19 @@
  */
 import type { ErrorBoundaryProps } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, View } from 'react-native';
 
 import { logError } from '../../log';
 import { AppText } from '../../widget/AppText';
 import { FilledButton } from '../../widget/FilledButton';
-import { colors } from '../../widget/theme';
+import { makeStyles, useColors } from '../../widget/theme';
 
 /** The bundler's error for code it could not fetch. */
 const isUnfetchedCode = (error: Error) => error.name === 'AsyncRequireError';
 
 export function ErrorPage({ error, retry }: ErrorBoundaryProps) {
+  const styles = useStyles();
+  const colors = useColors();
   useEffect(() => logError(error), [error]);
   // Read while this is first drawn: once the failed page is gone, the router shows its first page's address.
   const [address] = useState(() => (Platform.OS === 'web' ? window.location.href : null));
@@ -31,7 +33,7 @@ export function ErrorPage({ error, retry }: ErrorBoundaryProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 20, backgroundColor: colors.background },
   note: { textAlign: 'center', maxWidth: 432 },
-});
+}));

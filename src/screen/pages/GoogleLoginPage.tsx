@@ -20,7 +20,7 @@ import { AppText } from '../../widget/AppText';
 import { showToast } from '../../state/toastState';
 import { useLoad } from '../../state/useLoad';
 import { Routes } from '../shared/routes';
-import { colors } from '../../widget/theme';
+import { makeStyles, useColors } from '../../widget/theme';
 
 /** Whether an earlier sign-in is still there (and the server still takes it), once the preferences store is open. */
 async function isSignedIn(): Promise<boolean> {
@@ -30,6 +30,8 @@ async function isSignedIn(): Promise<boolean> {
 }
 
 export function GoogleLoginPage() {
+  const styles = useStyles();
+  const colors = useColors();
   const [helper] = useState(() => new HelperClass());
   const previous = useLoad(isSignedIn, []);
   const options = useLoad(serverSignInOptions, []);
@@ -76,19 +78,19 @@ export function GoogleLoginPage() {
       </Pressable>
       {loading ? (
         <View style={styles.loading} accessibilityLabel="Loading" accessibilityRole="progressbar">
-          <ActivityIndicator color={colors.red} size="large" />
+          <ActivityIndicator color={colors.redFill} size="large" />
         </View>
       ) : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center' },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.background,
+    backgroundColor: colors.surface,
     borderRadius: 3,
     paddingHorizontal: 12,
     height: 40,
@@ -106,4 +108,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

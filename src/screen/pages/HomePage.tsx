@@ -7,11 +7,12 @@
  */
 import { useLocalSearchParams, useNavigation } from 'expo-router';
 import { type ReactElement, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { HelperClass } from '../../service/HelperClass';
 import { useLocality } from '../../service/location/useLocality';
 import { BottomNavigationBar, type BottomNavigationItem } from '../../widget/BottomNavigationBar';
+import { useTabPanels } from '../../widget/Tab';
 import { BuySellFragment } from '../fragment/BuySellFragment';
 import { HomeFragment } from '../fragment/HomeFragment';
 import { JobsFragment } from '../fragment/JobsFragment';
@@ -19,7 +20,7 @@ import { LocalFragment } from '../fragment/LocalFragment';
 import { BookmarkList } from '../fragment/BookmarkList';
 import { rememberMainScreen } from '../../state/lastMainScreen';
 import { HEADLINE_TAB_PARAM, MAIN_TAB_PARAM, type MainTab, mainScreenPath, mainTabOf } from '../shared/mainScreenAddress';
-import { colors } from '../../widget/theme';
+import { makeStyles } from '../../widget/theme';
 
 const HOME_PAGE_ITEMS: readonly (BottomNavigationItem & { tab: MainTab; page: () => ReactElement })[] = [
   { tab: 'home', label: 'Home', icon: 'home', page: () => <HomeFragment /> },
@@ -30,6 +31,7 @@ const HOME_PAGE_ITEMS: readonly (BottomNavigationItem & { tab: MainTab; page: ()
 ];
 
 export function HomePage() {
+  const styles = useStyles();
   // This screen's own route: a tab chosen here changes this screen's address, whatever is on top.
   const navigation = useNavigation<{ setParams(params: Record<string, string | undefined>): void }>();
   const params = useLocalSearchParams<{ [MAIN_TAB_PARAM]?: string; [HEADLINE_TAB_PARAM]?: string }>();
@@ -41,6 +43,7 @@ export function HomePage() {
     0,
     HOME_PAGE_ITEMS.findIndex((item) => item.tab === tab),
   );
+  const panels = useTabPanels(selectedIndex);
   const [helper] = useState(() => new HelperClass());
   useLocality({ beforeShow: (place) => void helper.addLocalizationToSF(place.locality, place.country, place.postalCode) });
 
@@ -57,15 +60,15 @@ export function HomePage() {
   // drawn under the page.
   return (
     <View style={styles.screen}>
-      <BottomNavigationBar items={HOME_PAGE_ITEMS} selected={selectedIndex} onTap={onItemTapped} />
-      <View style={styles.body} key={selectedIndex}>
+      <BottomNavigationBar items={HOME_PAGE_ITEMS} selected={selectedIndex} onTap={onItemTapped} panels={panels} />
+      <View style={styles.body} key={selectedIndex} {...panels.panel(selectedIndex)}>
         {item.page()}
       </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, flexDirection: 'column-reverse', backgroundColor: colors.background },
   body: { flex: 1 },
-});
+}));

@@ -1,20 +1,18 @@
 /** The full view of one job: picture, title, type and salary, description, share and "Apply Now". */
 import MaterialIcons from '../../widget/MaterialIcons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { mailtoLink } from '../../format/mailtoLink';
 import { logError } from '../../log';
 import { apiServices } from '../../service/ApiServices';
 import { openLink } from '../../service/platform/openLink';
-import { AppText } from '../../widget/AppText';
+import { AppText, ReadingText } from '../../widget/AppText';
 import { DetailsLayout } from '../../widget/DetailsLayout';
 import { AddressedDetails } from '../shared/AddressedDetails';
 import { type JobArgs, jobArgs } from '../shared/openDetails';
 import { sharenews } from '../shared/shareNews';
 import { usePackageName } from '../shared/usePackageName';
-import { colors } from '../../widget/theme';
-
-const ACCENT = colors.accent;
+import { makeStyles, useColors, useTextScale } from '../../widget/theme';
 
 async function loadJob(id: string): Promise<JobArgs | null | undefined> {
   const job = await apiServices.getJob(id);
@@ -26,7 +24,10 @@ export function JobDetailsRoute() {
 }
 
 function JobDetailsPage({ title, postimgUrl, jobDesc, username, salary, type }: JobArgs) {
+  const styles = useStyles();
+  const colors = useColors();
   const packageName = usePackageName();
+  const scale = useTextScale();
   const shareArticle = () => sharenews([title, jobDesc], packageName);
   // No mail app: nothing is shown, the attempt is only logged.
   const apply = () => openLink(mailtoLink(username, title)).catch(logError);
@@ -38,12 +39,12 @@ function JobDetailsPage({ title, postimgUrl, jobDesc, username, salary, type }: 
       title={title}
       info={
         <View style={styles.info}>
-          <AppText size={12} color={ACCENT}>
+          <ReadingText size={12} color={colors.accent}>
             {type ?? ''}
-          </AppText>
+          </ReadingText>
           <View style={styles.bar} />
-          <MaterialIcons name="attach-money" size={14} color={colors.text} />
-          <AppText size={12}>{salary ?? ''}</AppText>
+          <MaterialIcons name="attach-money" size={14 * scale} color={colors.text} />
+          <ReadingText size={12}>{salary ?? ''}</ReadingText>
         </View>
       }
       description={jobDesc}
@@ -58,8 +59,15 @@ function JobDetailsPage({ title, postimgUrl, jobDesc, username, salary, type }: 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   info: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 6 },
   bar: { width: 1, height: 10, backgroundColor: colors.text },
-  apply: { marginTop: 20, height: 48, borderRadius: 10, backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center' },
-});
+  apply: {
+    marginTop: 20,
+    height: 48,
+    borderRadius: 10,
+    backgroundColor: colors.accentFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+}));

@@ -23,7 +23,7 @@ import { ReusableWidgets } from '../../widget/BaseAppBar';
 import { ListState } from '../../widget/ListState';
 import { NetworkImage } from '../../widget/NetworkImage';
 import { ProgressIndicator } from '../../widget/ProgressIndicator';
-import { colors } from '../../widget/theme';
+import { makeStyles, useColors } from '../../widget/theme';
 import { useUserImgUrl } from '../shared/usePreferenceValues';
 
 const REVIEW_TITLE = 'Review reported news';
@@ -45,6 +45,8 @@ interface LaterPages {
 }
 
 export function ModerationPage() {
+  const styles = useStyles();
+  const colors = useColors();
   const userImgUrl = useUserImgUrl();
   const queue = useLoad(() => apiServices.getModerationQueue(), []);
   const [decided, setDecided] = useState<ReadonlySet<string>>(new Set());
@@ -137,6 +139,8 @@ export function ModerationPage() {
 
 /** The list's end while more pages wait: progress while one loads, else a way to ask for it (again). */
 function MoreFooter({ status, onMore }: { status: LaterPages['status']; onMore: () => void }) {
+  const styles = useStyles();
+  const colors = useColors();
   if (status === 'loading') return <ProgressIndicator box={60} style={styles.moreProgress} />;
   return (
     <View style={styles.more}>
@@ -151,6 +155,8 @@ function MoreFooter({ status, onMore }: { status: LaterPages['status']; onMore: 
 }
 
 function ReviewCard({ item, onKeep, onRemove }: { item: ModerationItem; onKeep: () => void; onRemove: () => void }) {
+  const styles = useStyles();
+  const colors = useColors();
   const reports = Number(item.fakenews) === 1 ? '1 report' : `${item.fakenews ?? 0} reports`;
   const comment = item.kind === 'comment';
   return (
@@ -189,7 +195,7 @@ function ReviewCard({ item, onKeep, onRemove }: { item: ModerationItem; onKeep: 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   only: { textAlign: 'center', paddingTop: 120, paddingHorizontal: 24 },
   list: { padding: 10, gap: 12 },
@@ -201,4 +207,4 @@ const styles = StyleSheet.create({
   more: { alignItems: 'center', gap: 8, paddingVertical: 12 },
   moreProgress: { alignSelf: 'center' },
   moreButton: { minWidth: 160 },
-});
+}));

@@ -6,7 +6,7 @@
  */
 import { router } from 'expo-router';
 import { useCallback } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 
 import type { RecentNews } from '../../model/RecentNews';
 import { apiServices } from '../../service/ApiServices';
@@ -20,7 +20,7 @@ import { RecentNewsCard } from '../shared/RecentNewsCard';
 import { Routes } from '../shared/routes';
 import { usePackageName } from '../shared/usePackageName';
 import { useUserImgUrl } from '../shared/usePreferenceValues';
-import { colors } from '../../widget/theme';
+import { makeStyles } from '../../widget/theme';
 
 const DELETE_FAILED_MESSAGE = 'News not deleted';
 
@@ -37,6 +37,7 @@ async function getUserEmailSF(): Promise<RecentNews[] | typeof SIGNED_OUT> {
 }
 
 export function MyArticles() {
+  const styles = useStyles();
   const list = useLoad(getUserEmailSF, []);
   const signedOut = list.value === SIGNED_OUT;
   const articles = list.value === SIGNED_OUT ? [] : (list.value ?? []);
@@ -77,6 +78,6 @@ export function MyArticles() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
-});
+}));

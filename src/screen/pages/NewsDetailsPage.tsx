@@ -29,17 +29,18 @@ import { DatabaseHelper } from '../../service/database/DatabaseHelper';
 import { deleteSavedCopy, readSavedCopy, saveCopy, type SavedCopy } from '../../service/savedCopies/savedCopies';
 import { debugLog, logError } from '../../log';
 import { AppBar, BackButton } from '../../widget/BaseAppBar';
-import { AppText } from '../../widget/AppText';
+import { AppText, ReadingText } from '../../widget/AppText';
 import { FilledButton } from '../../widget/FilledButton';
 import { NetworkImage } from '../../widget/NetworkImage';
 import { ProgressIndicator } from '../../widget/ProgressIndicator';
 import { SegmentedToggle } from '../../widget/SegmentedToggle';
+import { useTabPanels } from '../../widget/Tab';
 import { showToast } from '../../state/toastState';
 import { useLoad } from '../../state/useLoad';
 import { ArticleWebView } from '../../widget/webview/ArticleWebView';
 import { sharenews } from '../shared/shareNews';
 import { usePackageName } from '../shared/usePackageName';
-import { colors } from '../../widget/theme';
+import { makeStyles, useColors } from '../../widget/theme';
 
 interface Extracted {
   title: string | null;
@@ -102,6 +103,7 @@ export function NewsDetailsPageRoute() {
 
 /** A reader address without an article URL: nothing to load, nothing to send. */
 function NoArticle() {
+  const styles = useStyles();
   return (
     <View style={styles.screen}>
       <AppBar left={<BackButton />} title="Article" />
@@ -113,6 +115,8 @@ function NoArticle() {
 }
 
 function NewsDetailsPage({ url, sourceName }: { url: string; sourceName: string | null }) {
+  const styles = useStyles();
+  const colors = useColors();
   const [mode, setMode] = useState(0);
   const [livePage, setLivePage] = useState(false);
   // The extraction first, then the summary of its text (none without a text).
@@ -136,6 +140,7 @@ function NewsDetailsPage({ url, sourceName }: { url: string; sourceName: string 
   const publication = sourceName ?? savedCopy?.publication ?? publicationOf(extracted?.sourceUrl ?? null, url);
   const packageName = usePackageName();
   const bookmarks = useBookmarkState(url);
+  const panels = useTabPanels(mode);
 
   const onToggle = (index: number) => {
     debugLog('switched to: ' + index);
@@ -182,7 +187,7 @@ function NewsDetailsPage({ url, sourceName }: { url: string; sourceName: string 
         title={
           <View style={styles.titleRow}>
             <View style={{ width: 20 }} />
-            <SegmentedToggle labels={MODES} selected={mode} onToggle={onToggle} />
+            <SegmentedToggle labels={MODES} selected={mode} onToggle={onToggle} panels={panels} />
             <View style={{ width: 10 }} />
             <ReaderAction
               label={bookmarks.saved ? 'Remove bookmark' : 'Bookmark'}
@@ -202,30 +207,32 @@ function NewsDetailsPage({ url, sourceName }: { url: string; sourceName: string 
         }
       />
       {/* The web view loads its page afresh each time it is shown. */}
-      {useSaved ? (
-        <AppText size={12} color={colors.grey} style={styles.savedLine} testID="saved-copy-line">
-          {savedCopyLine(savedCopy.savedAt)}
-        </AppText>
-      ) : null}
-      {mode === 1 ? (
-        loading && !useSaved ? (
-          <ProgressIndicator box={120} style={styles.centerBox} />
-        ) : extracted === null || extractionFailed(extracted) ? (
-          <SummaryFailed onRetry={extraction.reload} onPublisherPage={() => onToggle(0)} />
+      <View style={styles.screen} {...panels.panel(mode)}>
+        {useSaved ? (
+          <AppText size={12} color={colors.grey} style={styles.savedLine} testID="saved-copy-line">
+            {savedCopyLine(savedCopy.savedAt)}
+          </AppText>
+        ) : null}
+        {mode === 1 ? (
+          loading && !useSaved ? (
+            <ProgressIndicator box={120} style={styles.centerBox} />
+          ) : extracted === null || extractionFailed(extracted) ? (
+            <SummaryFailed onRetry={extraction.reload} onPublisherPage={() => onToggle(0)} />
+          ) : (
+            <VelumoMode
+              extracted={extracted}
+              publication={publication}
+              summary={summaryText}
+              summaryState={summaryState}
+              onRetrySummary={summary.reload}
+            />
+          )
+        ) : useSaved && !livePage ? (
+          <SavedText copy={savedCopy} onTryPage={() => setLivePage(true)} />
         ) : (
-          <VelumoMode
-            extracted={extracted}
-            publication={publication}
-            summary={summaryText}
-            summaryState={summaryState}
-            onRetrySummary={summary.reload}
-          />
-        )
-      ) : useSaved && !livePage ? (
-        <SavedText copy={savedCopy} onTryPage={() => setLivePage(true)} />
-      ) : (
-        <ArticleWebView key="web" url={url} />
-      )}
+          <ArticleWebView key="web" url={url} />
+        )}
+      </View>
     </View>
   );
 }
@@ -276,6 +283,7 @@ function ReaderAction(props: {
   on?: boolean;
   onPress: () => void;
 }) {
+  const colors = useColors();
   const color = !props.enabled ? colors.border : props.on ? colors.accent : colors.text;
   return (
     <Pressable
@@ -293,6 +301,8 @@ function ReaderAction(props: {
 
 /** The summary view after a failed extraction with no saved copy: why, and two ways on. */
 function SummaryFailed({ onRetry, onPublisherPage }: { onRetry: () => void; onPublisherPage: () => void }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View style={styles.failed} testID="summary-failed">
       <AppText size={15} color={colors.message} style={styles.failedText} accessibilityRole="alert">
@@ -310,22 +320,24 @@ function SummaryFailed({ onRetry, onPublisherPage }: { onRetry: () => void; onPu
 
 /** The saved text in place of the publisher's page, which cannot be reached; a tap tries the page anyway. */
 function SavedText({ copy, onTryPage }: { copy: SavedCopy; onTryPage: () => void }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.screen}>
       <ScrollView contentContainerStyle={styles.summary} testID="saved-text">
         {copy.title !== null ? (
-          <AppText size={20} weight="700">
+          <ReadingText size={20} weight="700" accessibilityRole="header">
             {copy.title}
-          </AppText>
+          </ReadingText>
         ) : null}
         {copy.publication !== null ? (
-          <AppText size={13} color={colors.grey}>
+          <ReadingText size={13} color={colors.grey}>
             {copy.publication}
-          </AppText>
+          </ReadingText>
         ) : null}
-        <AppText size={READING_SIZE} style={styles.reading}>
+        <ReadingText size={READING_SIZE} lineHeight={READING_LINE} style={styles.reading}>
           {copy.text ?? 'No text was saved for this article.'}
-        </AppText>
+        </ReadingText>
         <Pressable accessibilityRole="button" onPress={onTryPage} style={styles.tryPage}>
           <AppText size={14} color={colors.accent}>
             {"Try the publisher's page"}
@@ -352,39 +364,41 @@ function VelumoMode({
   summaryState: SummaryState;
   onRetrySummary: () => void;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   const published = e.published === null ? null : publishedDate(e.published);
   return (
     <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.screen}>
       <ScrollView contentContainerStyle={styles.summary} testID="summary-view">
         {e.title !== null ? (
-          <AppText size={20} weight="700" accessibilityRole="header">
+          <ReadingText size={20} weight="700" accessibilityRole="header">
             {e.title}
-          </AppText>
+          </ReadingText>
         ) : null}
-        {e.author !== null ? <AppText size={13}>{`Written By :  ${e.author}`}</AppText> : null}
+        {e.author !== null ? <ReadingText size={13}>{`Written By :  ${e.author}`}</ReadingText> : null}
         {publication !== null || e.faviconUrl !== null ? (
           <View style={styles.sourceRow}>
             {e.faviconUrl !== null ? (
               <NetworkImage uri={e.faviconUrl} style={styles.favicon} contentFit="contain" loadingBox={20} onFailure="empty" />
             ) : null}
             {publication !== null ? (
-              <AppText size={14} weight="700" color={colors.secondaryText} testID="publication">
+              <ReadingText size={14} weight="700" color={colors.secondaryText} testID="publication">
                 {publication}
-              </AppText>
+              </ReadingText>
             ) : null}
           </View>
         ) : null}
         {published !== null ? (
-          <AppText size={13} color={colors.secondaryText} testID="published">
+          <ReadingText size={13} color={colors.secondaryText} testID="published">
             {published}
-          </AppText>
+          </ReadingText>
         ) : null}
         {e.topImageUrl !== null ? <NetworkImage uri={e.topImageUrl} style={styles.topImage} /> : null}
         <View style={styles.divider} />
         {summaryState === 'shown' ? (
-          <AppText size={READING_SIZE} style={styles.reading} testID="summary-text">
+          <ReadingText size={READING_SIZE} lineHeight={READING_LINE} style={styles.reading} testID="summary-text">
             {summary}
-          </AppText>
+          </ReadingText>
         ) : summaryState === 'loading' ? (
           <ProgressIndicator box={60} />
         ) : (
@@ -402,8 +416,9 @@ function VelumoMode({
 
 /** Body text at a reading size, with room between the lines. */
 const READING_SIZE = 17;
+const READING_LINE = 26;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   message: { padding: 24, textAlign: 'center' },
   savedLine: { paddingHorizontal: 12, paddingVertical: 4, textAlign: 'center' },
@@ -415,8 +430,8 @@ const styles = StyleSheet.create({
   favicon: { width: 20, height: 20, backgroundColor: 'transparent' },
   topImage: { width: '100%', height: 166, marginTop: 6, marginBottom: 10 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: 4 },
-  reading: { textAlign: 'left', lineHeight: 26 },
+  reading: { textAlign: 'left' },
   noSummary: { gap: 12, alignItems: 'flex-start', paddingVertical: 8 },
   failed: { paddingTop: 80, paddingHorizontal: 24, alignItems: 'center', gap: 12 },
   failedText: { textAlign: 'center', marginBottom: 4 },
-});
+}));

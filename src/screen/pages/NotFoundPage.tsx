@@ -1,14 +1,16 @@
 /** What an address that matches no page shows: a short note and the way to the main screen. */
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AppText } from '../../widget/AppText';
 import { FilledButton } from '../../widget/FilledButton';
 import { AppBar } from '../../widget/BaseAppBar';
 import { resetTo } from '../shared/navigation';
 import { Routes } from '../shared/routes';
-import { colors } from '../../widget/theme';
+import { makeStyles, useColors } from '../../widget/theme';
 
 export function NotFoundPage() {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View style={styles.screen}>
       <AppBar title="Page not found" />
@@ -22,8 +24,8 @@ export function NotFoundPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 20 },
   note: { textAlign: 'center' },
-});
+}));

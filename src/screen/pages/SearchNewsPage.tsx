@@ -4,7 +4,7 @@
  * nothing says so; a failed one says it failed, with "Try again".
  */
 import { useLocalSearchParams } from 'expo-router';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { settings } from '../../config';
 import type { SearchNewsArticle } from '../../model/SearchNews';
@@ -21,7 +21,7 @@ import { openFullArticle } from '../shared/openFullArticle';
 import { sharenews } from '../shared/shareNews';
 import { usePackageName } from '../shared/usePackageName';
 import { useUserImgUrl } from '../shared/usePreferenceValues';
-import { colors } from '../../widget/theme';
+import { makeStyles, useColors } from '../../widget/theme';
 
 export const NO_QUERY_HINT = 'Type a word in the search field to find news.';
 
@@ -31,6 +31,8 @@ export function SearchNewsPageRoute() {
 }
 
 function SearchNewsPage({ searchText }: { searchText: string | null }) {
+  const styles = useStyles();
+  const colors = useColors();
   const userImgUrl = useUserImgUrl();
   const packageName = usePackageName();
   const hasQuery = searchText !== null && searchText !== '';
@@ -81,7 +83,7 @@ function SearchNewsPage({ searchText }: { searchText: string | null }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   hint: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-});
+}));

@@ -1,6 +1,7 @@
 /**
  * Settings: the news language and country (each choice restarts the main screen with every other page
- * removed), the user's own articles, posting, the review queue (for moderators only), and logout.
+ * removed), the theme and the text size (every page follows a choice at once), the user's own
+ * articles, posting, the review queue (for moderators only), and logout.
  */
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
@@ -9,12 +10,16 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatMMMMEEEEd } from '../../format/dates';
+import { TEXT_SIZES, textSizeLabel, THEME_CHOICES, type ThemeChoice } from '../../model/display';
+import { chooseTextSize, chooseTheme } from '../../service/displaySettings';
+import { useTextSize, useThemeChoice } from '../../state/displayState';
 import { signInProvider } from '../../service/auth';
 import { DatabaseHelper } from '../../service/database/DatabaseHelper';
 import { HelperClass } from '../../service/HelperClass';
 import { debugLog, logError } from '../../log';
-import { getPreferences, PrefKeys } from '../../service/preferences';
-import { AppText } from '../../widget/AppText';
+import { DEVICE_KEYS, getPreferences, PrefKeys } from '../../service/preferences';
+import { AppText, ReadingText } from '../../widget/AppText';
+import { OptionsDialog } from '../../widget/OptionsDialog';
 import { BackButton } from '../../widget/BaseAppBar';
 import { CenteredModal } from '../../widget/CenteredModal';
 import { Dropdown } from '../../widget/form';
@@ -23,23 +28,25 @@ import { useLoad } from '../../state/useLoad';
 import { resetTo } from '../shared/navigation';
 import { Routes } from '../shared/routes';
 import { usePreferenceValues } from '../shared/usePreferenceValues';
-import { colors } from '../../widget/theme';
+import { makeStyles, useColors } from '../../widget/theme';
 
 const LOGOUT_DELAY_MS = 3000;
+const TEXT_SIZE_SAMPLE = 'Headlines, articles and summaries are shown at this size.';
 const REVIEW_ENTRY = 'Review reported news';
 const INDIAN_LANGUAGES = ['English', 'Hindi', 'Marathi', 'Tamil', 'Telugu', 'Malayalam'];
 const COUNTRIES = ['Australia', 'Canada', 'United Kingdom', 'United States', 'India'];
 
 /**
- * Empties the store (not waited for), signs out, and after 3 seconds shows the sign-in page. The
- * bookmarks stay on the device for when this person signs in again; nobody else sees them.
+ * Empties the store (not waited for), but for how this device draws the app, signs out, and after 3
+ * seconds shows the sign-in page. The bookmarks stay on the device for when this person signs in
+ * again; nobody else sees them.
  */
 async function logoutUser(): Promise<void> {
   const prefs = await getPreferences();
   const email = prefs.getString(PrefKeys.email);
   // Bookmarks this device kept before they had an owner stay with the person signed in now.
   if (email !== null) void DatabaseHelper.instance().claimUnowned(email).catch(logError);
-  void prefs.clear();
+  void prefs.clear(DEVICE_KEYS);
   const provider = signInProvider();
   try {
     await provider.signOut();
@@ -51,9 +58,15 @@ async function logoutUser(): Promise<void> {
   setTimeout(() => resetTo(Routes.googleLogin), LOGOUT_DELAY_MS);
 }
 
-type DialogKind = 'language' | 'country';
+type DialogKind = 'language' | 'country' | 'theme' | 'textSize';
+
+const TEXT_SIZE_OPTIONS = TEXT_SIZES.map((size) => ({ value: size, label: textSizeLabel(size) }));
+const THEME_OPTIONS = THEME_CHOICES.map(({ choice, label }) => ({ value: choice, label }));
+const themeLabel = (choice: ThemeChoice): string => THEME_CHOICES.find((c) => c.choice === choice)?.label ?? '';
 
 export function SettingScreen() {
+  const styles = useStyles();
+  const colors = useColors();
   const user = usePreferenceValues([PrefKeys.imgUrl, PrefKeys.name, PrefKeys.languageCode, PrefKeys.notifyTitle]);
   const [today] = useState(() => {
     const text = formatMMMMEEEEd(new Date());
@@ -67,6 +80,8 @@ export function SettingScreen() {
   const [helper] = useState(() => new HelperClass());
   const insets = useSafeAreaInsets();
   const moderator = useLoad(() => apiServices.isModerator(), []);
+  const theme = useThemeChoice();
+  const textSize = useTextSize();
 
   // The language choices depend on the stored country, read each time.
   async function displayDialog() {
@@ -78,7 +93,7 @@ export function SettingScreen() {
     setDialog('language');
   }
 
-  function choose(kind: DialogKind, choice: string) {
+  function choose(kind: 'language' | 'country', choice: string) {
     if (kind === 'language') {
       setSelectedLanguage(choice);
       void helper.addLanguageToSF(choice);
@@ -90,9 +105,11 @@ export function SettingScreen() {
     resetTo(Routes.home);
   }
 
-  const entries: { label: string; onPress: () => void; red?: boolean }[] = [
+  const entries: { label: string; value?: string; onPress: () => void; red?: boolean }[] = [
     { label: 'Choose language', onPress: () => void displayDialog() },
     { label: 'Choose Country', onPress: () => setDialog('country') },
+    { label: 'Theme', value: themeLabel(theme), onPress: () => setDialog('theme') },
+    { label: 'Text size', value: textSizeLabel(textSize), onPress: () => setDialog('textSize') },
     { label: 'My Articles', onPress: () => router.push(Routes.myArticles) },
     { label: 'Add New Post', onPress: () => router.push(Routes.addNews) },
     ...(moderator.value === true ? [{ label: REVIEW_ENTRY, onPress: () => router.push(Routes.moderation) }] : []),
@@ -110,8 +127,10 @@ export function SettingScreen() {
             {today.toUpperCase()}
           </AppText>
           <View style={[styles.side, styles.user]}>
-            <View style={styles.avatar}>
-              {user[PrefKeys.imgUrl] ? <Image source={{ uri: user[PrefKeys.imgUrl]! }} style={styles.avatar} /> : null}
+            <View style={styles.avatar} aria-hidden>
+              {user[PrefKeys.imgUrl] ? (
+                <Image source={{ uri: user[PrefKeys.imgUrl]! }} style={styles.avatar} accessibilityLabel="" />
+              ) : null}
             </View>
             <AppText size={13} color={colors.secondaryText} numberOfLines={1}>
               {user[PrefKeys.name] ?? ''}
@@ -123,10 +142,20 @@ export function SettingScreen() {
         {entries.map((entry, i) => (
           <View key={entry.label}>
             {i > 0 ? <View style={styles.divider} /> : null}
-            <Pressable accessibilityRole="button" onPress={entry.onPress} style={styles.entry}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={entry.value === undefined ? undefined : `${entry.label}: ${entry.value}`}
+              onPress={entry.onPress}
+              style={styles.entry}
+            >
               <AppText size={16} color={entry.red ? colors.red : colors.text}>
                 {entry.label}
               </AppText>
+              {entry.value !== undefined ? (
+                <AppText size={13} color={colors.secondaryText} style={styles.value}>
+                  {entry.value}
+                </AppText>
+              ) : null}
             </Pressable>
           </View>
         ))}
@@ -149,6 +178,26 @@ export function SettingScreen() {
         onChoose={(c) => choose('country', c)}
         onCancel={() => setDialog(null)}
       />
+      <OptionsDialog
+        visible={dialog === 'theme'}
+        title="Theme"
+        options={THEME_OPTIONS}
+        selected={theme}
+        onChoose={chooseTheme}
+        onClose={() => setDialog(null)}
+      />
+      <OptionsDialog
+        visible={dialog === 'textSize'}
+        title="Text size"
+        options={TEXT_SIZE_OPTIONS}
+        selected={textSize}
+        onChoose={chooseTextSize}
+        onClose={() => setDialog(null)}
+      >
+        <ReadingText size={14} style={styles.sample}>
+          {TEXT_SIZE_SAMPLE}
+        </ReadingText>
+      </OptionsDialog>
     </View>
   );
 }
@@ -162,6 +211,8 @@ function ChoiceDialog(props: {
   onChoose: (choice: string) => void;
   onCancel: () => void;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <CenteredModal visible={props.visible} onRequestClose={props.onCancel}>
       <View style={styles.dialog} accessibilityViewIsModal>
@@ -183,10 +234,10 @@ function ChoiceDialog(props: {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   appBar: {
-    backgroundColor: colors.background,
+    backgroundColor: colors.surface,
     elevation: 4,
     shadowColor: colors.strongShadow,
     shadowOpacity: 0.12,
@@ -200,6 +251,8 @@ const styles = StyleSheet.create({
   avatar: { width: 30, height: 30, borderRadius: 15, overflow: 'hidden' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
   entry: { paddingHorizontal: 16, paddingVertical: 16 },
-  dialog: { backgroundColor: colors.background, borderRadius: 6, padding: 20, width: '100%', maxWidth: 380 },
+  value: { marginTop: 2 },
+  sample: { marginTop: 4 },
+  dialog: { backgroundColor: colors.raised, borderRadius: 6, padding: 20, width: '100%', maxWidth: 380 },
   cancel: { alignSelf: 'flex-end', marginTop: 12, padding: 8 },
-});
+}));

@@ -13,7 +13,7 @@
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 
 import { type AuthUser, serverSignInOptions, signInProvider } from '../../service/auth';
 import { registerAccount, requestPasswordReset } from '../../service/auth/localIdentity';
@@ -25,7 +25,7 @@ import { AppText } from '../../widget/AppText';
 import { AppBar } from '../../widget/BaseAppBar';
 import { checkFields, type FieldCheck, FormField } from '../../widget/form';
 import { Routes } from '../shared/routes';
-import { colors } from '../../widget/theme';
+import { makeStyles, useColors } from '../../widget/theme';
 
 /** A text of blanks only is no address (or name) either: the page says so itself, before anything is sent. */
 const filled =
@@ -47,6 +47,8 @@ type Outcome = { kind: 'refused' | 'notice'; text: string } | null;
 const reasonOf = (error: unknown) => (error instanceof Error && error.message ? error.message : 'The sign-in failed.');
 
 export function SigninPage() {
+  const styles = useStyles();
+  const colors = useColors();
   const options = useLoad(serverSignInOptions, []);
   const [mode, setMode] = useState<Mode>('signIn');
   const [name, setName] = useState('');
@@ -204,7 +206,7 @@ export function SigninPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   column: { alignItems: 'center', paddingVertical: 24 },
   logo: { width: 180, height: 150 },
@@ -214,7 +216,7 @@ const styles = StyleSheet.create({
     minWidth: 200,
     minHeight: 40,
     borderRadius: 30,
-    backgroundColor: colors.lightBlue,
+    backgroundColor: colors.signInFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -222,4 +224,4 @@ const styles = StyleSheet.create({
   forgot: { alignSelf: 'flex-end', marginRight: 24, marginTop: 4, paddingVertical: 6 },
   outcome: { marginTop: 12, marginHorizontal: 24, textAlign: 'center' },
   signUp: { minWidth: 200, minHeight: 40, borderRadius: 30, alignItems: 'center', justifyContent: 'center' },
-});
+}));

@@ -7,7 +7,7 @@
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { initializeFirebase } from '../../service/auth';
 import { endRefusedSignIn } from '../../service/auth/signedInUser';
@@ -17,9 +17,16 @@ import { getPreferences, PrefKeys } from '../../service/preferences';
 import { useLoad } from '../../state/useLoad';
 import { Routes } from '../shared/routes';
 import { dropLaunchCover } from '../../widget/launchCover';
-import { colors } from '../../widget/theme';
+import { makeStyles, useTheme } from '../../widget/theme';
 
 const SPLASH_DELAY_MS = 1000;
+
+/** The splash picture of each theme (the launch cover before it is the same picture). */
+const SPLASH_PICTURES = {
+  light: require('../../../assets/Images/splash.png'),
+  dark: require('../../../assets/Images/splash-dark.png'),
+  black: require('../../../assets/Images/splash-black.png'),
+} as const;
 
 /** First-run detection: absent or true means first run; either way the flag is written false. */
 async function isFirstTime(): Promise<boolean> {
@@ -42,6 +49,8 @@ function goToNextScreen(email: string | null): void {
 }
 
 export function SplashScreen() {
+  const styles = useStyles();
+  const { name: theme } = useTheme();
   const [helper] = useState(() => new HelperClass());
   const stored = useLoad(readStoredEmail, []);
   const answered = stored.status !== 'loading';
@@ -73,7 +82,7 @@ export function SplashScreen() {
   return (
     <View style={styles.screen} testID="splash-screen">
       <Image
-        source={require('../../../assets/Images/splash.png')}
+        source={SPLASH_PICTURES[theme]}
         style={styles.picture}
         contentFit="contain"
         onLoad={dropLaunchCover}
@@ -84,8 +93,8 @@ export function SplashScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   // The whole screen, the picture in its own proportions in the middle of it (never stretched).
   picture: { flex: 1, width: '100%' },
-});
+}));

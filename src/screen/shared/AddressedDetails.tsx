@@ -6,12 +6,12 @@
  */
 import { useLocalSearchParams } from 'expo-router';
 import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useLoad } from '../../state/useLoad';
 import { AppBar, BackButton } from '../../widget/BaseAppBar';
 import { ListState } from '../../widget/ListState';
-import { colors } from '../../widget/theme';
+import { makeStyles } from '../../widget/theme';
 import { GoneDetails } from './GoneDetails';
 import { pageArgs } from './pageArgs';
 
@@ -25,6 +25,7 @@ export function AddressedDetails<T>({
   load: (id: string) => Promise<T | null | undefined>;
   children: (values: T) => ReactElement;
 }) {
+  const styles = useStyles();
   const { id, key } = useLocalSearchParams<{ id?: string; key?: string }>();
   const held = pageArgs<T>(key);
   const itemId = typeof id === 'string' && id !== '' ? id : null;
@@ -41,6 +42,6 @@ export function AddressedDetails<T>({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
-});
+}));

@@ -7,7 +7,7 @@
  */
 import { router } from 'expo-router';
 import type { ReactElement } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 
 import { useLocality } from '../../service/location/useLocality';
 import { useLoad } from '../../state/useLoad';
@@ -18,7 +18,7 @@ import { UserPictureButton } from '../../widget/UserPictureButton';
 import { openSettingScreen } from './navigation';
 import { type Route } from './routes';
 import { useUserImgUrl } from './usePreferenceValues';
-import { colors } from '../../widget/theme';
+import { makeStyles } from '../../widget/theme';
 
 const LOADING_TEXT = 'Loading...';
 const NO_DATA_TEXT = 'No Data Found...';
@@ -35,6 +35,7 @@ export interface BoardScreenProps<T> {
 }
 
 export function BoardScreen<T>({ title, actionLabel, actionRoute, boxWidth, load, renderItem, keyOf }: BoardScreenProps<T>) {
+  const styles = useStyles();
   const userImgUrl = useUserImgUrl();
   const locality = useLocality();
   const postalCode = locality.status === 'found' ? locality.postalCode : null;
@@ -72,6 +73,6 @@ export function BoardScreen<T>({ title, actionLabel, actionRoute, boxWidth, load
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.background },
-});
+}));

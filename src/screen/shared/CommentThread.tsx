@@ -17,7 +17,7 @@ import { CommentRow } from '../../widget/CommentRow';
 import { FilledButton } from '../../widget/FilledButton';
 import { ListState } from '../../widget/ListState';
 import { ProgressIndicator } from '../../widget/ProgressIndicator';
-import { colors } from '../../widget/theme';
+import { makeStyles, useColors } from '../../widget/theme';
 import { Routes } from './routes';
 import { type ThreadItem, useCommentThread } from './useCommentThread';
 
@@ -30,6 +30,8 @@ const EARLIER_FAILED = 'Could not load earlier comments. Check your connection.'
 const SENDING = 'Sending...';
 
 export function CommentThread({ item }: { item: ThreadItem }) {
+  const colors = useColors();
+  const styles = useStyles();
   const thread = useCommentThread(item);
   const [menuFor, setMenuFor] = useState<{ comment: Comment; open: boolean } | null>(null);
   const close = () => setMenuFor((m) => m && { ...m, open: false });
@@ -103,6 +105,8 @@ export function CommentThread({ item }: { item: ThreadItem }) {
 }
 
 function Earlier({ status, onPress }: { status: 'idle' | 'loading' | 'failed'; onPress: () => void }) {
+  const colors = useColors();
+  const styles = useStyles();
   if (status === 'loading') return <ProgressIndicator box={44} style={styles.earlierProgress} />;
   return (
     <View style={styles.earlier}>
@@ -116,11 +120,11 @@ function Earlier({ status, onPress }: { status: 'idle' | 'loading' | 'failed'; o
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   thread: { marginTop: 16 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginBottom: 12 },
   earlier: { alignItems: 'center', gap: 6, paddingVertical: 8 },
   earlierProgress: { alignSelf: 'center' },
   signIn: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12, marginTop: 12 },
   signInText: { flex: 1 },
-});
+}));

@@ -1,11 +1,13 @@
 /** Shown by a details page whose address names neither values held for it nor an item id. */
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { AppText } from '../../widget/AppText';
 import { goBack } from '../../widget/BaseAppBar';
-import { colors } from '../../widget/theme';
+import { makeStyles, useColors } from '../../widget/theme';
 
 export function GoneDetails() {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View style={styles.screen}>
       <AppText size={15} color={colors.message} style={{ textAlign: 'center' }}>
@@ -20,7 +22,7 @@ export function GoneDetails() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, backgroundColor: colors.background },
   button: { marginTop: 16, padding: 8 },
-});
+}));

@@ -16,7 +16,7 @@ export interface PreferencesBackend {
 }
 
 export class Preferences {
-  private readonly values: Map<string, string>;
+  private values: Map<string, string>;
   private persisting: Promise<void> = Promise.resolve();
 
   constructor(
@@ -52,10 +52,26 @@ export class Preferences {
     this.setString(key, value ? 'true' : 'false');
   }
 
-  /** Removes every key at once; the returned promise settles when the disk has been emptied. */
-  clear(): Promise<void> {
-    this.values.clear();
-    return this.persist(() => this.backend.clear());
+  /**
+   * Removes every key at once but the `kept` ones, which keep their values; the returned promise
+   * settles when the disk holds the same.
+   */
+  clear(kept: readonly string[] = []): Promise<void> {
+    const keep = kept.flatMap((key) => {
+      const value = this.values.get(key);
+      return value === undefined ? [] : [[key, value] as const];
+    });
+    this.values = new Map(keep);
+    return this.persist(async () => {
+      await this.backend.clear();
+      for (const [key, value] of keep) await this.backend.setItem(key, value);
+    });
+  }
+
+  /** A value another copy of the store (a browser's other tab) wrote: this copy follows, writing nothing. */
+  takeOver(key: string, value: string | null): void {
+    if (value === null) this.values.delete(key);
+    else this.values.set(key, value);
   }
 
   /** Settles when everything handed over so far has reached the backend (tests, shutdown). */

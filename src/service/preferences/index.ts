@@ -4,7 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { logError } from '../../log';
 import { openPreferences, type Preferences, type PreferencesBackend } from './PreferencesStore';
 
-export { PrefKeys, type PrefKey } from './keys';
+export { DEVICE_KEYS, PrefKeys, type PrefKey } from './keys';
 export type { Preferences } from './PreferencesStore';
 
 const asyncStorageBackend: PreferencesBackend = {

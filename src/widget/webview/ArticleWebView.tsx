@@ -8,7 +8,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../AppText';
 import { ProgressIndicator } from '../ProgressIndicator';
-import { colors } from '../theme';
+import { makeStyles, useColors } from '../theme';
 
 /**
  * The frame is sandboxed to what a publisher's page needs to show its article: its scripts (most
@@ -19,6 +19,8 @@ const SANDBOX = 'allow-scripts allow-same-origin allow-popups allow-popups-to-es
 
 export function ArticleWebView({ url }: { url: string }) {
   const [loaded, setLoaded] = useState(false);
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View style={styles.frame}>
       <Pressable
@@ -50,7 +52,7 @@ export function ArticleWebView({ url }: { url: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   frame: { flex: 1 },
   openBar: {
     flexDirection: 'row',
@@ -62,4 +64,4 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.divider,
   },
   loading: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-});
+}));

@@ -3,7 +3,8 @@
  * address a browser asks for (the app routes deep links like /HomePage itself). Paths of the server's
  * own services never fall back to the page, so a wrong API call is still a 404.
  */
-import { existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
@@ -18,35 +19,70 @@ function isServicePath(urlPath: string): boolean {
 }
 
 /**
- * The app's pages may load their own scripts only; styles inline too (React Native Web writes its
+ * The app's pages may load their own scripts only, and run the inline scripts of the export's own page
+ * (named by their hashes, so nothing injected runs); styles inline too (React Native Web writes its
  * styles into the page); pictures and videos from anywhere (articles and posts show the publishers'
  * own); calls to this server and https services (sign-in, notifications); frames of article pages
  * (the reader); the service worker and the manifest from this server only. Nobody may frame the app itself.
  */
-const PAGE_POLICY = [
-  "default-src 'self'",
-  // The bookmark database is SQLite compiled to WebAssembly: compiling it needs wasm-unsafe-eval (not unsafe-eval).
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "style-src 'self' 'unsafe-inline'",
-  'img-src * data: blob:',
-  'media-src * data: blob:',
-  "font-src 'self' data:",
-  "connect-src 'self' https:",
-  "frame-src 'self' http: https:",
-  "worker-src 'self' blob:",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
+const pagePolicy = (inlineScripts: readonly string[]) =>
+  [
+    "default-src 'self'",
+    // The bookmark database is SQLite compiled to WebAssembly: compiling it needs wasm-unsafe-eval (not unsafe-eval).
+    ["script-src 'self' 'wasm-unsafe-eval'", ...inlineScripts].join(' '),
+    "style-src 'self' 'unsafe-inline'",
+    'img-src * data: blob:',
+    'media-src * data: blob:',
+    "font-src 'self' data:",
+    "connect-src 'self' https:",
+    "frame-src 'self' http: https:",
+    "worker-src 'self' blob:",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
 
-const PAGE_HEADERS: Record<string, string> = {
-  'content-security-policy': PAGE_POLICY,
+const pageHeaders = (inlineScripts: readonly string[]): Record<string, string> => ({
+  'content-security-policy': pagePolicy(inlineScripts),
   'x-frame-options': 'DENY',
   'referrer-policy': 'strict-origin-when-cross-origin',
   'x-content-type-options': 'nosniff',
-};
+});
+
+/** A script element with no src: its text, which the policy names by hash. */
+const INLINE_SCRIPT = /<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi;
+
+/** The hash sources of the inline scripts of a page, as a policy names them. */
+function inlineScriptHashes(page: string): string[] {
+  return [...page.matchAll(INLINE_SCRIPT)].map(
+    ([, text]) =>
+      `'sha256-${createHash('sha256')
+        .update(text ?? '', 'utf8')
+        .digest('base64')}'`,
+  );
+}
+
+/**
+ * The headers of the export's files, read again when its page changes (a new build in the same folder),
+ * so that the policy always names the inline scripts of the page it is sent with.
+ */
+function headersOf(webRoot: string): () => Record<string, string> {
+  const page = path.join(webRoot, 'index.html');
+  let read: { mtimeMs: number; size: number; headers: Record<string, string> } | null = null;
+  return () => {
+    try {
+      const { mtimeMs, size } = statSync(page);
+      if (read?.mtimeMs !== mtimeMs || read.size !== size) {
+        read = { mtimeMs, size, headers: pageHeaders(inlineScriptHashes(readFileSync(page, 'utf8'))) };
+      }
+    } catch {
+      // The page is being replaced: the policy of the page read last (none inline before that).
+    }
+    return read?.headers ?? pageHeaders([]);
+  };
+}
 
 /** The folder when it holds a web export, else null. */
 export function webExportIn(folder: string): string | null {
@@ -73,6 +109,7 @@ or point WEB_ROOT at a folder holding the web export, then restart the server.
 export async function installWeb(app: FastifyInstance, { webRoot }: { webRoot: string | null }): Promise<void> {
   app.get('/healthz', async (_request, reply) => reply.type('text/plain; charset=utf-8').send('ok'));
 
+  const headers = webRoot ? headersOf(webRoot) : () => pageHeaders([]);
   if (webRoot) {
     await app.register(fastifyStatic, {
       root: webRoot,
@@ -89,7 +126,7 @@ export async function installWeb(app: FastifyInstance, { webRoot }: { webRoot: s
         // The service worker (sw.js) is among the rest: a browser must see a new build's worker at once.
         const hashed = filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
         res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-        for (const [name, value] of Object.entries(PAGE_HEADERS)) res.setHeader(name, value);
+        for (const [name, value] of Object.entries(headers())) res.setHeader(name, value);
         // The answer depends on what the browser accepts: a cache must not give the brotli copy to another.
         res.setHeader('vary', 'accept-encoding');
       },
@@ -100,7 +137,7 @@ export async function installWeb(app: FastifyInstance, { webRoot }: { webRoot: s
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     if (webRoot && wantsPage(request)) {
-      return reply.headers(PAGE_HEADERS).sendFile('index.html');
+      return reply.headers(headers()).sendFile('index.html');
     }
     const urlPath = (request.url.split('?', 1)[0] ?? '').slice(0, 200);
     return sendError(request, reply, 404, `Not found: ${request.method} ${urlPath}`);
