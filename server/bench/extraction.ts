@@ -1,7 +1,8 @@
 /**
  * Benchmark: body-text quality (4-word shingle F1) and speed of extractArticle
  * against plain Readability.js on the same DOM, over the pages of
- * /work/shared/extraction-bench (or the folder given by --data / BENCH_DATA).
+ * the folder given by --data or BENCH_DATA (by default ../shared/extraction-bench beside the clone):
+ * ground-truth.json and html/. Without that folder it says so in one line and measures nothing.
  *
  *   npm run bench                  # both systems, overall figures
  *   npm run bench -- --ablate      # also F1 with each clean-up pass switched off
@@ -13,7 +14,7 @@
  * load; a page's time is its median over the rounds, and the median and p90
  * are taken over pages.
  */
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { Readability } from '@mozilla/readability';
@@ -143,6 +144,10 @@ function fmt(n: number, digits = 4): string {
 
 function main() {
   const args = parseArgs(process.argv.slice(2));
+  if (!existsSync(join(args.data, 'ground-truth.json'))) {
+    console.log(`extraction: skipped, no pages at ${args.data} (set BENCH_DATA to a folder with ground-truth.json and html/)`);
+    return;
+  }
   const pages = loadPages(args.data);
   console.log(`pages: ${pages.length} (${args.data}); timing: median of ${args.rounds} interleaved rounds per page`);
 

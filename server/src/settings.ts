@@ -7,6 +7,7 @@
  * (a test compares them).
  */
 import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -140,6 +141,16 @@ const variables = z.object({
       })
       .transform((value) => new URL(value).origin)
       .optional(),
+  ),
+  // A number, or "cores": one per core the machine offers.
+  PROCESSES: optionalText.pipe(
+    z
+      .union([z.literal('cores').transform(() => availableParallelism()), z.string().regex(/^\d+$/).transform(Number)], {
+        error: 'must be a whole number from 1 to 256, or cores',
+      })
+      .optional()
+      .transform((value) => value ?? 1)
+      .pipe(z.number().int().min(1, { error: 'must be at least 1' }).max(256, { error: 'must be at most 256' })),
   ),
   WORKER_THREADS: integerText(1, 64, DEFAULT_WORKER_THREADS),
   WORKER_TIME_LIMIT_MS: integerText(1000, 600_000, DEFAULT_WORKER_TIME_LIMIT_MS),
@@ -305,6 +316,8 @@ const settingsSchema = variables.transform((e, context) => {
     logLevel: e.LOG_LEVEL,
     /** The address clients reach the server at (origin only); links the server builds use it instead of Host. */
     publicUrl: e.PUBLIC_URL ?? null,
+    /** Server processes sharing the port (Node's cluster); 1: this process serves alone. */
+    processes: e.PROCESSES,
     /** Worker threads for CPU-heavy jobs (summaries, big pages, password hashing), and their time limit. */
     workerThreads: e.WORKER_THREADS,
     workerTimeLimitMs: e.WORKER_TIME_LIMIT_MS,

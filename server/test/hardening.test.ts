@@ -209,8 +209,12 @@ describe('connections', () => {
     await app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = app.server.address() as AddressInfo;
     const session = http2.connect(`https://localhost:${port}`, { ca: readFileSync(cert) });
-    t.after(() => session.close());
-    const settings = await new Promise<http2.Settings>((resolve) => session.once('remoteSettings', resolve));
-    assert.equal(settings.maxConcurrentStreams, MAX_CONCURRENT_STREAMS);
+    // Closed here, not after the server: an open session would hold up the server's close until it idles out.
+    try {
+      const settings = await new Promise<http2.Settings>((resolve) => session.once('remoteSettings', resolve));
+      assert.equal(settings.maxConcurrentStreams, MAX_CONCURRENT_STREAMS);
+    } finally {
+      session.destroy();
+    }
   });
 });

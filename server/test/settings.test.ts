@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
@@ -40,6 +41,7 @@ describe('settings', () => {
       tls: null,
       logLevel: 'info',
       publicUrl: null,
+      processes: 1,
       workerThreads: DEFAULT_WORKER_THREADS,
       workerTimeLimitMs: 20_000,
       bodyTimeoutMs: 60_000,
@@ -67,6 +69,20 @@ describe('settings', () => {
       [{ LIST_READER_THREADS: '3' }, 3],
     ];
     for (const [env, threads] of cases) assert.equal(readSettings(env).listReaderThreads, threads, JSON.stringify(env));
+  });
+
+  test('processes: a number, or one per core', () => {
+    const cases: [string, number | RegExp][] = [
+      ['4', 4],
+      [' cores ', availableParallelism()],
+      ['0', /PROCESSES: must be at least 1/],
+      ['257', /PROCESSES: must be at most 256/],
+      ['two', /PROCESSES: must be a whole number from 1 to 256, or cores/],
+    ];
+    for (const [value, expected] of cases) {
+      if (typeof expected === 'number') assert.equal(readSettings({ PROCESSES: value }).processes, expected, value);
+      else assert.throws(() => readSettings({ PROCESSES: value }), expected, value);
+    }
   });
 
   test("reads the stand-ins' keys, upstreams and allowed hosts", () => {

@@ -1,11 +1,14 @@
 /**
  * Several server processes behind a load balancer on one PostgreSQL database, each with a data folder
  * of its own: what one process was given, the other serves (pictures, items, sign-ins), and the counts
- * of the rate limits are the same in both.
+ * of the rate limits are the same in both. Behind a balancer that passes on the client's address (with
+ * TRUST_PROXY), the limits count each client, across the processes.
  */
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
@@ -101,5 +104,68 @@ test(
     for (let n = 0; n < 5; n++) assert.equal(await guess(n % 2 ? a : b), 401);
     assert.equal(await guess(a), 429);
     assert.equal(await guess(b), 429);
+  },
+);
+
+/**
+ * A round-robin balancer over `targets`, as an HTTP balancer in front of several machines: it passes
+ * on the client's address in X-Forwarded-For (here the address a test names in X-Test-Client, since
+ * every test client is on loopback) and the request's scheme and host.
+ */
+async function balancer(targets: string[]): Promise<{ url: string; close(): Promise<void> }> {
+  let next = 0;
+  const server = http.createServer((request, response) => {
+    const target = new URL(targets[next++ % targets.length]!);
+    const { 'x-test-client': client, ...headers } = request.headers;
+    const upstream = http.request(
+      {
+        host: target.hostname,
+        port: target.port,
+        method: request.method,
+        path: request.url,
+        headers: { ...headers, 'x-forwarded-for': String(client), 'x-forwarded-proto': 'http' },
+      },
+      (answer) => {
+        response.writeHead(answer.statusCode!, answer.headers);
+        answer.pipe(response);
+      },
+    );
+    upstream.on('error', () => response.destroy());
+    request.pipe(upstream);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+test(
+  'machines behind a balancer: the limits count each client across the processes',
+  { skip: TEST_DATABASE_URL ? false : 'needs TEST_DATABASE_URL' },
+  async (t) => {
+    const fresh = await freshDatabase('postgres');
+    const dirs = [await mkdtemp(path.join(tmpdir(), 'velumo-a-')), await mkdtemp(path.join(tmpdir(), 'velumo-b-'))];
+    const env = { DATABASE_URL: fresh.url!, TRUST_PROXY: '1', AUTH_SECRET: randomBytes(32).toString('hex') };
+    const servers = await Promise.all(dirs.map((dir) => spawnServer({ ...env, DATA_DIR: dir })));
+    const front = await balancer(servers.map((server) => server.url));
+    t.after(async () => {
+      await front.close();
+      await Promise.all(servers.map((server) => server.stop()));
+      await fresh.drop();
+      await Promise.all(dirs.map((dir) => rm(dir, { recursive: true, force: true })));
+    });
+    const register = (client: string, n: number) =>
+      fetch(`${front.url}/identity/register`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-test-client': client },
+        body: JSON.stringify({ name: `Reader ${n}`, email: `reader${n}@example.com`, password: 'a-long-passphrase-1' }),
+      }).then((response) => response.status);
+    // Ten registrations from one client, shared out over both processes, then it waits; another client does not.
+    const statuses = [];
+    for (let n = 0; n < 11; n++) statuses.push(await register('203.0.113.9', n));
+    assert.equal(statuses.filter((status) => status === 429).length, 1, String(statuses));
+    assert.equal(statuses.at(-1), 429);
+    assert.notEqual(await register('198.51.100.7', 11), 429);
   },
 );

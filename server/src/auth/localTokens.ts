@@ -33,8 +33,13 @@ export interface LocalTokens {
 const AMR: Record<LocalSignIn, string> = { chooser: 'demo', password: 'pwd' };
 
 export function createLocalTokens(secret: Uint8Array): LocalTokens {
+  // Imported once: jose would import the raw secret again for every token, which costs more than the check.
+  const key = crypto.subtle.importKey('raw', new Uint8Array(secret), { name: 'HMAC', hash: 'SHA-256' }, false, [
+    'sign',
+    'verify',
+  ]);
   return {
-    sign: ({ email, name, picture }, via, generation = 0) =>
+    sign: async ({ email, name, picture }, via, generation = 0) =>
       new SignJWT({ email, name, picture, amr: [AMR[via]], ...(via === 'password' ? { gen: generation } : {}) })
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
         .setIssuer(LOCAL_ISSUER)
@@ -42,11 +47,11 @@ export function createLocalTokens(secret: Uint8Array): LocalTokens {
         .setSubject(email)
         .setIssuedAt()
         .setExpirationTime(Math.floor(Date.now() / 1000) + LOCAL_TOKEN_LIFETIME_SECONDS)
-        .sign(secret),
+        .sign(await key),
 
     async verify(token) {
       try {
-        const { payload } = await jwtVerify(token, secret, {
+        const { payload } = await jwtVerify(token, await key, {
           issuer: LOCAL_ISSUER,
           audience: LOCAL_AUDIENCE,
           algorithms: ['HS256'],

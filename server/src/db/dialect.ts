@@ -7,21 +7,19 @@ import path from 'node:path';
 
 import SQLite from 'better-sqlite3';
 import {
-  CompiledQuery,
   PostgresDialect,
-  SqliteDialect,
-  SqliteDriver,
   sql,
   type ColumnDefinitionBuilder,
   type CreateTableBuilder,
-  type DatabaseConnection,
   type Dialect,
-  type Driver,
   type Kysely,
   type SqliteDatabase,
-  type SqliteDialectConfig,
+  type SqliteStatement,
 } from 'kysely';
 import pg from 'pg';
+
+import { ImmediateTransactionsDialect } from './immediateTransactions.ts';
+import { groupCommitDialect, notingWrites, type Writes } from './sqliteCommits.ts';
 
 export type DatabaseKind = 'sqlite' | 'postgres';
 
@@ -44,11 +42,14 @@ const STATEMENT_CACHE_SIZE = 100;
 
 /**
  * Kysely prepares every query anew; preparing costs about as much as running a list query, so the
- * connection keeps its recent statements. Kysely runs one query at a time on the connection, so a
- * statement is never in use twice at once.
+ * connection keeps its recent statements (each as `kept` makes it). Kysely runs one query at a time on
+ * the connection, so a statement is never in use twice at once.
  */
-function withStatementCache(database: SQLite.Database): SqliteDatabase {
-  const statements = new Map<string, SQLite.Statement>();
+function withStatementCache(
+  database: SQLite.Database,
+  kept: (statement: SQLite.Statement) => SqliteStatement = (statement) => statement,
+): SqliteDatabase {
+  const statements = new Map<string, SqliteStatement>();
   return {
     close: () => database.close(),
     get inTransaction() {
@@ -59,7 +60,7 @@ function withStatementCache(database: SQLite.Database): SqliteDatabase {
       if (statement) {
         statements.delete(text);
       } else {
-        statement = database.prepare(text);
+        statement = kept(database.prepare(text));
         if (statements.size >= STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value!);
       }
       statements.set(text, statement);
@@ -68,40 +69,27 @@ function withStatementCache(database: SQLite.Database): SqliteDatabase {
   };
 }
 
-/**
- * Every transaction of this server writes. A deferred one (SQLite's default) that reads first fails
- * at its first write with "database is locked", whatever the busy timeout, when another process
- * sharing the file committed in between; an immediate one takes the write lock at its start, waiting
- * for it as long as the busy timeout allows.
- */
-class ImmediateTransactionsDriver extends SqliteDriver {
-  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
-  }
-}
-
-class ImmediateTransactionsDialect extends SqliteDialect {
-  constructor(private readonly config: SqliteDialectConfig) {
-    super(config);
-  }
-
-  override createDriver(): Driver {
-    return new ImmediateTransactionsDriver(this.config);
-  }
-}
-
 /** The SQLite database file in `dataDir`. */
 export const sqliteFile = (dataDir: string) => path.join(dataDir, DATABASE_FILE);
 
 function sqliteDialect(dataDir: string): Dialect {
-  const sqlite = new SQLite(sqliteFile(dataDir), { timeout: 10_000 });
-  // WAL lets readers go on while a write is in progress. synchronous=FULL syncs the log at every
-  // commit, so that an answered post survives a power cut as well as a killed process (NORMAL would
-  // survive the latter only); one fsync per post is cheap at the rate people post.
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = FULL');
+  const file = sqliteFile(dataDir);
+  const sqlite = new SQLite(file, { timeout: 10_000 });
   sqlite.pragma('foreign_keys = ON');
-  return new ImmediateTransactionsDialect({ database: withStatementCache(sqlite) });
+  // WAL lets readers go on while a write is in progress. An answered write must survive a power cut
+  // as well as a killed process: in WAL mode the log is synced for groups of commits off the event
+  // loop (./sqliteCommits.ts); where WAL cannot be had (some network file systems), at every commit.
+  if (sqlite.pragma('journal_mode = WAL', { simple: true }) !== 'wal') {
+    sqlite.pragma('synchronous = FULL');
+    return new ImmediateTransactionsDialect({ database: withStatementCache(sqlite) });
+  }
+  const writes: Writes = { pending: false };
+  return groupCommitDialect(
+    sqlite,
+    file,
+    withStatementCache(sqlite, (statement) => notingWrites(statement, writes)),
+    writes,
+  );
 }
 
 const postgresPools = new WeakMap<Dialect, pg.Pool>();

@@ -3,8 +3,7 @@
  * announces (bumpListVersions, delivered at commit), so that a kept answer can be served without a
  * version lookup per request.
  *
- * Every notification gets the next local sequence number, remembered per key (a bounded map: a key
- * that falls out counts as changed at the highest number that fell out). An answer built after the
+ * Every notification gets the next local sequence number, remembered per key (./lastChanges.ts). An answer built after the
  * listener had seen sequence number `s` is current while its key did not change after `s`. Before it
  * answers, a request waits for a round trip on the listening connection that began after the request
  * arrived: PostgreSQL hands a listener every notification committed before a query before that query's
@@ -16,14 +15,12 @@
  * request. While the listener is not connected, `sync` answers null and the caller falls back to the
  * version lookup; a reconnect starts a new epoch, which forgets every number.
  */
-import { LRUCache } from 'lru-cache';
 import pg from 'pg';
 
+import { LastChanges } from './lastChanges.ts';
 import { LIST_CHANNEL } from './listVersions.ts';
 import { oncePerTurn } from './oncePerTurn.ts';
 
-/** Keys whose last change is remembered one by one. */
-const REMEMBERED_KEYS = 100_000;
 const RECONNECT_DELAY_MS = 1_000;
 
 /** Where the listener stood when a request may answer: the sequence number it had seen, in an epoch. */
@@ -39,14 +36,7 @@ export class ListChangeListener {
   #closed = false;
   #epoch = 0;
   #seen = 0;
-  /** The highest sequence number of a key that fell out of `#lastChange`. */
-  #forgottenUpTo = 0;
-  readonly #lastChange = new LRUCache<string, number>({
-    max: REMEMBERED_KEYS,
-    dispose: (seen) => {
-      this.#forgottenUpTo = Math.max(this.#forgottenUpTo, seen);
-    },
-  });
+  readonly #lastChanges = new LastChanges();
   /**
    * The mark that the requests arrived in this turn share: taken after a round trip sent once they
    * have all arrived; null when the connection failed meanwhile.
@@ -78,7 +68,7 @@ export class ListChangeListener {
     client.on('notification', ({ payload }) => {
       if (payload === undefined) return;
       this.#seen += 1;
-      this.#lastChange.set(payload, this.#seen);
+      this.#lastChanges.record(payload, this.#seen);
     });
     client.on('error', () => this.#lost(client));
     client.on('end', () => this.#lost(client));
@@ -103,8 +93,7 @@ export class ListChangeListener {
     this.#client = null;
     this.#connected = false;
     this.#epoch += 1;
-    this.#lastChange.clear();
-    this.#forgottenUpTo = this.#seen;
+    this.#lastChanges.forget(this.#seen);
     for (const resolve of this.#waiting.splice(0)) resolve(false);
     client.removeAllListeners('end');
     client.on('error', () => {});
@@ -122,8 +111,7 @@ export class ListChangeListener {
 
   /** Whether list `key` is unchanged since `since` (a mark of this listener), as of `now`. */
   unchangedSince(key: string, since: ListenerMark, now: ListenerMark): boolean {
-    if (since.epoch !== now.epoch) return false;
-    return (this.#lastChange.get(key) ?? this.#forgottenUpTo) <= since.seen;
+    return since.epoch === now.epoch && this.#lastChanges.unchangedSince(key, since.seen);
   }
 
   async close(): Promise<void> {

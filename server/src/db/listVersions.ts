@@ -2,7 +2,7 @@
  * The versions of the list answers. Every write that changes what a list answers adds one to that
  * list's version in the write's own transaction; a server process serves the answer it keeps in memory
  * only while the version it was built at is still the one stored, so a post through one process shows
- * at once through every other. A version only grows. On SQLite the file's change counter
+ * at once through every other. A version only grows. On SQLite the order of changes stamped here
  * (./sqliteChangeWatch.ts), on PostgreSQL the notifications sent here (./listChangeListener.ts), spare
  * most requests the lookup of the version.
  *
@@ -51,13 +51,22 @@ export async function bumpListVersions(trx: Transaction<DatabaseSchema>, keys: r
   // an upsert that touches one row twice.
   const unique = [...new Set(keys)].sort();
   if (unique.length === 0) return;
+  const onPostgres = trx.getExecutor().adapter instanceof PostgresAdapter;
+  // On SQLite the lists are stamped with the next number in the order of changes, which the other
+  // processes' watches read; on PostgreSQL they learn of the change by notification.
+  const changed = onPostgres ? {} : { changed: sql<number>`(select coalesce(max(changed), 0) + 1 from list_versions)` };
   await trx
     .insertInto('list_versions')
-    .values(unique.map((key) => ({ key, version: 1 })))
-    .onConflict((conflict) => conflict.column('key').doUpdateSet({ version: sql`list_versions.version + 1` }))
+    .values(unique.map((key) => ({ key, version: 1, ...changed })))
+    .onConflict((conflict) =>
+      conflict.column('key').doUpdateSet({
+        version: sql`list_versions.version + 1`,
+        ...(onPostgres ? {} : { changed: sql`excluded.changed` }),
+      }),
+    )
     .execute();
   // Delivered to the listeners at commit, and only if the transaction commits.
-  if (trx.getExecutor().adapter instanceof PostgresAdapter) {
+  if (onPostgres) {
     await sql`select pg_notify(${LIST_CHANNEL}, key) from unnest(cast(${unique} as text[])) as key`.execute(trx);
   }
 }

@@ -245,6 +245,8 @@ interface ListVersionsTable {
   key: string;
   /** bigint, so PostgreSQL answers it as text. */
   version: number | string;
+  /** On SQLite, the number of its last change among all lists' changes (0 on PostgreSQL). */
+  changed: Generated<number | string>;
 }
 
 /** A feed of the operator's list (see ../feeds/). Times are ISO-8601 UTC. */

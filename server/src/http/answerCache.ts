@@ -11,7 +11,7 @@ import type { BuiltAnswer } from '../db/listAnswers.ts';
 
 /**
  * What learns of the database's changes without a lookup per request: the PostgreSQL listener, or the
- * SQLite file's change counter. A kept answer whose list is unchanged since its mark is served as it is;
+ * SQLite change watch. A kept answer whose list is unchanged since its mark is served as it is;
  * otherwise (or when the watch cannot tell) its version is looked up.
  */
 export interface ListChangeWatch {

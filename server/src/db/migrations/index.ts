@@ -25,6 +25,7 @@ import * as createSignInFailures from './0016_create_sign_in_failures.ts';
 import { createFeeds } from './0018_create_feeds.ts';
 import { createFeedSearch } from './0019_create_feed_search.ts';
 import * as countAndReportComments from './0020_count_and_report_comments.ts';
+import * as orderListChanges from './0021_order_list_changes.ts';
 
 export function migrationsFor(kind: DatabaseKind): Record<string, Migration> {
   return {
@@ -47,5 +48,6 @@ export function migrationsFor(kind: DatabaseKind): Record<string, Migration> {
     '0018_create_feeds': createFeeds(kind),
     '0019_create_feed_search': createFeedSearch(kind),
     '0020_count_and_report_comments': countAndReportComments,
+    '0021_order_list_changes': orderListChanges,
   };
 }

@@ -54,7 +54,7 @@ export interface ListOptions {
   reportThreshold: number;
 }
 
-/** What tells this process of the lists' changes: the PostgreSQL listener, or the SQLite file's counter. */
+/** What tells this process of the lists' changes: the PostgreSQL listener, or the SQLite change watch. */
 const changeWatch = (where: ListDatabase) =>
   'databaseUrl' in where ? new ListChangeListener(where.databaseUrl) : new SqliteChangeWatch(where.file);
 
