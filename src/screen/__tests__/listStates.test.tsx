@@ -57,21 +57,24 @@ const offlineAndBack = () =>
     connectionChanged(true);
   });
 
+/** Each list a person can open: its name, its request, an answer, how to open it, and what that answer shows. */
+const EVERY_LIST: [string, RegExp, Response, () => Promise<void>, string][] = [
+  ['Local', /recentnews\/302017$/, json([newsItem(1)]), () => openTab(1), 'Local story 1'],
+  ['Jobs', /api\/jobs\/302017$/, json([jobItem(1)]), () => openTab(2), 'Salary - 12k-25k per month'],
+  ['Buy & Sell', /api\/products\/302017$/, json([productItem(5)]), () => openTab(4), '₹ 500.00'],
+  ['My Articles', /api\/mynews\//, json([newsItem(4)]), () => openUrl('/MyArticles'), 'Local story 4'],
+  ['the search', /\/api\/v4\/search/, json(headlines(1, 40)), () => openUrl('/SearchNewsPage?query=x'), 'Headline 40'],
+  [
+    'the top headlines',
+    /top-headlines\?token=[^&]*&image=required&lang/,
+    json(headlines(1, 70)),
+    () => openTab(0),
+    'Headline 70',
+  ],
+];
+
 describe('a failed list says so, and "Try again" asks again', () => {
-  it.each([
-    ['Local', /recentnews\/302017$/, json([newsItem(1)]), () => openTab(1), 'Local story 1'],
-    ['Jobs', /api\/jobs\/302017$/, json([jobItem(1)]), () => openTab(2), 'Salary - 12k-25k per month'],
-    ['Buy & Sell', /api\/products\/302017$/, json([productItem(5)]), () => openTab(4), '₹ 500.00'],
-    ['My Articles', /api\/mynews\//, json([newsItem(4)]), () => openUrl('/MyArticles'), 'Local story 4'],
-    ['the search', /\/api\/v4\/search/, json(headlines(1, 40)), () => openUrl('/SearchNewsPage?query=x'), 'Headline 40'],
-    [
-      'the top headlines',
-      /top-headlines\?token=[^&]*&image=required&lang/,
-      json(headlines(1, 70)),
-      () => openTab(0),
-      'Headline 70',
-    ],
-  ])('on %s', async (_name, route, reply, open, shown) => {
+  it.each(EVERY_LIST)('on %s', async (_name, route, reply, open, shown) => {
     net.on(route, serverError);
     await open();
     expect(await screen.findByText(FAILED)).toBeTruthy();
@@ -166,20 +169,7 @@ describe('without a place the boards say why', () => {
 });
 
 describe('a list that failed for want of a connection loads again when the connection returns', () => {
-  it.each([
-    ['Local', /recentnews\/302017$/, json([newsItem(1)]), () => openTab(1), 'Local story 1'],
-    ['Jobs', /api\/jobs\/302017$/, json([jobItem(1)]), () => openTab(2), 'Salary - 12k-25k per month'],
-    ['Buy & Sell', /api\/products\/302017$/, json([productItem(5)]), () => openTab(4), '₹ 500.00'],
-    ['My Articles', /api\/mynews\//, json([newsItem(4)]), () => openUrl('/MyArticles'), 'Local story 4'],
-    ['the search', /\/api\/v4\/search/, json(headlines(1, 40)), () => openUrl('/SearchNewsPage?query=x'), 'Headline 40'],
-    [
-      'the top headlines',
-      /top-headlines\?token=[^&]*&image=required&lang/,
-      json(headlines(1, 70)),
-      () => openTab(0),
-      'Headline 70',
-    ],
-  ])('on %s, with no "Try again"', async (_name, route, reply, open, shown) => {
+  it.each(EVERY_LIST)('on %s, with no "Try again"', async (_name, route, reply, open, shown) => {
     net.on(route, noAnswer());
     await open();
     expect(await screen.findByText(FAILED)).toBeTruthy();
