@@ -19,11 +19,10 @@ export interface CommentCursor {
   id: number;
 }
 
-/** A page of the item's thread, newest first: the newest, or those before `before`. */
-export const commentsOfNews = (db: Database, newsId: number, limit: number, threshold: number, before?: CommentCursor) =>
+/** A page of the item's thread, newest first: the newest, or those before `before` (nothing selected yet). */
+const threadPage = (db: Database, newsId: number, limit: number, threshold: number, before: CommentCursor | undefined) =>
   db
     .selectFrom('comments')
-    .selectAll()
     .where('news_id', '=', newsId)
     .where('hiding_weight', '<', threshold)
     .$if(before !== undefined, (query) =>
@@ -32,6 +31,10 @@ export const commentsOfNews = (db: Database, newsId: number, limit: number, thre
     .orderBy('date', 'desc')
     .orderBy('id', 'desc')
     .limit(limit);
+
+/** A page of the item's thread, newest first: the newest, or those before `before`. */
+export const commentsOfNews = (db: Database, newsId: number, limit: number, threshold: number, before?: CommentCursor) =>
+  threadPage(db, newsId, limit, threshold, before).selectAll();
 
 /**
  * Where the page before comment `beforeId` starts. A comment deleted since its page was read is stood in
@@ -67,19 +70,7 @@ export const ownCommentIds = (
   limit: number,
   threshold: number,
   before: CommentCursor | undefined,
-) =>
-  db
-    .selectFrom('comments')
-    .select('id')
-    .where('news_id', '=', newsId)
-    .where('username', '=', email)
-    .where('hiding_weight', '<', threshold)
-    .$if(before !== undefined, (query) =>
-      query.where((eb) => eb(eb.refTuple('date', 'id'), '<', eb.tuple(before!.date, before!.id))),
-    )
-    .orderBy('date', 'desc')
-    .orderBy('id', 'desc')
-    .limit(limit);
+) => threadPage(db, newsId, limit, threshold, before).select('id').where('username', '=', email);
 
 /** The lists a change of the item's comments changes: its count in both news lists, and its thread. */
 const listsOf = (item: { id: number; pincode: string; username: string }) => [
