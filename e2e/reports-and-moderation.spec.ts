@@ -1,7 +1,7 @@
-import type { APIRequestContext, Browser, Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 import { startServer } from './support/server';
-import { bottomTab, expect, signInLocally, test as base, tokenFor } from './support/fixtures';
+import { bottomTab, expect, personAt, signInLocally, test as base, tokenFor } from './support/fixtures';
 
 const MODERATOR = 'mod@example.com';
 const POSTER = 'poster@example.com';
@@ -46,19 +46,6 @@ async function post(request: APIRequestContext, serverUrl: string, token: string
   expect(await posted.text()).toBe('1');
   const mine = (await (await request.get(`${serverUrl}/admin/api/mynews/${encodeURIComponent(POSTER)}`)).json()) as NewsItem[];
   return mine.find((i) => i.news_title === title)!;
-}
-
-/** A person of their own: a fresh browser at Jaipur, signed in through the chooser. */
-async function personAt(browser: Browser, serverUrl: string, name: string, email: string): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: serverUrl,
-    geolocation: { latitude: 26.8504, longitude: 75.8036 },
-    permissions: ['geolocation'],
-  });
-  const page = await context.newPage();
-  await page.goto('/');
-  await signInLocally(page, name, email);
-  return page;
 }
 
 async function openBoard(page: Page) {

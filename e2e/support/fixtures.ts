@@ -1,4 +1,4 @@
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type Browser, type Locator, type Page } from '@playwright/test';
 
 import { type RunningServer, startServer } from './server';
 
@@ -44,6 +44,19 @@ export async function signInLocally(page: Page, name = 'Ada Lovelace', email = '
   await page.getByLabel('E-mail address').fill(email);
   await page.getByText('CONTINUE').click();
   await expect(page).toHaveURL(/\/HomePage$/);
+}
+
+/** A person of their own: a fresh browser at Jaipur, signed in through the chooser. */
+export async function personAt(browser: Browser, serverUrl: string, name: string, email: string): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL: serverUrl,
+    geolocation: { latitude: 26.8504, longitude: 75.8036 },
+    permissions: ['geolocation'],
+  });
+  const page = await context.newPage();
+  await page.goto('/');
+  await signInLocally(page, name, email);
+  return page;
 }
 
 /** Seeds the preferences of a signed-in returning user before the app starts. */
